@@ -1,0 +1,25 @@
+// Two projects: the app's unit and screen tests under jest-expo, and the
+// repository tests that talk to a real sandbox service over HTTP in Node.
+const transformIgnorePatterns = [
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|jpush-react-native|jcore-react-native|@amap/.*))",
+];
+
+module.exports = {
+  projects: [
+    {
+      displayName: "app",
+      preset: "jest-expo",
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      transformIgnorePatterns,
+    },
+    {
+      displayName: "repository",
+      preset: "jest-expo",
+      testEnvironment: "node",
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      testMatch: ["<rootDir>/src/**/*.itest.ts"],
+      transformIgnorePatterns,
+    },
+  ],
+};

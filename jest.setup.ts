@@ -1,0 +1,22 @@
+import mockAsyncStorage from "@react-native-async-storage/async-storage/jest/async-storage-mock";
+
+jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
+jest.mock(
+  "react-native-safe-area-context",
+  () => require("react-native-safe-area-context/jest/mock").default,
+);
+jest.mock("react-native-webview", () => {
+  const { View } = require("react-native");
+  return { __esModule: true, default: View, WebView: View };
+});
+jest.mock("jpush-react-native", () => ({
+  __esModule: true,
+  default: {
+    init: jest.fn(),
+    setLoggerEnable: jest.fn(),
+    getRegistrationID: jest.fn(),
+    addNotificationListener: jest.fn(),
+    addCustomMessageListener: jest.fn(),
+    addNotificationPermissionListener: jest.fn(),
+  },
+}));

@@ -1,0 +1,73 @@
+import { ActionSheetProvider } from "@expo/react-native-action-sheet";
+import { StatusBar } from "expo-status-bar";
+import { useMemo } from "react";
+import { Platform, ScrollView, StyleSheet, Text } from "react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { ToastHost } from "./components/toast_host/toast_host";
+import { ConfigError, appConfig } from "./config";
+import { AppNavigator, plainRoute, type RouteDefinition } from "./navigation/navigator";
+import { SplashScreen } from "./screen/splash_screen/splash_screen";
+import { APP_TITLE, SUPPORTED_LOCALES, appTheme } from "./theme";
+
+/** Every screen that can be opened by its route name. */
+export const ROUTE_TABLE: readonly RouteDefinition[] = [
+  plainRoute(SplashScreen.ROUTE_NAME, SplashScreen),
+];
+
+/** Screens built directly with their props (not part of the route table). */
+export const PAGE_TABLE = [] as const;
+
+export const INITIAL_ROUTE = SplashScreen.ROUTE_NAME;
+
+function configProblem(): string | undefined {
+  try {
+    appConfig();
+    return undefined;
+  } catch (error) {
+    if (error instanceof ConfigError) return error.message;
+    throw error;
+  }
+}
+
+/** Shown instead of the app when the build's settings are unusable. */
+function ConfigProblemPage({ message }: { message: string }) {
+  return (
+    <ScrollView contentContainerStyle={styles.problem}>
+      <Text style={styles.problemTitle}>This build cannot start</Text>
+      <Text selectable>{message}</Text>
+    </ScrollView>
+  );
+}
+
+export function MyApp() {
+  const problem = useMemo(configProblem, []);
+  if (Platform.OS === "web" && typeof document !== "undefined") {
+    document.documentElement.lang = SUPPORTED_LOCALES[0];
+  }
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="dark" />
+      {problem ? (
+        <ConfigProblemPage message={problem} />
+      ) : (
+        <ActionSheetProvider>
+          <AppNavigator
+            routes={ROUTE_TABLE}
+            pages={PAGE_TABLE}
+            initialRouteName={INITIAL_ROUTE}
+            theme={appTheme}
+            documentTitle={APP_TITLE}
+          >
+            <ToastHost />
+          </AppNavigator>
+        </ActionSheetProvider>
+      )}
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  problem: { flexGrow: 1, padding: 24, justifyContent: "center", backgroundColor: "#FFFFFF" },
+  problemTitle: { fontSize: 20, fontWeight: "600", marginBottom: 12 },
+});

@@ -1,0 +1,50 @@
+import { ActionSheetProvider } from "@expo/react-native-action-sheet";
+import { act, render } from "@testing-library/react-native";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { ToastHost } from "../components/toast_host/toast_host";
+import { PAGE_TABLE, ROUTE_TABLE } from "../main";
+import {
+  AppNavigator,
+  resetNavigationForTesting,
+  type RouteDefinition,
+} from "../navigation/navigator";
+import { ToastHelper } from "../util/toast_helper";
+
+export interface RenderAppOptions {
+  /** The route to start on; the app's own table is used. */
+  initialRouteName: string;
+  /** Extra routes, e.g. a stand-in for a screen the test only expects to be opened. */
+  extraRoutes?: readonly RouteDefinition[];
+}
+
+/**
+ * The one set-up for screen tests: the app's real route and page tables, its
+ * navigation stack and toast host, started on the given route. Fakes for HTTP
+ * and the platform facilities are put in place by each test through their
+ * registries before rendering.
+ */
+export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptions) {
+  resetNavigationForTesting();
+  ToastHelper.reset();
+  return render(
+    <SafeAreaProvider>
+      <ActionSheetProvider>
+        <AppNavigator
+          routes={[...ROUTE_TABLE, ...extraRoutes]}
+          pages={PAGE_TABLE}
+          initialRouteName={initialRouteName}
+        >
+          <ToastHost />
+        </AppNavigator>
+      </ActionSheetProvider>
+    </SafeAreaProvider>,
+  );
+}
+
+/** Lets pending promises and zero-delay timers run. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
