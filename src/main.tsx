@@ -6,7 +6,12 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ToastHost } from "./components/toast_host/toast_host";
 import { ConfigError, appConfig } from "./config";
-import { AppNavigator, plainRoute, type RouteDefinition } from "./navigation/navigator";
+import {
+  AppNavigator,
+  plainRoute,
+  type PageScreen,
+  type RouteDefinition,
+} from "./navigation/navigator";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
 import { APP_TITLE, SUPPORTED_LOCALES, appTheme } from "./theme";
 
@@ -16,7 +21,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
 ];
 
 /** Screens built directly with their props (not part of the route table). */
-export const PAGE_TABLE = [] as const;
+export const PAGE_TABLE: readonly PageScreen[] = [];
 
 export const INITIAL_ROUTE = SplashScreen.ROUTE_NAME;
 

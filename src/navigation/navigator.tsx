@@ -199,7 +199,7 @@ const Stack = createNativeStackNavigator<StackParams>();
 
 export interface AppNavigatorProps {
   routes: readonly RouteDefinition[];
-  pages?: readonly { name: string; Screen: ComponentType<{ payload: unknown }> }[];
+  pages?: readonly PageScreen[];
   initialRouteName: string;
   theme?: Theme;
   documentTitle?: string;
