@@ -41,6 +41,12 @@ export interface RouteDefinition {
   readonly Screen: ComponentType<{ payload: unknown }>;
 }
 
+/** What the stack needs of a page to show it. */
+export interface PageScreen {
+  readonly name: string;
+  readonly Screen: ComponentType<{ payload: unknown }>;
+}
+
 /** A screen built directly with its props, under an internal name. */
 export interface PageDefinition<P, R> {
   readonly name: string;
