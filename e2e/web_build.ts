@@ -1,0 +1,57 @@
+import { spawnSync } from "node:child_process";
+import { existsSync, mkdirSync, readdirSync, statSync, writeFileSync, readFileSync } from "node:fs";
+import path from "node:path";
+
+export const ROOT = path.resolve(__dirname, "..");
+
+// Everything the browser bundle is made from.
+const SOURCES = [
+  "src",
+  "assets",
+  "index.ts",
+  "app.config.ts",
+  "package-lock.json",
+  "tsconfig.json",
+];
+const STAMP = ".build-stamp";
+
+function newestChange(entry: string): number {
+  if (!existsSync(entry)) return 0;
+  const stat = statSync(entry);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const name of readdirSync(entry)) {
+    if (name.endsWith(".test.ts") || name.endsWith(".test.tsx")) continue;
+    newest = Math.max(newest, newestChange(path.join(entry, name)));
+  }
+  return newest;
+}
+
+function sourcesChangedAt(): number {
+  return Math.max(...SOURCES.map((s) => newestChange(path.join(ROOT, s))));
+}
+
+/** Whether `outDir` holds a build of the current sources. */
+export function isBuildFresh(outDir: string): boolean {
+  const stamp = path.join(outDir, STAMP);
+  if (!existsSync(stamp) || !existsSync(path.join(outDir, "index.html"))) return false;
+  return Number(readFileSync(stamp, "utf8")) >= sourcesChangedAt();
+}
+
+/** Builds the app's browser bundle into `outDir` (a release build). */
+export function buildWeb(outDir: string, env: Record<string, string> = {}): void {
+  const startedFrom = sourcesChangedAt();
+  mkdirSync(outDir, { recursive: true });
+  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+    cwd: ROOT,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, CI: "1", ...env },
+  });
+  if (result.status !== 0) throw new Error(`the browser build failed (exit ${result.status})`);
+  writeFileSync(path.join(outDir, STAMP), String(startedFrom));
+}
+
+/** Builds into `outDir` unless it already holds a build of the current sources. */
+export function ensureWebBuild(outDir: string): void {
+  if (!isBuildFresh(outDir)) buildWeb(outDir);
+}
