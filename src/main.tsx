@@ -1,6 +1,6 @@
 import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { StatusBar } from "expo-status-bar";
-import { useMemo } from "react";
+import { useEffect, useState } from "react";
 import { Platform, ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -46,10 +46,12 @@ function ConfigProblemPage({ message }: { message: string }) {
 }
 
 export function MyApp() {
-  const problem = useMemo(configProblem, []);
-  if (Platform.OS === "web" && typeof document !== "undefined") {
-    document.documentElement.lang = SUPPORTED_LOCALES[0];
-  }
+  const [problem] = useState(configProblem);
+  useEffect(() => {
+    if (Platform.OS === "web" && typeof document !== "undefined") {
+      document.documentElement.lang = SUPPORTED_LOCALES[0];
+    }
+  }, []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
