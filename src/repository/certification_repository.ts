@@ -1,0 +1,19 @@
+import type { HttpResponse } from "../util/http_helper";
+import { BaseRepository } from "./base_repository";
+
+export class CertificationRepository extends BaseRepository {
+  /** Real-name certification: name, card number and the addresses of both uploaded card pictures. */
+  bindCardInfo(
+    name: string,
+    cardid: string,
+    cardFront: string,
+    cardBack: string,
+  ): Promise<HttpResponse> {
+    return this._post("worker.config", "bindCardInfo", [
+      ["name", name],
+      ["cardid", cardid],
+      ["cardFront", cardFront],
+      ["cardBack", cardBack],
+    ]);
+  }
+}

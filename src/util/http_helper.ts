@@ -1,0 +1,149 @@
+import { appConfig } from "../config";
+import { readFileBytes } from "../platform/file";
+import { getHttpClient, TransportError, type RawReply } from "../platform/http/http_client";
+import { ConsoleHelper } from "./console_helper";
+import {
+  encodeMultipartFile,
+  encodeMultipartForm,
+  mapText,
+  realText,
+  type FieldMap,
+} from "./multipart_encoder";
+import { SharedPreferencesUtil } from "./shared_preferences_util";
+
+export type { RawReply } from "../platform/http/http_client";
+
+export const FORM_PATH = "/m.api";
+export const UPLOAD_PATH = "/upload/worker";
+export const ACCESS_TOKEN_HEADER = "ACCESSTOKEN";
+
+/** Keys whose values never reach a log line. */
+const SECRET_KEYS: ReadonlySet<string> = new Set([
+  "password",
+  "oldPwd",
+  "newPwd",
+  "newConfirmPwd",
+  "verifyCode",
+  ACCESS_TOKEN_HEADER,
+]);
+
+export type UploadProgress = (sent: number, total: number) => void;
+
+function ratioText(sent: number, total: number): string {
+  const ratio = sent / total;
+  return Number.isFinite(ratio) ? realText(ratio) : String(ratio);
+}
+
+/**
+ * The two ways of talking to the service: a form operation and a file upload.
+ * Stateless; create one per operation. Both complete with the raw reply of a
+ * 200–299 status and reject with a TransportError otherwise.
+ */
+export class HttpHelper {
+  /** Posts `fields` as a multipart form; only `withToken === true` sends the access token. */
+  async postForm(fields: FieldMap, withToken = true): Promise<RawReply> {
+    const client = getHttpClient();
+    const form = encodeMultipartForm(fields);
+    const headers: Record<string, string> = {};
+    if (withToken === true) {
+      const token = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+      ConsoleHelper.print("accesstoken,");
+      if (token !== undefined) headers[ACCESS_TOKEN_HEADER] = token;
+    }
+    ConsoleHelper.print(
+      `hhhh ${mapText(fields, SECRET_KEYS)}, ${mapText(Object.entries(headers), SECRET_KEYS)}`,
+    );
+    const config = appConfig();
+    return client.send({
+      url: config.serviceOrigin + FORM_PATH,
+      headers,
+      body: form.body,
+      contentType: form.contentType,
+      timeoutMs: config.httpTimeoutMs,
+    });
+  }
+
+  /** Uploads the file at `filePath` as the part "file" named `fileName`. */
+  async upload(filePath: string, fileName: string, onProgress?: UploadProgress): Promise<RawReply> {
+    const client = getHttpClient();
+    let bytes: Uint8Array;
+    try {
+      bytes = await readFileBytes(filePath);
+    } catch (error) {
+      throw new TransportError("file", `Cannot read the file to upload as ${fileName}`, {
+        cause: error,
+      });
+    }
+    const form = encodeMultipartFile({
+      name: "file",
+      fileName,
+      contentType: "application/octet-stream",
+      bytes,
+    });
+    const headers: Record<string, string> = {};
+    const token = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+    if (token !== undefined) headers[ACCESS_TOKEN_HEADER] = token;
+    ConsoleHelper.print(
+      `请求参数 file: ${fileName} (${bytes.length} bytes), ${mapText(Object.entries(headers), SECRET_KEYS)}`,
+    );
+    const config = appConfig();
+    return client.send({
+      url: config.serviceOrigin + UPLOAD_PATH,
+      headers,
+      body: form.body,
+      contentType: form.contentType,
+      timeoutMs: config.httpTimeoutMs,
+      onUploadProgress: (sent, total) => {
+        onProgress?.(sent, total);
+        ConsoleHelper.print(`-----------${ratioText(sent, total)}-------------`);
+      },
+    });
+  }
+}
+
+type Envelope = { readonly [key: string]: unknown };
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The reply of one operation. Only the raw reply is kept; `success`, `errmsg` and
+ * `data` read the body anew on every access. A body that is not a JSON object
+ * reads as a refusal without message.
+ */
+export class HttpResponse {
+  constructor(readonly response: RawReply) {}
+
+  private _envelope(): Envelope | undefined {
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(this.response.body);
+    } catch {
+      return undefined;
+    }
+    return isEnvelope(decoded) ? decoded : undefined;
+  }
+
+  /** True exactly when the body is a JSON object whose errno is the number 200. */
+  get success(): boolean {
+    return this._envelope()?.errno === 200;
+  }
+
+  /** The service's message: a text as it is, a number or flag as its text, otherwise none. */
+  get errmsg(): string | undefined {
+    const errmsg = this._envelope()?.errmsg;
+    if (typeof errmsg === "string") return errmsg;
+    if (typeof errmsg === "number" || typeof errmsg === "boolean") return String(errmsg);
+    return undefined;
+  }
+
+  /** The envelope's `data` member, unchecked; the consumer's decoder checks it. */
+  get data(): unknown {
+    return this._envelope()?.data;
+  }
+
+  toString(): string {
+    return `HttpResponse{_success: null, response: ${this.response.body}, _errmsg: null}`;
+  }
+}
