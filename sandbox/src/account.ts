@@ -1,0 +1,160 @@
+// Accounts: login, SMS codes, registration and the two ways of changing a password.
+
+import type { Operation, OpContext, WorkerContext, WorkerRow } from "./context";
+import { ERRNO, Refusal } from "./envelope";
+import { hashPassword, hashToken, newAccessToken, verifyPassword } from "./secrets";
+
+/** The app's own mobile number rule: eleven digits, "1", then 3 to 9. */
+export const MOBILE = /^1[3-9]\d{9}$/;
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
+const WRONG_CODE = "验证码错误或已过期";
+
+export function findWorkerByPhone(ctx: OpContext, phone: string): WorkerRow | undefined {
+  return ctx.services.db
+    .prepare<[string], WorkerRow>("SELECT * FROM workers WHERE phone = ?")
+    .get(phone);
+}
+
+function mobile(ctx: OpContext): string {
+  const phone = ctx.form.text("phone", 32);
+  if (!MOBILE.test(phone)) {
+    throw new Refusal(ERRNO.badInput, "手机号格式不正确");
+  }
+  return phone;
+}
+
+function newPassword(ctx: OpContext, field: string, label: string): string {
+  const password = ctx.form.text(field, 100);
+  if (password.length < 8 || password.length > 18) {
+    throw new Refusal(ERRNO.badInput, `${label}长度必须在8-18位之间`);
+  }
+  return password;
+}
+
+async function login(ctx: OpContext) {
+  const phone = ctx.form.text("phone", 32);
+  const password = ctx.form.text("password", 100);
+  const brand = ctx.form.optionalText("module", 64);
+  const { db, now, logins } = ctx.services;
+  if (logins.blocked(phone, now())) {
+    throw new Refusal(ERRNO.tooFrequent, "登录失败次数过多，请15分钟后再试");
+  }
+  const worker = findWorkerByPhone(ctx, phone);
+  const stored = worker && { salt: worker.pwd_salt, hash: worker.pwd_hash };
+  const valid = await verifyPassword(password, stored);
+  if (worker === undefined || !valid) {
+    logins.fail(phone, now());
+    throw new Refusal(ERRNO.notLoggedIn, "账号或密码错误");
+  }
+  logins.succeed(phone);
+  const token = newAccessToken();
+  db.transaction(() => {
+    db.prepare(
+      "INSERT INTO tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+    ).run(hashToken(token), worker.id, now(), now() + TOKEN_LIFETIME_MS);
+    if (brand !== undefined && brand !== "") {
+      db.prepare("UPDATE workers SET device_brand = ? WHERE id = ?").run(brand, worker.id);
+    }
+  })();
+  return { accessToken: token, phone: worker.phone };
+}
+
+function sendVerifyCode(ctx: OpContext) {
+  ctx.services.sms.send(mobile(ctx));
+  return null;
+}
+
+/** Spends the code; refuses when a parallel request spent it first. */
+function spendCode(ctx: OpContext, codeId: number): void {
+  const spent = ctx.services.db
+    .prepare("UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0")
+    .run(codeId).changes;
+  if (spent !== 1) {
+    throw new Refusal(ERRNO.badInput, WRONG_CODE);
+  }
+}
+
+async function register(ctx: OpContext) {
+  const phone = mobile(ctx);
+  const password = newPassword(ctx, "password", "密码");
+  const codeId = ctx.services.sms.check(phone, ctx.form.optionalText("verifyCode", 32));
+  if (codeId === undefined) {
+    throw new Refusal(ERRNO.badInput, WRONG_CODE);
+  }
+  if (findWorkerByPhone(ctx, phone) !== undefined) {
+    throw new Refusal(ERRNO.conflict, "该手机号已注册，请直接登录");
+  }
+  const hash = await hashPassword(password);
+  const { db, now } = ctx.services;
+  db.transaction(() => {
+    if (findWorkerByPhone(ctx, phone) !== undefined) {
+      throw new Refusal(ERRNO.conflict, "该手机号已注册，请直接登录");
+    }
+    spendCode(ctx, codeId);
+    db.prepare(
+      "INSERT INTO workers (phone, pwd_salt, pwd_hash, gmt_create) VALUES (?, ?, ?, ?)",
+    ).run(phone, hash.salt, hash.hash, now());
+  })();
+  return null;
+}
+
+// Answers alike whether or not the phone has an account.
+async function resetPassword(ctx: OpContext) {
+  const phone = mobile(ctx);
+  const password = newPassword(ctx, "password", "密码");
+  const codeId = ctx.services.sms.check(phone, ctx.form.optionalText("verifyCode", 32));
+  if (codeId === undefined) {
+    throw new Refusal(ERRNO.badInput, WRONG_CODE);
+  }
+  const hash = await hashPassword(password);
+  const db = ctx.services.db;
+  db.transaction(() => {
+    spendCode(ctx, codeId);
+    const worker = findWorkerByPhone(ctx, phone);
+    if (worker !== undefined) {
+      db.prepare("UPDATE workers SET pwd_salt = ?, pwd_hash = ? WHERE id = ?").run(
+        hash.salt,
+        hash.hash,
+        worker.id,
+      );
+      db.prepare("DELETE FROM tokens WHERE worker_id = ?").run(worker.id);
+    }
+  })();
+  return null;
+}
+
+async function setPwd(ctx: WorkerContext) {
+  const oldPwd = ctx.form.text("oldPwd", 100);
+  const newPwd = newPassword(ctx, "newPwd", "新密码");
+  const confirm = ctx.form.text("newConfirmPwd", 100);
+  if (newPwd !== confirm) {
+    throw new Refusal(ERRNO.badInput, "新密码与确认密码不一致");
+  }
+  const stored = { salt: ctx.worker.pwd_salt, hash: ctx.worker.pwd_hash };
+  if (!(await verifyPassword(oldPwd, stored))) {
+    throw new Refusal(ERRNO.badInput, "原密码错误");
+  }
+  const hash = await hashPassword(newPwd);
+  const db = ctx.services.db;
+  db.transaction(() => {
+    db.prepare("UPDATE workers SET pwd_salt = ?, pwd_hash = ? WHERE id = ?").run(
+      hash.salt,
+      hash.hash,
+      ctx.worker.id,
+    );
+    // Other devices must log in again; this one stays logged in.
+    db.prepare("DELETE FROM tokens WHERE worker_id = ? AND token_hash <> ?").run(
+      ctx.worker.id,
+      ctx.tokenHash,
+    );
+  })();
+  return null;
+}
+
+export const ACCOUNT_OPERATIONS: Record<string, Operation> = {
+  "worker.config.login": { open: true, run: login },
+  "worker.config.sendVerifyCode": { open: true, run: sendVerifyCode },
+  "worker.config.register": { open: true, run: register },
+  "worker.config.resetPassword": { open: true, run: resetPassword },
+  "worker.config.setPwd": { open: false, run: setPwd },
+};

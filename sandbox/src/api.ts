@@ -1,0 +1,269 @@
+// The form endpoint /m.api and the upload endpoint /upload/worker.
+
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { randomBytes } from "node:crypto";
+import { writeFile } from "node:fs/promises";
+import { join } from "node:path";
+
+import { ACCOUNT_OPERATIONS } from "./account";
+import { CONTENT_OPERATIONS } from "./content";
+import type { Operation, Services, WorkerRow } from "./context";
+import { ERRNO, type Envelope, Refusal, refusal, success } from "./envelope";
+import type { Fault, FaultBook, Holds } from "./faults";
+import { Form } from "./form";
+import { sniffImage } from "./images";
+import { ORDER_OPERATIONS } from "./orders";
+import { PROFILE_OPERATIONS } from "./profile";
+import { hashToken } from "./secrets";
+
+export const MAX_FIELD_BYTES = 64 * 1024;
+export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+
+const OPERATIONS = new Map<string, Operation>(
+  Object.entries({
+    ...ORDER_OPERATIONS,
+    ...ACCOUNT_OPERATIONS,
+    ...PROFILE_OPERATIONS,
+    ...CONTENT_OPERATIONS,
+  }),
+);
+
+export function operationNames(): string[] {
+  return [...OPERATIONS.keys()];
+}
+
+export interface ApiDeps {
+  services: Services;
+  faults: FaultBook;
+  holds: Holds;
+  uploadDir: string;
+  origin: (request: FastifyRequest) => string;
+  reportError: (error: unknown) => void;
+}
+
+function sendEnvelope(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  envelope: Envelope,
+): FastifyReply {
+  request.sandboxErrno = envelope.errno;
+  return reply.code(200).type("application/json; charset=utf-8").send(envelope);
+}
+
+function multipartProblem(error: unknown): Refusal {
+  if (error instanceof Refusal) {
+    return error;
+  }
+  const code = typeof error === "object" && error !== null && "code" in error ? error.code : "";
+  switch (code) {
+    case "FST_REQ_FILE_TOO_LARGE":
+      return new Refusal(ERRNO.tooLarge, "文件大小超过限制，请上传不超过15MB的图片");
+    case "FST_FILES_LIMIT":
+      return new Refusal(ERRNO.badInput, "一次只能上传一个文件");
+    case "FST_PARTS_LIMIT":
+    case "FST_FIELDS_LIMIT":
+      return new Refusal(ERRNO.badInput, "表单字段过多");
+    default:
+      return new Refusal(ERRNO.badInput, "表单格式错误，无法解析");
+  }
+}
+
+/** The text fields of a multipart form; the first of repeated fields wins. */
+async function readFormFields(request: FastifyRequest): Promise<Map<string, string>> {
+  if (!request.isMultipart()) {
+    throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
+  }
+  const fields = new Map<string, string>();
+  try {
+    const parts = request.parts({
+      limits: {
+        fieldSize: MAX_FIELD_BYTES,
+        fileSize: MAX_FIELD_BYTES,
+        fields: 64,
+        files: 8,
+        parts: 72,
+      },
+    });
+    for await (const part of parts) {
+      let value: string;
+      if (part.type === "file") {
+        // A text sent as a file part (a Blob in a browser form) still counts as its text.
+        value = (await part.toBuffer()).toString("utf8");
+      } else {
+        if (part.valueTruncated || part.fieldnameTruncated) {
+          throw new Refusal(ERRNO.badInput, `字段过长：${part.fieldname.slice(0, 40)}`);
+        }
+        value = typeof part.value === "string" ? part.value : JSON.stringify(part.value);
+      }
+      if (!fields.has(part.fieldname)) {
+        fields.set(part.fieldname, value);
+      }
+    }
+  } catch (error) {
+    throw multipartProblem(error);
+  }
+  return fields;
+}
+
+function tokenOf(request: FastifyRequest): string | undefined {
+  const header = request.headers["accesstoken"];
+  return Array.isArray(header) ? header[0] : header;
+}
+
+function authenticate(
+  services: Services,
+  request: FastifyRequest,
+): { worker: WorkerRow; tokenHash: string } {
+  const token = tokenOf(request);
+  if (token === undefined || token === "") {
+    throw new Refusal(ERRNO.notLoggedIn, "请先登录");
+  }
+  const tokenHash = hashToken(token);
+  const worker = /^[0-9a-f]{64}$/.test(token)
+    ? services.db
+        .prepare<[string, number], WorkerRow>(
+          "SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token_hash = ? AND t.expires_at > ?",
+        )
+        .get(tokenHash, services.now())
+    : undefined;
+  if (worker === undefined) {
+    throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");
+  }
+  return { worker, tokenHash };
+}
+
+const GARBAGE =
+  "<html><body><h1>502 Bad Gateway</h1><p>upstream sent an invalid reply</p></body></html>";
+
+/** Plays one injected fault; true when the reply has been taken over by it. */
+async function playFault(
+  fault: Fault,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  holds: Holds,
+): Promise<boolean> {
+  switch (fault.mode) {
+    case "http500":
+      reply
+        .code(500)
+        .type("application/json; charset=utf-8")
+        .send({ errno: 500, errmsg: "服务器内部错误" });
+      return true;
+    case "garbage":
+      reply.code(200).type("text/html; charset=utf-8").send(GARBAGE);
+      return true;
+    case "timeout":
+      reply.hijack();
+      void holds.wait(fault.ms).then(() => request.raw.socket?.destroy());
+      return true;
+    case "delay":
+      await holds.wait(fault.ms);
+      return false;
+  }
+}
+
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  const { services, faults, holds } = deps;
+
+  function unexpected(error: unknown): Envelope {
+    if (error instanceof Refusal) {
+      return refusal(error.errno, error.message);
+    }
+    deps.reportError(error);
+    return refusal(ERRNO.internal, "服务器内部错误");
+  }
+
+  app.post("/m.api", async (request, reply) => {
+    let fields: Map<string, string>;
+    try {
+      fields = await readFormFields(request);
+    } catch (error) {
+      return sendEnvelope(request, reply, unexpected(error));
+    }
+    const group = fields.get("_gp");
+    const method = fields.get("_mt");
+    if (group === undefined || group === "" || method === undefined || method === "") {
+      return sendEnvelope(request, reply, refusal(ERRNO.badInput, "缺少参数：_gp 或 _mt"));
+    }
+    const op = `${group}.${method}`;
+    request.sandboxOp = op.slice(0, 100);
+    const fault = faults.take(op);
+    if (fault !== undefined && (await playFault(fault, request, reply, holds))) {
+      return reply;
+    }
+    const operation = OPERATIONS.get(op);
+    if (operation === undefined) {
+      return sendEnvelope(
+        request,
+        reply,
+        refusal(ERRNO.notFound, `未知的操作：${op.slice(0, 100)}`),
+      );
+    }
+    try {
+      const form = new Form(fields);
+      const origin = deps.origin(request);
+      const data = operation.open
+        ? await operation.run({ form, origin, services })
+        : await operation.run({ form, origin, services, ...authenticate(services, request) });
+      return sendEnvelope(request, reply, success(data ?? null));
+    } catch (error) {
+      return sendEnvelope(request, reply, unexpected(error));
+    }
+  });
+
+  app.post("/upload/worker", async (request, reply) => {
+    request.sandboxOp = "upload";
+    const fault = faults.take("upload");
+    if (fault !== undefined && (await playFault(fault, request, reply, holds))) {
+      return reply;
+    }
+    try {
+      const { worker } = authenticate(services, request);
+      if (!request.isMultipart()) {
+        throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
+      }
+      let picture: Buffer | undefined;
+      try {
+        const parts = request.parts({
+          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 16, parts: 17, fieldSize: 4096 },
+        });
+        for await (const part of parts) {
+          if (part.type === "file") {
+            const bytes = await part.toBuffer();
+            if (part.fieldname === "file") {
+              picture = bytes;
+            }
+          }
+        }
+      } catch (error) {
+        throw multipartProblem(error);
+      }
+      if (picture === undefined) {
+        throw new Refusal(ERRNO.badInput, "缺少文件：file");
+      }
+      const kind = sniffImage(picture);
+      if (kind === undefined) {
+        throw new Refusal(ERRNO.unsupportedType, "只能上传 JPG、PNG、GIF 或 WebP 格式的图片");
+      }
+      const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
+      await writeFile(join(deps.uploadDir, name), picture, { flag: "wx" });
+      services.db
+        .prepare(
+          "INSERT INTO uploads (name, worker_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
+        )
+        .run(name, worker.id, kind.mime, picture.length, services.now());
+      request.sandboxErrno = ERRNO.ok;
+      return reply
+        .code(200)
+        .type("application/json; charset=utf-8")
+        .send({
+          errno: ERRNO.ok,
+          errmsg: "成功",
+          baseUrl: deps.origin(request),
+          url: `/files/${name}`,
+        });
+    } catch (error) {
+      return sendEnvelope(request, reply, unexpected(error));
+    }
+  });
+}

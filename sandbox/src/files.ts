@@ -1,0 +1,99 @@
+// Pictures, uploaded files, the policy documents and the app's web build.
+
+import fastifyStatic from "@fastify/static";
+import type { FastifyInstance, FastifyReply } from "fastify";
+import { createReadStream, existsSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+
+import { mimeOfName } from "./images";
+
+export const SANDBOX_ROOT = resolve(__dirname, "..");
+export const ASSETS_DIR = join(SANDBOX_ROOT, "assets");
+export const DOCUMENTS_DIR = join(SANDBOX_ROOT, "documents");
+
+const DOCUMENTS = new Map<string, string>([
+  ["private.html", "text/html; charset=utf-8"],
+  ["private.pdf", "application/pdf"],
+  ["user_agreement.html", "text/html; charset=utf-8"],
+  ["user_agreement.pdf", "application/pdf"],
+]);
+
+// Names are matched against fixed patterns, so no request can name a path outside the folders.
+const ASSET_NAME = /^[a-z0-9_]{1,64}\.(png|jpg)$/;
+const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
+
+function sendFile(reply: FastifyReply, path: string, type: string, maxAge: number): FastifyReply {
+  if (!existsSync(path) || !statSync(path).isFile()) {
+    return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+  }
+  return reply
+    .type(type)
+    .header("cache-control", `public, max-age=${maxAge}`)
+    .header("x-content-type-options", "nosniff")
+    .send(createReadStream(path));
+}
+
+function nameParam(params: unknown): string {
+  if (typeof params === "object" && params !== null && "name" in params) {
+    return typeof params.name === "string" ? params.name : "";
+  }
+  return "";
+}
+
+export function registerFiles(
+  app: FastifyInstance,
+  options: { uploadDir: string; webRoot?: string },
+): void {
+  app.get("/assets/:name", (request, reply) => {
+    const name = nameParam(request.params);
+    if (!ASSET_NAME.test(name)) {
+      return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+    }
+    return sendFile(reply, join(ASSETS_DIR, name), mimeOfName(name), 3600);
+  });
+
+  app.get("/files/:name", (request, reply) => {
+    const name = nameParam(request.params);
+    if (!UPLOAD_NAME.test(name)) {
+      return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+    }
+    return sendFile(reply, join(options.uploadDir, name), mimeOfName(name), 86400);
+  });
+
+  app.get("/app/:name", (request, reply) => {
+    const name = nameParam(request.params);
+    const type = DOCUMENTS.get(name);
+    if (type === undefined) {
+      return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+    }
+    return sendFile(reply, join(DOCUMENTS_DIR, name), type, 600);
+  });
+
+  const webRoot = options.webRoot;
+  if (webRoot === undefined) {
+    app.get("/", (_request, reply) =>
+      reply
+        .type("text/html; charset=utf-8")
+        .send(
+          '<!doctype html><meta charset="utf-8"><title>Tovinda sandbox</title>' +
+            "<p>Tovinda 师傅端 sandbox service. No web build is being served " +
+            "(set SANDBOX_WEB_ROOT).</p><p>POST /m.api · POST /upload/worker · /app/private.html</p>",
+        ),
+    );
+    return;
+  }
+  if (!existsSync(join(webRoot, "index.html"))) {
+    throw new Error(`The web build folder ${webRoot} has no index.html`);
+  }
+  void app.register(fastifyStatic, { root: resolve(webRoot), prefix: "/", wildcard: true });
+}
+
+/** Whether a not-found GET should get the web build's index.html (client-side routes). */
+export function wantsAppPage(url: string, accept: string | undefined): boolean {
+  const path = url.split("?")[0] ?? "";
+  if (/^\/(m\.api|upload|files|assets|app|sandbox)(\/|$)/.test(path)) {
+    return false;
+  }
+  const last = path.slice(path.lastIndexOf("/") + 1);
+  return !last.includes(".") || (accept ?? "").includes("text/html");
+}

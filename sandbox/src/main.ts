@@ -1,0 +1,56 @@
+// Starts the sandbox service: npm run sandbox [-- --reset]
+//   SANDBOX_DB        database file (default .sandbox/sandbox.db; created and seeded when missing)
+//   PORT, HOST        listening address (default 127.0.0.1:8080)
+//   SANDBOX_WEB_ROOT  folder of the app's web build to serve at "/"
+
+import { existsSync, rmSync } from "node:fs";
+import { resolve } from "node:path";
+
+import { DEMO_PASSWORD, DEMO_WORKERS, startSandbox } from "./server";
+
+async function main(): Promise<void> {
+  const reset = process.argv.slice(2).includes("--reset");
+  const dbPath = resolve(process.env.SANDBOX_DB ?? ".sandbox/sandbox.db");
+  const port = Number(process.env.PORT ?? "8080");
+  const host = process.env.HOST ?? "127.0.0.1";
+  const webRoot = process.env.SANDBOX_WEB_ROOT ? resolve(process.env.SANDBOX_WEB_ROOT) : undefined;
+
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
+  }
+  if (webRoot !== undefined && !existsSync(resolve(webRoot, "index.html"))) {
+    throw new Error(`SANDBOX_WEB_ROOT ${webRoot} holds no index.html (build the app first)`);
+  }
+  if (reset) {
+    for (const suffix of ["", "-wal", "-shm"]) {
+      rmSync(dbPath + suffix, { force: true });
+    }
+  }
+  const fresh = !existsSync(dbPath);
+
+  const sandbox = await startSandbox({ port, host, dbPath, webRoot });
+  console.log(`Tovinda sandbox service at ${sandbox.url}`);
+  console.log(`  database  ${dbPath}${fresh ? " (new, seeded)" : ""}`);
+  console.log(`  web build ${webRoot ?? "none (set SANDBOX_WEB_ROOT to serve the app)"}`);
+  console.log(`  demo logins (password ${DEMO_PASSWORD}):`);
+  for (const worker of DEMO_WORKERS) {
+    console.log(`    ${worker.phone}  ${worker.note}`);
+  }
+  console.log("  SMS codes are printed here as [sms] lines.");
+
+  let closing = false;
+  const stop = () => {
+    if (closing) {
+      return;
+    }
+    closing = true;
+    void sandbox.close().then(() => process.exit(0));
+  };
+  process.on("SIGINT", stop);
+  process.on("SIGTERM", stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,307 @@
+import type { Db } from "./db";
+import { checkCharacter } from "./idcard";
+import { hashPasswordSync } from "./secrets";
+import {
+  ARTICLES,
+  BANNERS,
+  CATEGORY_TREE,
+  CITY,
+  COMMUNITIES,
+  CUSTOMERS,
+  DEMO_AGENT,
+  DEMO_PASSWORD,
+  DEMO_WORKERS,
+  HOTLINE,
+  PROVINCE,
+} from "./seed_data";
+
+const MINUTE = 60_000;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+const CHINA_OFFSET = 8 * HOUR;
+
+/** Midnight of the day that holds `now`, in China time. */
+export function chinaDayStart(now: number): number {
+  return Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
+}
+
+function chinaDate(now: number): string {
+  return new Date(now + CHINA_OFFSET).toISOString().slice(0, 10).replaceAll("-", "");
+}
+
+interface Leaf {
+  id: number;
+  title: string;
+  picture: string;
+  faults: string[];
+  sectionIndex: number;
+}
+
+const LEAVES: Leaf[] = CATEGORY_TREE.flatMap((group) => group.children).flatMap(
+  (section, sectionIndex) =>
+    section.children.map((leaf) => ({
+      id: leaf.id,
+      title: leaf.title,
+      picture: section.picture,
+      faults: leaf.faults,
+      sectionIndex,
+    })),
+);
+
+const BASE_PRICES = [12000, 9000, 10000, 11000, 8000, 6000, 7000, 5000, 6500];
+
+interface OrderPlan {
+  /** Picks the customer, the address, the category and the fault; any whole number. */
+  index: number;
+  status: number;
+  repairDate: number;
+  gmtCreate: number;
+  worker?: { id: number; name: string | null; phone: string };
+  gmtRecv?: number;
+  gmtRepair?: number;
+  gmtFinish?: number;
+  cancelReason?: string;
+  leafId?: number;
+}
+
+const insertOrderSql = `
+INSERT INTO orders (
+  id, order_no, channel, user_id, agent_id, category_id, worker_id, worker_name, worker_phone,
+  status, price, actual_price, coupon_price, coupon_id, pay_id, pay_channel, gmt_pay, address_id,
+  province, city, country, address, phone, linker, lng, lat, repair_type, repair_date,
+  repair_end_date, fault_reason, img_list, cancel_type, cancel_reason, gmt_create, gmt_recv,
+  gmt_repair, gmt_finish
+) VALUES (
+  @id, @orderNo, @channel, @userId, @agentId, @categoryId, @workerId, @workerName, @workerPhone,
+  @status, @price, @actualPrice, @couponPrice, @couponId, @payId, @payChannel, @gmtPay, @addressId,
+  @province, @city, @country, @address, @phone, @linker, @lng, @lat, @repairType, @repairDate,
+  @repairEndDate, @faultReason, @imgList, @cancelType, @cancelReason, @gmtCreate, @gmtRecv,
+  @gmtRepair, @gmtFinish
+)`;
+
+function insertOrder(db: Db, id: number, plan: OrderPlan): void {
+  const i = plan.index;
+  const leaf =
+    LEAVES.find((candidate) => candidate.id === plan.leafId) ?? LEAVES[(i * 7) % LEAVES.length]!;
+  const community = COMMUNITIES[i % COMMUNITIES.length]!;
+  const customer = i % CUSTOMERS.length;
+  const building = 1 + ((i * 5) % 12);
+  const unit = 1 + (i % 3);
+  const room = (1 + ((i * 3) % 18)) * 100 + 1 + (i % 4);
+  const price = BASE_PRICES[leaf.sectionIndex]! + (i % 4) * 500;
+  const couponPrice = i % 4 === 1 ? 1000 : 0;
+  const gmtPay = plan.gmtCreate + 3 * MINUTE;
+  const pictures = [`/assets/${leaf.picture}`];
+  if (i % 3 === 0) {
+    pictures.push("/assets/fault_site.png");
+  }
+  db.prepare(insertOrderSql).run({
+    id,
+    orderNo: `TV${chinaDate(plan.gmtCreate)}${String(id).padStart(5, "0")}`,
+    channel: i % 5 === 0 ? "app" : "miniapp",
+    userId: 5001 + customer,
+    agentId: DEMO_AGENT.id,
+    categoryId: leaf.id,
+    workerId: plan.worker?.id ?? null,
+    workerName: plan.worker?.name ?? null,
+    workerPhone: plan.worker?.phone ?? null,
+    status: plan.status,
+    price,
+    actualPrice: price - couponPrice,
+    couponPrice,
+    couponId: couponPrice > 0 ? 800 + i : null,
+    payId: `PAY${chinaDate(gmtPay)}${String(id).padStart(6, "0")}`,
+    payChannel: i % 2 === 0 ? "wxpay" : "alipay",
+    gmtPay,
+    addressId: 7001 + i,
+    province: PROVINCE,
+    city: CITY,
+    country: community.district,
+    address: `${community.street}${building}幢${unit}单元${room}室`,
+    phone: `1990571${String(1000 + customer).slice(-4)}`,
+    linker: CUSTOMERS[customer]!,
+    lng: community.lng,
+    lat: community.lat,
+    repairType: leaf.title.endsWith("安装") || leaf.title.endsWith("挂装") ? 2 : 1,
+    repairDate: plan.repairDate,
+    repairEndDate: plan.repairDate + 2 * HOUR,
+    faultReason: leaf.faults[i % leaf.faults.length]!,
+    imgList: JSON.stringify(pictures),
+    cancelType: plan.cancelReason === undefined ? null : 2,
+    cancelReason: plan.cancelReason ?? null,
+    gmtCreate: plan.gmtCreate,
+    gmtRecv: plan.gmtRecv ?? null,
+    gmtRepair: plan.gmtRepair ?? null,
+    gmtFinish: plan.gmtFinish ?? null,
+  });
+}
+
+function nextOrderId(db: Db): number {
+  const row = db.prepare<[], { id: number | null }>("SELECT MAX(id) AS id FROM orders").get();
+  return (row?.id ?? 0) + 1;
+}
+
+/**
+ * Adds `count` waiting orders after those already there. Appointments fall on the next 30 days,
+ * five a day, so that the waiting list keeps a fixed order (soonest first, then by id).
+ */
+export function seedWaitingOrders(db: Db, count: number, now: number = Date.now()): void {
+  const dayStart = chinaDayStart(now);
+  const already =
+    db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM orders WHERE status = 20").get()?.n ??
+    0;
+  let id = nextOrderId(db);
+  db.transaction(() => {
+    for (let k = already; k < already + count; k += 1) {
+      insertOrder(db, id, {
+        index: k,
+        status: 20,
+        repairDate: dayStart + (1 + (Math.floor(k / 5) % 30)) * DAY + (9 + (k % 5) * 2) * HOUR,
+        gmtCreate: now - (count - (k - already)) * 7 * MINUTE - HOUR,
+      });
+      id += 1;
+    }
+  })();
+}
+
+/** Orders the demo technician 13800000001 holds: three accepted, three in service, five done. */
+function seedOwnOrders(
+  db: Db,
+  worker: { id: number; name: string | null; phone: string },
+  now: number,
+) {
+  const dayStart = chinaDayStart(now);
+  let id = nextOrderId(db);
+  const plans: Omit<OrderPlan, "worker">[] = [];
+  const accepted = [101, 201, 103];
+  accepted.forEach((leafId, k) => {
+    const repairDate = dayStart + (k + 1) * DAY + (10 + k * 3) * HOUR;
+    plans.push({
+      index: 40 + k,
+      leafId,
+      status: 30,
+      repairDate,
+      gmtCreate: now - (k + 1) * 5 * HOUR,
+      gmtRecv: now - (k + 1) * 2 * HOUR,
+    });
+  });
+  const inService = [102, 104, 201];
+  inService.forEach((leafId, k) => {
+    plans.push({
+      index: 50 + k,
+      leafId,
+      status: 40,
+      repairDate: dayStart + (8 + k * 2) * HOUR,
+      gmtCreate: now - (k + 2) * DAY,
+      gmtRecv: now - (k + 1) * DAY,
+      gmtRepair: now - (k + 1) * 40 * MINUTE,
+    });
+  });
+  const done: { leafId: number; status: number; daysAgo: number; reason?: string }[] = [
+    { leafId: 101, status: 50, daysAgo: 1 },
+    { leafId: 103, status: 60, daysAgo: 2 },
+    { leafId: 201, status: 60, daysAgo: 4 },
+    { leafId: 102, status: 60, daysAgo: 6 },
+    { leafId: 201, status: 70, daysAgo: 3, reason: "需要更换的阀门型号缺货，已与客户沟通改约" },
+  ];
+  done.forEach((order, k) => {
+    const repairDate = dayStart - order.daysAgo * DAY + (9 + k) * HOUR;
+    plans.push({
+      index: 60 + k,
+      leafId: order.leafId,
+      status: order.status,
+      repairDate,
+      gmtCreate: repairDate - 2 * DAY,
+      gmtRecv: repairDate - DAY,
+      gmtRepair: repairDate + 10 * MINUTE,
+      gmtFinish: repairDate + 90 * MINUTE,
+      cancelReason: order.reason,
+    });
+  });
+  for (const plan of plans) {
+    insertOrder(db, id, { ...plan, worker });
+    id += 1;
+  }
+}
+
+export function seedDatabase(db: Db, now: number): void {
+  db.prepare("INSERT INTO settings (key, value) VALUES ('hotline', ?)").run(HOTLINE);
+  db.prepare("INSERT INTO agents (id, name, city) VALUES (?, ?, ?)").run(
+    DEMO_AGENT.id,
+    DEMO_AGENT.name,
+    DEMO_AGENT.city,
+  );
+
+  const insertCategory = db.prepare(
+    "INSERT INTO categories (id, parent_id, level, title, sort, picture) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  CATEGORY_TREE.forEach((group, g) => {
+    insertCategory.run(group.id, null, 1, group.title, g, null);
+    group.children.forEach((section, s) => {
+      insertCategory.run(section.id, group.id, 2, section.title, s, section.picture);
+      section.children.forEach((leaf, l) => {
+        insertCategory.run(leaf.id, section.id, 3, leaf.title, l, null);
+      });
+    });
+  });
+
+  const insertBanner = db.prepare(
+    "INSERT INTO banners (id, ad_type, picture, url, sort) VALUES (?, ?, ?, ?, ?)",
+  );
+  BANNERS.forEach((banner, k) =>
+    insertBanner.run(k + 1, banner.adType, banner.picture, banner.url, k),
+  );
+
+  const insertArticle = db.prepare(
+    "INSERT INTO articles (id, title, category, summary, content, gmt_create) VALUES (?, ?, ?, ?, ?, ?)",
+  );
+  ARTICLES.forEach((article, k) =>
+    insertArticle.run(
+      k + 1,
+      article.title,
+      article.category,
+      article.summary,
+      article.content,
+      chinaDayStart(now) - (k + 1) * 3 * DAY + 10 * HOUR,
+    ),
+  );
+
+  const insertWorker = db.prepare(`
+    INSERT INTO workers (
+      id, phone, pwd_salt, pwd_hash, name, cardid, card_front, card_back, audit, agent_id,
+      category_ids, range_km, dispatch_status, addr, lat, lng, adcode, gmt_create
+    ) VALUES (
+      @id, @phone, @salt, @hash, @name, @cardid, @cardFront, @cardBack, @audit, @agentId,
+      @categoryIds, @range, @status, @addr, @lat, @lng, @adcode, @gmtCreate
+    )`);
+  DEMO_WORKERS.forEach((worker, k) => {
+    const password = hashPasswordSync(DEMO_PASSWORD);
+    const certified = worker.cardidBase !== undefined;
+    insertWorker.run({
+      id: k + 1,
+      phone: worker.phone,
+      salt: password.salt,
+      hash: password.hash,
+      name: worker.name ?? null,
+      cardid: certified ? worker.cardidBase + checkCharacter(worker.cardidBase!) : null,
+      cardFront: certified ? "/assets/idcard_front.png" : null,
+      cardBack: certified ? "/assets/idcard_back.png" : null,
+      audit: certified ? 1 : 0,
+      agentId: worker.agent ? DEMO_AGENT.id : null,
+      categoryIds: worker.categoryIds ?? null,
+      range: worker.range ?? null,
+      status: worker.status ?? null,
+      addr: worker.location?.addr ?? null,
+      lat: worker.location?.lat ?? null,
+      lng: worker.location?.lng ?? null,
+      adcode: worker.location?.adcode ?? null,
+      gmtCreate: now - (30 - k) * DAY,
+    });
+  });
+
+  seedWaitingOrders(db, 32, now);
+  const first = DEMO_WORKERS[0]!;
+  seedOwnOrders(db, { id: 1, name: first.name ?? null, phone: first.phone }, now);
+}
+
+export { DEMO_PASSWORD, DEMO_WORKERS };

@@ -1,0 +1,314 @@
+// The sandbox service: a local stand-in for the platform's service, for development and tests.
+
+import multipart from "@fastify/multipart";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+
+import { MAX_UPLOAD_BYTES, registerApi } from "./api";
+import { LoginGuard, type Services } from "./context";
+import { type Db, openDatabase, resetDatabase } from "./db";
+import { refusal } from "./envelope";
+import { FaultBook, Holds, parseFault } from "./faults";
+import { registerFiles, wantsAppPage } from "./files";
+import { reverseGeocode, searchPlaces } from "./geo";
+import { SmsCodes } from "./sms";
+
+export { seedWaitingOrders } from "./seed";
+export { openDatabase } from "./db";
+export { DEMO_PASSWORD, DEMO_WORKERS } from "./seed_data";
+
+export interface SandboxOptions {
+  /** ":memory:" or a database file; a new file is created and seeded. */
+  dbPath: string;
+  /** Folder of the app's web build, served at "/". */
+  webRoot?: string;
+  /** No request lines and no SMS lines on the console. */
+  quiet?: boolean;
+  /** Receives every SMS code sent; by default it is printed unless quiet. */
+  smsLog?: (phone: string, code: string) => void;
+  /** The clock, in milliseconds since the epoch. */
+  now?: () => number;
+  /** Reseed the database when opening it. */
+  reset?: boolean;
+  /** Where uploads are kept; by default beside the database file, or a temporary folder. */
+  uploadDir?: string;
+}
+
+export interface SandboxContext {
+  db: Db;
+  faults: FaultBook;
+  sms: SmsCodes;
+  uploadDir: string;
+  now: () => number;
+  /** Reseeds the database in place and forgets faults and failed logins. */
+  reset: () => void;
+}
+
+declare module "fastify" {
+  interface FastifyInstance {
+    sandbox: SandboxContext;
+  }
+  interface FastifyRequest {
+    sandboxOp: string | null;
+    sandboxErrno: number | null;
+  }
+}
+
+const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+function originOf(request: FastifyRequest): string {
+  const host = request.headers.host;
+  const safeHost = typeof host === "string" && HOST_HEADER.test(host) ? host : "127.0.0.1";
+  return `${request.protocol}://${safeHost}`;
+}
+
+function queryText(query: unknown, name: string): string | undefined {
+  if (typeof query !== "object" || query === null) {
+    return undefined;
+  }
+  const value: unknown = new Map(Object.entries(query)).get(name);
+  return typeof value === "string" ? value : undefined;
+}
+
+function uploadFolder(options: SandboxOptions): { path: string; temporary: boolean } {
+  if (options.uploadDir !== undefined) {
+    mkdirSync(options.uploadDir, { recursive: true });
+    return { path: options.uploadDir, temporary: false };
+  }
+  if (options.dbPath === ":memory:") {
+    return { path: mkdtempSync(join(tmpdir(), "tovinda-sandbox-uploads-")), temporary: true };
+  }
+  const path = join(dirname(options.dbPath), "uploads");
+  mkdirSync(path, { recursive: true });
+  return { path, temporary: false };
+}
+
+export function buildSandbox(options: SandboxOptions): FastifyInstance {
+  const now = options.now ?? Date.now;
+  const quiet = options.quiet ?? false;
+  const db = openDatabase(options.dbPath, now());
+  if (options.reset === true) {
+    resetDatabase(db, now());
+  }
+  const uploads = uploadFolder(options);
+  const deliver =
+    options.smsLog ??
+    ((phone: string, code: string) => {
+      if (!quiet) {
+        console.log(`[sms] ${phone} code ${code}`);
+      }
+    });
+  const services: Services = {
+    db,
+    now,
+    sms: new SmsCodes(db, now, deliver),
+    logins: new LoginGuard(),
+  };
+  const faults = new FaultBook();
+  const holds = new Holds();
+  const reportError = (error: unknown) => {
+    if (!quiet) {
+      console.error("[sandbox] unexpected error:", error);
+    }
+  };
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 1024 * 1024,
+  });
+  app.decorate("sandbox", {
+    db,
+    faults,
+    sms: services.sms,
+    uploadDir: uploads.path,
+    now,
+    reset: () => {
+      resetDatabase(db, now());
+      faults.clear();
+      services.logins.clear();
+    },
+  });
+  app.decorateRequest("sandboxOp", null);
+  app.decorateRequest("sandboxErrno", null);
+
+  void app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES },
+    throwFileSizeLimit: true,
+  });
+  // Bodies of other types reach the handlers unparsed, which refuse them with an envelope.
+  app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null));
+
+  // The browser build may be served from another origin during development.
+  app.addHook("onRequest", async (request, reply) => {
+    reply.header("access-control-allow-origin", "*");
+    if (request.method === "OPTIONS") {
+      reply
+        .header("access-control-allow-methods", "GET, POST, DELETE, OPTIONS")
+        .header("access-control-allow-headers", "ACCESSTOKEN, Content-Type")
+        .header("access-control-max-age", "600")
+        .code(204)
+        .send();
+    }
+  });
+
+  if (!quiet) {
+    app.addHook("onResponse", async (request, reply) => {
+      const op = request.sandboxOp === null ? "" : ` ${request.sandboxOp}`;
+      const errno = request.sandboxErrno === null ? "" : ` errno=${request.sandboxErrno}`;
+      const ms = reply.elapsedTime.toFixed(1);
+      console.log(
+        `${request.method} ${request.url.split("?")[0]}${op} → ${reply.statusCode}${errno} ${ms}ms`,
+      );
+    });
+  }
+
+  app.setErrorHandler((error, request, reply) => {
+    const status =
+      typeof error === "object" &&
+      error !== null &&
+      "statusCode" in error &&
+      typeof error.statusCode === "number"
+        ? error.statusCode
+        : 500;
+    if (status >= 500) {
+      reportError(error);
+    }
+    const path = request.url.split("?")[0];
+    if (path === "/m.api" || path === "/upload/worker") {
+      request.sandboxErrno = 400;
+      return reply.code(200).send(refusal(400, "请求格式错误，无法解析"));
+    }
+    return reply.code(status >= 400 && status < 600 ? status : 500).send({
+      errno: status,
+      errmsg: status >= 500 ? "服务器内部错误" : "请求错误",
+      data: null,
+    });
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (
+      options.webRoot !== undefined &&
+      (request.method === "GET" || request.method === "HEAD") &&
+      wantsAppPage(request.url, request.headers.accept)
+    ) {
+      return reply.type("text/html; charset=utf-8").sendFile("index.html");
+    }
+    return reply.code(404).send({ errno: 404, errmsg: "接口不存在", data: null });
+  });
+
+  registerApi(app, {
+    services,
+    faults,
+    holds,
+    uploadDir: uploads.path,
+    origin: originOf,
+    reportError,
+  });
+  registerFiles(app, { uploadDir: uploads.path, webRoot: options.webRoot });
+
+  // Development endpoints: only the sandbox has them.
+  app.get("/sandbox/health", async () => ({ ok: true }));
+
+  app.get("/sandbox/sms/latest", async (request, reply) => {
+    const phone = queryText(request.query, "phone") ?? "";
+    const code = services.sms.latest(phone);
+    if (code === undefined) {
+      return reply.code(404).send({ errno: 404, errmsg: "该手机号没有验证码", phone, code: null });
+    }
+    return { phone, code };
+  });
+
+  app.get("/sandbox/faults", async () => ({ faults: faults.list() }));
+  app.post("/sandbox/faults", async (request, reply) => {
+    const fault = parseFault(request.body);
+    if (typeof fault === "string") {
+      return reply.code(400).send({ ok: false, error: fault });
+    }
+    faults.add(fault);
+    return { ok: true, faults: faults.list() };
+  });
+  app.delete("/sandbox/faults", async () => {
+    faults.clear();
+    return { ok: true, faults: [] };
+  });
+
+  app.post("/sandbox/reset", async () => {
+    app.sandbox.reset();
+    return { ok: true };
+  });
+
+  app.get("/sandbox/geo/search", async (request) => {
+    const keyword = queryText(request.query, "keyword") ?? "";
+    const city = queryText(request.query, "city");
+    const size = Number(queryText(request.query, "pageSize") ?? "20");
+    const limit = Number.isInteger(size) && size > 0 ? Math.min(size, 50) : 20;
+    return { pois: searchPlaces(keyword.slice(0, 100), city?.slice(0, 50), limit) };
+  });
+
+  app.get("/sandbox/geo/regeo", async (request, reply) => {
+    const lat = Number(queryText(request.query, "lat"));
+    const lng = Number(queryText(request.query, "lng"));
+    const given = (name: string) => (queryText(request.query, name) ?? "").trim() !== "";
+    if (
+      !given("lat") ||
+      !given("lng") ||
+      !Number.isFinite(lat) ||
+      !Number.isFinite(lng) ||
+      Math.abs(lat) > 90 ||
+      Math.abs(lng) > 180
+    ) {
+      return reply.code(400).send({ error: "lat and lng must be numbers" });
+    }
+    return reverseGeocode(lat, lng);
+  });
+
+  app.addHook("preClose", async () => {
+    holds.releaseAll();
+  });
+  app.addHook("onClose", async () => {
+    db.close();
+    if (uploads.temporary) {
+      rmSync(uploads.path, { recursive: true, force: true });
+    }
+  });
+
+  return app;
+}
+
+export interface StartOptions extends Partial<SandboxOptions> {
+  port?: number;
+  host?: string;
+}
+
+export interface RunningSandbox {
+  /** The base address, such as http://127.0.0.1:8080 (no trailing slash). */
+  url: string;
+  port: number;
+  app: FastifyInstance;
+  close: () => Promise<void>;
+}
+
+/** Builds and starts a sandbox; port 0 picks a free port. The database defaults to ":memory:". */
+export async function startSandbox(options: StartOptions = {}): Promise<RunningSandbox> {
+  const { port = 0, host = "127.0.0.1", dbPath = ":memory:", ...rest } = options;
+  const app = buildSandbox({ ...rest, dbPath });
+  try {
+    await app.listen({ port, host });
+  } catch (error) {
+    await app.close();
+    throw error;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === "object" && address !== null ? address.port : port;
+  const shownHost =
+    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
+  return {
+    url: `http://${shownHost}:${actualPort}`,
+    port: actualPort,
+    app,
+    close: () => app.close(),
+  };
+}
