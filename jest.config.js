@@ -16,7 +16,7 @@ module.exports = {
     {
       displayName: "repository",
       preset: "jest-expo",
-      testEnvironment: "node",
+      testEnvironment: "<rootDir>/jest/node_environment.js",
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
       testMatch: ["<rootDir>/src/**/*.itest.ts"],
       transformIgnorePatterns,

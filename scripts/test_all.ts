@@ -24,7 +24,8 @@ interface Counts {
   skipped: number;
 }
 
-// Jest: "Tests:       2 failed, 1 skipped, 40 passed, 43 total"; node's runner: "ℹ pass 12".
+// Jest: "Tests:       2 failed, 1 skipped, 40 passed, 43 total"; node's runner:
+// "ℹ pass 12" (spec reporter) or "# pass 12" (TAP, when not on a terminal).
 function countsOf(output: string): Counts {
   const counts: Counts = { passed: 0, failed: 0, skipped: 0 };
   const jest = output.match(/^Tests:\s+(.*)$/m);
@@ -35,7 +36,7 @@ function countsOf(output: string): Counts {
       else counts.skipped += Number(n);
     }
   }
-  const grab = (word: string) => [...output.matchAll(new RegExp(`^ℹ ${word} (\\d+)$`, "gm"))];
+  const grab = (word: string) => [...output.matchAll(new RegExp(`^(?:ℹ|#) ${word} (\\d+)$`, "gm"))];
   for (const m of grab("pass")) counts.passed += Number(m[1]);
   for (const m of grab("fail")) counts.failed += Number(m[1]);
   for (const m of grab("skipped")) counts.skipped += Number(m[1]);
