@@ -82,9 +82,6 @@ export function registerFiles(
     );
     return;
   }
-  if (!existsSync(join(webRoot, "index.html"))) {
-    throw new Error(`The web build folder ${webRoot} has no index.html`);
-  }
   void app.register(fastifyStatic, { root: resolve(webRoot), prefix: "/", wildcard: true });
 }
 

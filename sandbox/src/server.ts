@@ -2,7 +2,7 @@
 
 import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
-import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
@@ -88,6 +88,9 @@ function uploadFolder(options: SandboxOptions): { path: string; temporary: boole
 export function buildSandbox(options: SandboxOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const quiet = options.quiet ?? false;
+  if (options.webRoot !== undefined && !existsSync(join(options.webRoot, "index.html"))) {
+    throw new Error(`The web build folder ${options.webRoot} has no index.html`);
+  }
   const db = openDatabase(options.dbPath, now());
   if (options.reset === true) {
     resetDatabase(db, now());

@@ -1,0 +1,166 @@
+// Shared by the sandbox tests: a sandbox on a free port with its own clock, and form calls.
+
+import { request as httpRequest } from "node:http";
+
+import { DEMO_PASSWORD, type RunningSandbox, type StartOptions, startSandbox } from "../src/server";
+
+export { DEMO_PASSWORD };
+
+export const CERTIFIED = "13800000001";
+export const WITHOUT_AGENT = "13800000002";
+export const WITHOUT_CARD = "13800000003";
+
+/** What the tests read of a reply; the shape of `data` is checked where it matters. */
+export interface Envelope<T> {
+  errno: number;
+  errmsg: string;
+  data: T;
+}
+
+export type Fields = Record<string, string | number | undefined>;
+
+export function formOf(fields: Fields): FormData {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) {
+    if (value !== undefined) {
+      form.append(name, String(value));
+    }
+  }
+  return form;
+}
+
+export class TestSandbox {
+  readonly running: RunningSandbox;
+  /** The sandbox's clock; tests move it forward. */
+  time: number;
+
+  private constructor(running: RunningSandbox, time: number) {
+    this.running = running;
+    this.time = time;
+  }
+
+  static async start(options: StartOptions = {}): Promise<TestSandbox> {
+    const holder: { sandbox?: TestSandbox } = {};
+    const start = Date.UTC(2026, 5, 1, 2, 0, 0);
+    const running = await startSandbox({
+      quiet: true,
+      ...options,
+      now: () => holder.sandbox?.time ?? start,
+    });
+    holder.sandbox = new TestSandbox(running, start);
+    return holder.sandbox;
+  }
+
+  get url(): string {
+    return this.running.url;
+  }
+
+  advance(ms: number): void {
+    this.time += ms;
+  }
+
+  close(): Promise<void> {
+    return this.running.close();
+  }
+
+  fetch(path: string, init?: RequestInit): Promise<Response> {
+    return fetch(`${this.url}${path}`, init);
+  }
+
+  /** Posts one form operation, named "group.method", and checks the transport rules. */
+  async op<T = unknown>(op: string, fields: Fields = {}, token?: string): Promise<Envelope<T>> {
+    const dot = op.lastIndexOf(".");
+    const response = await this.fetch("/m.api", {
+      method: "POST",
+      body: formOf({ _gp: op.slice(0, dot), _mt: op.slice(dot + 1), ...fields }),
+      headers: token === undefined ? {} : { ACCESSTOKEN: token },
+    });
+    return readEnvelope<T>(response);
+  }
+
+  async login(phone: string, password = DEMO_PASSWORD): Promise<string> {
+    const reply = await this.op<{ accessToken: string }>("worker.config.login", {
+      phone,
+      password,
+    });
+    if (reply.errno !== 200) {
+      throw new Error(`login of ${phone} refused: ${reply.errmsg}`);
+    }
+    return reply.data.accessToken;
+  }
+
+  async latestCode(phone: string): Promise<string> {
+    const response = await this.fetch(`/sandbox/sms/latest?phone=${phone}`);
+    const body: unknown = await response.json();
+    if (
+      typeof body !== "object" ||
+      body === null ||
+      !("code" in body) ||
+      typeof body.code !== "string"
+    ) {
+      throw new Error(`no code for ${phone}`);
+    }
+    return body.code;
+  }
+
+  async sendCode(phone: string): Promise<string> {
+    const reply = await this.op("worker.config.sendVerifyCode", { phone });
+    if (reply.errno !== 200) {
+      throw new Error(`code for ${phone} refused: ${reply.errmsg}`);
+    }
+    return this.latestCode(phone);
+  }
+}
+
+/** Refusals travel as HTTP 200 with a JSON envelope; anything else is a fault of the sandbox. */
+export async function readEnvelope<T>(response: Response): Promise<Envelope<T>> {
+  const text = await response.text();
+  if (response.status !== 200) {
+    throw new Error(`HTTP ${response.status}: ${text.slice(0, 200)}`);
+  }
+  const body: unknown = JSON.parse(text);
+  if (
+    typeof body !== "object" ||
+    body === null ||
+    !("errno" in body) ||
+    typeof body.errno !== "number" ||
+    !("errmsg" in body) ||
+    typeof body.errmsg !== "string"
+  ) {
+    throw new Error(`not an envelope: ${text.slice(0, 200)}`);
+  }
+  if (body.errno !== 200 && !/[\u4e00-\u9fff]/.test(body.errmsg)) {
+    throw new Error(`refusal without a Chinese message: ${text.slice(0, 200)}`);
+  }
+  return body as Envelope<T>;
+}
+
+/** A multipart body as bytes with its content type, for requests sent through node:http. */
+export async function encodeForm(fields: Fields): Promise<{ body: Buffer; contentType: string }> {
+  const response = new Response(formOf(fields));
+  return {
+    body: Buffer.from(await response.arrayBuffer()),
+    contentType: response.headers.get("content-type") ?? "",
+  };
+}
+
+/** A POST through node:http, which lets a test set any header (fetch keeps Host to itself). */
+export function rawPost(
+  url: string,
+  path: string,
+  body: Buffer | string,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const request = httpRequest(`${url}${path}`, { method: "POST", headers }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () =>
+        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+      );
+      response.on("error", reject);
+    });
+    request.on("error", reject);
+    request.end(body);
+  });
+}

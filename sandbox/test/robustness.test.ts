@@ -1,0 +1,203 @@
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import { CERTIFIED, encodeForm, type Fields, rawPost, TestSandbox } from "./helpers";
+
+/** Mulberry32: a small seeded generator, so the random bodies are the same on every run. */
+function generator(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+describe("bad input gets a refusal envelope, never a fault", () => {
+  let sandbox: TestSandbox;
+  let token: string;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+    token = await sandbox.login(CERTIFIED);
+  });
+  after(() => sandbox.close());
+
+  /** Posts a raw body; the reply must be HTTP 200 with a JSON refusal. */
+  async function refused(body: Buffer | string, headers: Record<string, string>): Promise<number> {
+    const reply = await rawPost(sandbox.url, "/m.api", body, { accesstoken: token, ...headers });
+    assert.equal(reply.status, 200, reply.text);
+    const envelope: unknown = JSON.parse(reply.text);
+    assert.ok(
+      typeof envelope === "object" &&
+        envelope !== null &&
+        "errno" in envelope &&
+        "errmsg" in envelope,
+    );
+    assert.notEqual(envelope.errno, 200, reply.text);
+    assert.match(String(envelope.errmsg), /[\u4e00-\u9fff]/);
+    return Number(envelope.errno);
+  }
+
+  test("wrong field values", async () => {
+    const cases: [string, Fields, number][] = [
+      ["pageNo abc", { pageNo: "abc" }, 400],
+      ["pageNo 0", { pageNo: "0" }, 400],
+      ["pageNo -1", { pageNo: "-1" }, 400],
+      ["pageNo 1e3", { pageNo: "1e3" }, 400],
+      ["pageNo huge", { pageNo: "99999999999999999999" }, 400],
+      ["pageSize 0", { pageSize: "0" }, 400],
+      ["pageSize 10000", { pageSize: "10000" }, 400],
+    ];
+    for (const [label, fields, errno] of cases) {
+      const reply = await sandbox.op("worker.order.getWaitRecvOrders", fields, token);
+      assert.equal(reply.errno, errno, label);
+    }
+    const detail = await sandbox.op(
+      "worker.order.getOrderDetail",
+      { orderId: "1; DROP TABLE orders" },
+      token,
+    );
+    assert.equal(detail.errno, 400);
+    const quoted = await sandbox.op("worker.order.receive", { orderNo: "' OR '1'='1" }, token);
+    assert.equal(quoted.errno, 404);
+    assert.equal(
+      (await sandbox.op("worker.order.getWaitRecvOrders", { pageNo: 1 }, token)).errno,
+      200,
+    );
+  });
+
+  test("unknown or missing operations", async () => {
+    const cases: [Fields, number][] = [
+      [{ _gp: "worker.order", _mt: "explode" }, 404],
+      [{ _gp: "worker.config", _mt: "setLocation" }, 404],
+      [{ _gp: "worker.order", _mt: "getReceivedOrders" }, 404],
+      [{ _gp: "__proto__", _mt: "toString" }, 404],
+      [{ _gp: "worker.order" }, 400],
+      [{ _mt: "login" }, 400],
+      [{}, 400],
+    ];
+    for (const [fields, errno] of cases) {
+      const form = await encodeForm(fields);
+      assert.equal(
+        await refused(form.body, { "content-type": form.contentType }),
+        errno,
+        JSON.stringify(fields),
+      );
+    }
+  });
+
+  test("huge fields and too many fields", async () => {
+    const huge = await encodeForm({
+      _gp: "worker.config",
+      _mt: "login",
+      phone: CERTIFIED,
+      password: "x".repeat(1024 * 1024),
+    });
+    assert.equal(await refused(huge.body, { "content-type": huge.contentType }), 400);
+    const many: Fields = { _gp: "worker.index", _mt: "getIndexData" };
+    for (let i = 0; i < 200; i += 1) {
+      many[`f${i}`] = "v";
+    }
+    const crowded = await encodeForm(many);
+    assert.equal(await refused(crowded.body, { "content-type": crowded.contentType }), 400);
+  });
+
+  test("bodies that are not a usable multipart form", async () => {
+    const cases: [string, string, Record<string, string>][] = [
+      ["json", '{"_gp":"worker.config","_mt":"login"}', { "content-type": "application/json" }],
+      ["broken json", "{", { "content-type": "application/json" }],
+      [
+        "url-encoded",
+        "_gp=worker.config&_mt=login",
+        { "content-type": "application/x-www-form-urlencoded" },
+      ],
+      ["plain text", "hello", { "content-type": "text/plain" }],
+      ["no content type", "hello", {}],
+      ["no boundary", "--x\r\n", { "content-type": "multipart/form-data" }],
+      [
+        "cut short",
+        '--b\r\nContent-Disposition: form-data; name="_gp"\r\n\r\nworker.config',
+        { "content-type": "multipart/form-data; boundary=b" },
+      ],
+      ["empty", "", { "content-type": "multipart/form-data; boundary=b" }],
+      [
+        "prototype name",
+        '--b\r\nContent-Disposition: form-data; name="__proto__"\r\n\r\nx\r\n--b--\r\n',
+        { "content-type": "multipart/form-data; boundary=b" },
+      ],
+      [
+        "part without name",
+        "--b\r\nContent-Disposition: form-data\r\n\r\nx\r\n--b--\r\n",
+        { "content-type": "multipart/form-data; boundary=b" },
+      ],
+    ];
+    for (const [label, body, headers] of cases) {
+      assert.equal(await refused(body, headers), 400, label);
+    }
+  });
+
+  test("a body over the size limit that is not multipart", async () => {
+    assert.equal(await refused("x".repeat(2 * 1024 * 1024), { "content-type": "text/plain" }), 400);
+  });
+
+  test("field order does not matter, and a non-ASCII part with its own content type is read as UTF-8", async () => {
+    const body =
+      "--b\r\n" +
+      'Content-Disposition: form-data; name="phone"\r\n\r\n13800000001\r\n--b\r\n' +
+      'Content-Disposition: form-data; name="password"\r\n\r\ntovinda123\r\n--b\r\n' +
+      'Content-Disposition: form-data; name="_mt"\r\n\r\nlogin\r\n--b\r\n' +
+      'Content-Disposition: form-data; name="_gp"\r\n\r\nworker.config\r\n--b--\r\n';
+    const login = await rawPost(sandbox.url, "/m.api", body, {
+      "content-type": "multipart/form-data; boundary=b",
+    });
+    assert.equal(JSON.parse(login.text).errno, 200);
+
+    const fresh = await sandbox.login("13800000003");
+    const address = "浙江省杭州市上城区天城路1号";
+    const located =
+      "--b\r\n" +
+      'Content-Disposition: form-data; name="_gp"\r\n\r\nworker.config\r\n--b\r\n' +
+      'Content-Disposition: form-data; name="_mt"\r\n\r\nsetLoaction\r\n--b\r\n' +
+      'Content-Disposition: form-data; name="lat"\r\n\r\n30.2906\r\n--b\r\n' +
+      'Content-Disposition: form-data; name="lng"\r\n\r\n120.2126\r\n--b\r\n' +
+      'Content-Disposition: form-data; name="address"\r\ncontent-type: text/plain; charset=utf-8\r\n\r\n' +
+      `${address}\r\n--b\r\n` +
+      'Content-Disposition: form-data; name="adcode"\r\n\r\n330102\r\n--b--\r\n';
+    const saved = await rawPost(sandbox.url, "/m.api", Buffer.from(located, "utf8"), {
+      "content-type": "multipart/form-data; boundary=b",
+      accesstoken: fresh,
+    });
+    assert.equal(JSON.parse(saved.text).errno, 200);
+    const info = await sandbox.op<{ addr: string }>("worker.config.getWorkerInfo", {}, fresh);
+    assert.equal(info.data.addr, address);
+  });
+
+  test("random bytes in a multipart body never break the service", async () => {
+    const random = generator(20260601);
+    const form = await encodeForm({ _gp: "worker.order", _mt: "getWaitRecvOrders", pageNo: "1" });
+    for (let round = 0; round < 60; round += 1) {
+      const body = Buffer.from(form.body);
+      const flips = 1 + Math.floor(random() * 8);
+      for (let i = 0; i < flips; i += 1) {
+        body[Math.floor(random() * body.length)] = Math.floor(random() * 256);
+      }
+      const cut = random() < 0.3 ? body.subarray(0, Math.floor(random() * body.length)) : body;
+      const reply = await rawPost(sandbox.url, "/m.api", cut, {
+        "content-type": form.contentType,
+        accesstoken: token,
+      });
+      assert.equal(reply.status, 200, `round ${round}`);
+      const envelope: unknown = JSON.parse(reply.text);
+      assert.ok(
+        typeof envelope === "object" && envelope !== null && "errno" in envelope,
+        `round ${round}`,
+      );
+    }
+    assert.equal(
+      (await sandbox.op("worker.order.getWaitRecvOrders", { pageNo: 1 }, token)).errno,
+      200,
+    );
+  });
+});

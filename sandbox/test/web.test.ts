@@ -1,0 +1,120 @@
+import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+
+import { buildSandbox } from "../src/server";
+import { TestSandbox } from "./helpers";
+
+describe("documents, pictures and the stand-in map", () => {
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+  });
+  after(() => sandbox.close());
+
+  test("the policy documents are mobile HTML pages and real PDF files", async () => {
+    for (const name of ["private", "user_agreement"]) {
+      const page = await sandbox.fetch(`/app/${name}.html`);
+      assert.equal(page.status, 200);
+      assert.equal(page.headers.get("content-type"), "text/html; charset=utf-8");
+      const html = await page.text();
+      assert.match(html, /<meta name="viewport" content="width=device-width/);
+      assert.match(html, /Tovinda师傅端/);
+      const pdf = await sandbox.fetch(`/app/${name}.pdf`);
+      assert.equal(pdf.status, 200);
+      assert.equal(pdf.headers.get("content-type"), "application/pdf");
+      const bytes = Buffer.from(await pdf.arrayBuffer());
+      assert.equal(bytes.subarray(0, 5).toString("latin1"), "%PDF-");
+      assert.match(bytes.subarray(-1024).toString("latin1"), /%%EOF\s*$/);
+    }
+    assert.equal((await sandbox.fetch("/app/secret.html")).status, 404);
+  });
+
+  test("place search finds gazetteer places, narrowed to the city", async () => {
+    const search = async (query: string) =>
+      (
+        (await (await sandbox.fetch(`/sandbox/geo/search?${query}`)).json()) as {
+          pois: { name: string; address: string; lat: number; lng: number; adcode: string }[];
+        }
+      ).pois;
+    const found = await search(
+      `keyword=${encodeURIComponent("东站")}&city=${encodeURIComponent("杭州市")}`,
+    );
+    assert.ok(found.some((poi) => poi.name === "杭州东站"));
+    for (const poi of found) {
+      assert.equal(typeof poi.address, "string");
+      assert.ok(poi.lat > 29 && poi.lat < 31 && poi.lng > 119 && poi.lng < 121);
+      assert.match(poi.adcode, /^3301\d\d$/);
+    }
+    assert.deepEqual(
+      await search(`keyword=${encodeURIComponent("东站")}&city=${encodeURIComponent("北京市")}`),
+      [],
+    );
+    assert.deepEqual(await search("keyword=%20%20"), []);
+    assert.ok((await search(`keyword=${encodeURIComponent("区")}&pageSize=1`)).length === 1);
+  });
+
+  test("reverse geocoding answers the nearest place; bad coordinates are refused", async () => {
+    const response = await sandbox.fetch("/sandbox/geo/regeo?lat=30.2591&lng=120.1511");
+    const place = (await response.json()) as { address: string; adcode: string };
+    assert.match(place.address, /^浙江省杭州市西湖区/);
+    assert.match(place.address, /断桥/);
+    assert.equal(place.adcode, "330106");
+    for (const query of ["lat=abc&lng=120", "lat=30", "lat=95&lng=120", ""]) {
+      assert.equal((await sandbox.fetch(`/sandbox/geo/regeo?${query}`)).status, 400, query);
+    }
+  });
+
+  test("browsers on another origin may call the service", async () => {
+    const preflight = await sandbox.fetch("/m.api", {
+      method: "OPTIONS",
+      headers: { Origin: "http://localhost:8081", "Access-Control-Request-Headers": "accesstoken" },
+    });
+    assert.equal(preflight.status, 204);
+    assert.match(preflight.headers.get("access-control-allow-headers") ?? "", /ACCESSTOKEN/i);
+    assert.equal(preflight.headers.get("access-control-allow-origin"), "*");
+  });
+});
+
+describe("serving the web build", () => {
+  let folder: string;
+  before(() => {
+    folder = mkdtempSync(join(tmpdir(), "tovinda-web-"));
+    mkdirSync(join(folder, "_expo"));
+    writeFileSync(
+      join(folder, "index.html"),
+      "<!doctype html><title>app</title><div id=root></div>",
+    );
+    writeFileSync(join(folder, "_expo", "bundle.js"), "console.log('app');");
+  });
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  test("files, client-side routes and the API share one origin", async () => {
+    const sandbox = await TestSandbox.start({ webRoot: folder });
+    try {
+      const get = async (path: string, accept = "text/html") => {
+        const response = await sandbox.fetch(path, { headers: { accept } });
+        return { status: response.status, body: await response.text() };
+      };
+      assert.match((await get("/")).body, /<div id=root>/);
+      assert.equal((await get("/_expo/bundle.js", "*/*")).body, "console.log('app');");
+      const route = await get("/login");
+      assert.equal(route.status, 200);
+      assert.match(route.body, /<div id=root>/);
+      assert.equal((await get("/_expo/missing.js", "*/*")).status, 404);
+      assert.match((await get("/app/private.html")).body, /隐私政策/);
+      assert.equal((await get("/sandbox/nothing-here")).status, 404);
+      assert.equal((await sandbox.op("config.getHotLine")).errno, 200);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  test("a web build folder without index.html is refused at start", () => {
+    assert.throws(() =>
+      buildSandbox({ dbPath: ":memory:", webRoot: join(folder, "_expo"), quiet: true }),
+    );
+  });
+});
