@@ -8,6 +8,7 @@ import { join } from "node:path";
 import { ACCOUNT_OPERATIONS } from "./account";
 import { CONTENT_OPERATIONS } from "./content";
 import type { Operation, Services, WorkerRow } from "./context";
+import { statement } from "./db";
 import { ERRNO, type Envelope, Refusal, refusal, success } from "./envelope";
 import type { Fault, FaultBook, Holds } from "./faults";
 import { Form } from "./form";
@@ -110,6 +111,10 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return Array.isArray(header) ? header[0] : header;
 }
 
+const workerByToken = statement<[string, number], WorkerRow>(
+  "SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token_hash = ? AND t.expires_at > ?",
+);
+
 function authenticate(
   services: Services,
   request: FastifyRequest,
@@ -120,11 +125,7 @@ function authenticate(
   }
   const tokenHash = hashToken(token);
   const worker = /^[0-9a-f]{64}$/.test(token)
-    ? services.db
-        .prepare<[string, number], WorkerRow>(
-          "SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token_hash = ? AND t.expires_at > ?",
-        )
-        .get(tokenHash, services.now())
+    ? workerByToken(services.db).get(tokenHash, services.now())
     : undefined;
   if (worker === undefined) {
     throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");

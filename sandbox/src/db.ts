@@ -176,3 +176,21 @@ export function resetDatabase(db: Db, now: number): void {
     db.pragma("foreign_keys = ON");
   }
 }
+
+/**
+ * A statement prepared once per database on first use, for queries on hot paths. SQLite
+ * prepares it again by itself when a reset recreates the tables.
+ */
+export function statement<P extends unknown[], R = unknown>(
+  source: string,
+): (db: Db) => Database.Statement<P, R> {
+  const byDb = new WeakMap<Db, Database.Statement<P, R>>();
+  return (db) => {
+    let prepared = byDb.get(db);
+    if (prepared === undefined) {
+      prepared = db.prepare<P, R>(source);
+      byDb.set(db, prepared);
+    }
+    return prepared;
+  };
+}

@@ -1,6 +1,6 @@
 // Order lists, the order detail and the work steps 20 → 30 → 40 → 50 (and 30/40 → 70).
 
-import type { Db } from "./db";
+import { type Db, statement } from "./db";
 import { absoluteUrl, type Operation, type WorkerContext, type WorkerRow } from "./context";
 import { ERRNO, Refusal } from "./envelope";
 import { readPage } from "./form";
@@ -86,17 +86,13 @@ function pictures(imgList: string, origin: string): string[] {
   }
 }
 
-function findOrder(
-  db: Db,
-  column: "id" | "order_no",
-  value: number | string,
-): OrderRow | undefined {
-  return db
-    .prepare<[number | string], OrderRow>(
-      `SELECT ${ORDER_COLUMNS} FROM orders o LEFT JOIN categories c ON c.id = o.category_id WHERE o.${column} = ?`,
-    )
-    .get(value);
-}
+const ORDER_FROM = "FROM orders o LEFT JOIN categories c ON c.id = o.category_id";
+const orderById = statement<[number], OrderRow>(
+  `SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE o.id = ?`,
+);
+const orderByNo = statement<[string], OrderRow>(
+  `SELECT ${ORDER_COLUMNS} ${ORDER_FROM} WHERE o.order_no = ?`,
+);
 
 function detail(order: OrderRow, origin: string, withContact: boolean) {
   return {
@@ -154,14 +150,14 @@ interface ListRow {
 const LIST_COLUMNS =
   "o.id, o.order_no, o.status, o.address, o.category_id, c.title AS category_name, o.img_list, o.repair_date, o.gmt_create";
 
+const waitingPage = statement<[number, number], ListRow>(
+  `SELECT ${LIST_COLUMNS} ${ORDER_FROM}
+   WHERE o.status = ${STATUS.waiting} ORDER BY o.repair_date, o.id LIMIT ? OFFSET ?`,
+);
+
 function waitingList(ctx: WorkerContext) {
   const page = readPage(ctx.form);
-  const rows = ctx.services.db
-    .prepare<[number, number], ListRow>(
-      `SELECT ${LIST_COLUMNS} FROM orders o LEFT JOIN categories c ON c.id = o.category_id
-       WHERE o.status = ${STATUS.waiting} ORDER BY o.repair_date, o.id LIMIT ? OFFSET ?`,
-    )
-    .all(page.pageSize, page.offset);
+  const rows = waitingPage(ctx.services.db).all(page.pageSize, page.offset);
   return rows.map((row) => ({
     id: row.id,
     address: row.address,
@@ -176,19 +172,17 @@ function waitingList(ctx: WorkerContext) {
 /** One of the technician's own lists; `statuses` are fixed numbers, never client input. */
 function ownList(statuses: readonly number[], orderBy: string) {
   const where = `o.worker_id = ? AND o.status IN (${statuses.join(",")})`;
+  const pageOf = statement<[number, number, number], ListRow>(
+    `SELECT ${LIST_COLUMNS} ${ORDER_FROM} WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
+  );
+  const countOf = statement<[number], { n: number }>(
+    `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
+  );
   return (ctx: WorkerContext) => {
     const page = readPage(ctx.form);
     const db = ctx.services.db;
-    const rows = db
-      .prepare<[number, number, number], ListRow>(
-        `SELECT ${LIST_COLUMNS} FROM orders o LEFT JOIN categories c ON c.id = o.category_id
-         WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
-      )
-      .all(ctx.worker.id, page.pageSize, page.offset);
-    const total =
-      db
-        .prepare<[number], { n: number }>(`SELECT COUNT(*) AS n FROM orders o WHERE ${where}`)
-        .get(ctx.worker.id)?.n ?? 0;
+    const rows = pageOf(db).all(ctx.worker.id, page.pageSize, page.offset);
+    const total = countOf(db).get(ctx.worker.id)?.n ?? 0;
     return {
       items: rows.map((row) => ({
         id: row.id,
@@ -209,7 +203,7 @@ function ownList(statuses: readonly number[], orderBy: string) {
 
 function orderDetail(ctx: WorkerContext) {
   const orderId = ctx.form.int("orderId", { min: 1, max: Number.MAX_SAFE_INTEGER });
-  const order = findOrder(ctx.services.db, "id", orderId);
+  const order = orderById(ctx.services.db).get(orderId);
   if (order === undefined) {
     throw new Refusal(ERRNO.notFound, "订单不存在");
   }
@@ -224,7 +218,7 @@ function orderDetail(ctx: WorkerContext) {
 
 function orderForStep(ctx: WorkerContext): OrderRow {
   const orderNo = ctx.form.text("orderNo", 64).trim();
-  const order = findOrder(ctx.services.db, "order_no", orderNo);
+  const order = orderByNo(ctx.services.db).get(orderNo);
   if (order === undefined) {
     throw new Refusal(ERRNO.notFound, "订单不存在");
   }
