@@ -37,25 +37,25 @@ interface LoadOptions {
 type Autocannon = (options: LoadOptions) => Promise<LoadResult>;
 const autocannon: Autocannon = createRequire(__filename)("autocannon");
 
-async function multipart(fields: Record<string, string>): Promise<{ body: Buffer; type: string }> {
+/** A precomputed multipart body; these forms are plain ASCII, so it travels as a string. */
+async function multipart(fields: Record<string, string>): Promise<{ body: string; type: string }> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
     form.append(name, value);
   }
   const encoded = new Response(form);
   return {
-    body: Buffer.from(await encoded.arrayBuffer()),
+    body: Buffer.from(await encoded.arrayBuffer()).toString("latin1"),
     type: encoded.headers.get("content-type") ?? "",
   };
 }
 
-async function load(label: string, url: string, headers: Record<string, string>, body: Buffer) {
+async function load(label: string, url: string, headers: Record<string, string>, body: string) {
   const result = await autocannon({
     url,
     method: "POST",
     headers,
-    // A Buffer does not survive the trip to the worker threads; these bodies are plain ASCII.
-    body: body.toString("latin1"),
+    body,
     connections: CONNECTIONS,
     duration: DURATION_S,
     // The load is generated on worker threads so that it does not share the servers' thread.

@@ -16,12 +16,12 @@ const COMMON = [
   "--force-device-scale-factor=1",
 ];
 
-function withPage<T>(html: string, use: (pagePath: string, folder: string) => T): T {
+function withPage<T>(html: string, run: (pagePath: string, folder: string) => T): T {
   const folder = mkdtempSync(join(tmpdir(), "tovinda-chromium-"));
   try {
     const pagePath = join(folder, "page.html");
     writeFileSync(pagePath, html);
-    return use(pagePath, folder);
+    return run(pagePath, folder);
   } finally {
     rmSync(folder, { recursive: true, force: true });
   }
