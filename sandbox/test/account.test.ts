@@ -190,6 +190,10 @@ describe("SMS verification codes", () => {
     const late = await sandbox.sendCode("13900000011");
     sandbox.advance(5 * 60_000);
     assert.equal((await register("13900000011", late)).errno, 400);
+    sandbox.advance(60_000);
+    const inTime = await sandbox.sendCode("13900000011");
+    sandbox.advance(5 * 60_000 - 1);
+    assert.equal((await register("13900000011", inTime)).errno, 200);
 
     const older = await sandbox.sendCode("13900000012");
     sandbox.advance(60_000);

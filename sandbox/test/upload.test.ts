@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -70,7 +70,7 @@ describe("picture upload", () => {
 
   test("pictures of each kind are stored under a new name and served back unchanged", async () => {
     for (const [ext, content, mime] of KINDS) {
-      const reply = await upload(content, { name: "../../../../tmp/evil.sh" });
+      const reply = await upload(content, { name: "../escaped.png" });
       assert.equal(reply.errno, 200, ext);
       assert.equal(reply.errmsg, "成功");
       assert.equal(reply.baseUrl, sandbox.url);
@@ -81,6 +81,7 @@ describe("picture upload", () => {
       assert.ok(Buffer.from(await served.arrayBuffer()).equals(content), ext);
     }
     assert.ok(stored().every((name) => /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/.test(name)));
+    assert.ok(!existsSync(join(folder, "escaped.png")));
   });
 
   test("the content decides, not the declared name or type", async () => {
