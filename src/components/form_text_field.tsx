@@ -1,0 +1,52 @@
+import { Platform, StyleSheet, TextInput, type StyleProp, type ViewStyle } from "react-native";
+
+// The forms name "Montserrat" for typed text. The font is not bundled: a browser
+// falls back to its own, and phones keep their system font (they refuse unknown
+// families).
+export const FORM_FONT_FAMILY = Platform.OS === "web" ? "Montserrat, sans-serif" : undefined;
+
+export interface FormTextFieldProps {
+  hint: string;
+  /** Receives the whole text on every change. */
+  onChangeText: (text: string) => void;
+  /** Font size of the typed text. */
+  fontSize: number;
+  /** A password: the text is hidden and cannot be copied. */
+  password?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+/** One line of an account form, with an underline. */
+export function FormTextField({
+  hint,
+  onChangeText,
+  fontSize,
+  password = false,
+  style,
+}: FormTextFieldProps) {
+  return (
+    <TextInput
+      placeholder={hint}
+      placeholderTextColor="#9E9E9E"
+      onChangeText={onChangeText}
+      keyboardType="default"
+      autoCapitalize="none"
+      autoCorrect={!password}
+      spellCheck={!password}
+      secureTextEntry={password}
+      textContentType={password ? "password" : "none"}
+      style={[styles.field, { fontSize, fontFamily: FORM_FONT_FAMILY }, style]}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    borderBottomWidth: 1,
+    borderBottomColor: "#9E9E9E",
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+    paddingVertical: 15,
+    color: "#000000",
+  },
+});

@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { PRIMARY_COLOR } from "../theme";
+
+export interface VerifyCodeButtonProps {
+  /** False while a code request is prepared or under way: grey and not tappable. */
+  enabled: boolean;
+  onTap: () => void;
+}
+
+/** "获取验证码" beside a mobile number field. */
+export function VerifyCodeButton({ enabled, onTap }: VerifyCodeButtonProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={!enabled}
+      accessibilityRole="button"
+      accessibilityState={{ disabled: !enabled }}
+      style={[styles.button, { backgroundColor: enabled ? PRIMARY_COLOR : "#BDBDBD" }]}
+    >
+      <Text style={styles.label}>获取验证码</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    paddingHorizontal: 16,
+    paddingVertical: 8,
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  label: { color: "#FFFFFF", fontSize: 14 },
+});
