@@ -1,6 +1,6 @@
 import JPush from "jpush-react-native";
 
-import type { PushClient, PushEventHandlers, PushService } from "./push_client";
+import type { PushClient, PushEventHandlers, PushService, PushSettings } from "./push_client";
 
 // JPush's React Native module. Its native part is configured by the phone build
 // (app key and channel in the Android manifest / iOS set-up).
@@ -20,7 +20,7 @@ class JPushClient implements PushClient {
     this._onPermissionAnswered = handlers.onPermissionAnswered;
   }
 
-  setup(settings: { appKey: string; channel: string; production: boolean; debug: boolean }): void {
+  setup(settings: PushSettings): void {
     JPush.setLoggerEnable(settings.debug);
     JPush.init({
       appKey: settings.appKey,
