@@ -8,16 +8,31 @@ import { ToastHost } from "./components/toast_host/toast_host";
 import { ConfigError, appConfig } from "./config";
 import {
   AppNavigator,
+  argsRoute,
   plainRoute,
   type PageScreen,
   type RouteDefinition,
 } from "./navigation/navigator";
+import { AppExitGate } from "./platform/app_exit";
+import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
+import { LoginScreen } from "./screen/login_screen/login_screen";
+import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
+import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
+import { RegisterScreen } from "./screen/register_screen/register_screen";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
+import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
+import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, SUPPORTED_LOCALES, appTheme } from "./theme";
 
 /** Every screen that can be opened by its route name. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
   plainRoute(SplashScreen.ROUTE_NAME, SplashScreen),
+  plainRoute(PrivacyPolicyScreen.ROUTE_NAME, PrivacyPolicyScreen),
+  argsRoute(WebviewScreen.ROUTE_NAME, WebviewScreen, parseWebviewPageArguments),
+  plainRoute(LoginScreen.ROUTE_NAME, LoginScreen),
+  plainRoute(RegisterScreen.ROUTE_NAME, RegisterScreen),
+  plainRoute(ForgetPasswordScreen.ROUTE_NAME, ForgetPasswordScreen),
+  plainRoute(ModifyPasswordScreen.ROUTE_NAME, ModifyPasswordScreen),
 ];
 
 /** Screens built directly with their props (not part of the route table). */
@@ -58,17 +73,19 @@ export function MyApp() {
       {problem ? (
         <ConfigProblemPage message={problem} />
       ) : (
-        <ActionSheetProvider>
-          <AppNavigator
-            routes={ROUTE_TABLE}
-            pages={PAGE_TABLE}
-            initialRouteName={INITIAL_ROUTE}
-            theme={appTheme}
-            documentTitle={APP_TITLE}
-          >
-            <ToastHost />
-          </AppNavigator>
-        </ActionSheetProvider>
+        <AppExitGate>
+          <ActionSheetProvider>
+            <AppNavigator
+              routes={ROUTE_TABLE}
+              pages={PAGE_TABLE}
+              initialRouteName={INITIAL_ROUTE}
+              theme={appTheme}
+              documentTitle={APP_TITLE}
+            >
+              <ToastHost />
+            </AppNavigator>
+          </ActionSheetProvider>
+        </AppExitGate>
       )}
     </SafeAreaProvider>
   );

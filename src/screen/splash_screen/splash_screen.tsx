@@ -1,8 +1,168 @@
-import { Body } from "./components/body";
+import { useEffect, useRef } from "react";
 
-/** The first screen: a waiting page while the start-up decides where the app goes. */
+import { SourceType } from "../../components/custom_webview/webview_source_type";
+import { appConfig } from "../../config";
+import { close, openByName } from "../../navigation/navigator";
+import { getAppExit } from "../../platform/app_exit";
+import { getDevice, type DeviceInfo } from "../../platform/device";
+import { getPush, type PushMessage } from "../../platform/push";
+import { ConsoleHelper } from "../../util/console_helper";
+import { delay } from "../../util/delay";
+import { policyDocumentLinks } from "../../util/document_links";
+import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
+import { useMounted } from "../../util/use_mounted";
+import type { WebviewPageArguments } from "../webview_screen/webview_page_arguments";
+import { WebviewScreen } from "../webview_screen/webview_screen";
+import { Body } from "./components/body";
+import { useLoginCheck } from "./login_check";
+
+export const PUSH_CHANNEL = "newOrderChannel";
+
+function valueText(value: unknown): string {
+  if (typeof value === "object" && value !== null) return JSON.stringify(value);
+  return String(value);
+}
+
+/** A message as "{key: value, ...}". */
+function messageText(message: PushMessage): string {
+  const entries = Object.entries(message).map(([key, value]) => `${key}: ${valueText(value)}`);
+  return `{${entries.join(", ")}}`;
+}
+
+/** The device's build properties by name; only `brand` is used. */
+function _readAndroidBuildData(info: DeviceInfo): Record<string, string | null> {
+  return {
+    brand: info.brand,
+    model: info.model,
+    manufacturer: info.manufacturer,
+    device: info.device,
+    product: info.product,
+    fingerprint: info.fingerprint,
+    id: info.id,
+  };
+}
+
+/**
+ * The first screen. On the first run it asks for consent to the privacy policy and
+ * then records the device brand and sets up push; on every run it then checks the
+ * stored login and goes on from there.
+ */
 export function SplashScreen() {
-  return <Body />;
+  const { _checkLogin, retry } = useLoginCheck();
+  const mounted = useMounted();
+  const started = useRef(false);
+
+  async function _showPrivacyPolicy(onAgree: () => Promise<void>): Promise<void> {
+    await delay(0);
+    if (!mounted()) return;
+    let decided = false;
+    const links = policyDocumentLinks(appConfig().documentOrigin, "private");
+    const args: WebviewPageArguments = {
+      title: "隐私政策",
+      sourceType: SourceType.url,
+      url: links.url,
+      showDecisionBar: true,
+      downloadUrl: links.downloadUrl,
+      onAgree: () => {
+        if (decided) return;
+        decided = true;
+        ConsoleHelper.print("yes");
+        void onAgree();
+        close();
+      },
+      onRefuse: () => {
+        if (decided) return;
+        decided = true;
+        ConsoleHelper.print("No");
+        close();
+        getAppExit().exitApp();
+      },
+    };
+    await openByName(WebviewScreen.ROUTE_NAME, args);
+    // Left with the back action: the app cannot be used without a decision.
+    if (!decided && mounted()) await _showPrivacyPolicy(onAgree);
+  }
+
+  async function _loadDeviceInfo(): Promise<void> {
+    let info: DeviceInfo;
+    try {
+      info = await getDevice().deviceInfo();
+    } catch {
+      return;
+    }
+    const brand = _readAndroidBuildData(info).brand;
+    // Where the platform names no brand, nothing is stored, so login sends no `module`.
+    if (brand === null) return;
+    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_BRAND);
+    await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_BRAND, brand);
+  }
+
+  async function initJPush(): Promise<void> {
+    try {
+      const client = getPush().createClient();
+      try {
+        client.addEventHandlers({
+          onNotificationReceived: (message) =>
+            ConsoleHelper.print(
+              `notification received: ${messageText(message)}, content: ${valueText(message.content)}`,
+            ),
+          onNotificationOpened: (message) =>
+            ConsoleHelper.print(`notification opened: ${messageText(message)}`),
+          onCustomMessage: (message) =>
+            ConsoleHelper.print(`custom message received: ${messageText(message)}`),
+          onPermissionAnswered: (message) =>
+            ConsoleHelper.print(`notification permission: ${messageText(message)}`),
+        });
+      } catch {
+        // The platform refusing the handlers does not stop the set-up.
+      }
+      client.setup({
+        appKey: appConfig().jpushAppKey,
+        channel: PUSH_CHANNEL,
+        production: true,
+        debug: true,
+      });
+      ConsoleHelper.print("2222");
+      client.getRegistrationId().then(
+        async (id) => {
+          ConsoleHelper.print("33333333333333");
+          await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_JPUSH_RID, id);
+          ConsoleHelper.print(`JPush registrationID: ${id}`);
+        },
+        (error: unknown) => ConsoleHelper.print(`###########error: ${String(error)}`),
+      );
+    } catch (error) {
+      // Without push the app still works: the start-up goes on.
+      ConsoleHelper.print(`###########error: ${String(error)}`);
+    }
+  }
+
+  async function _init(): Promise<void> {
+    const agreed = await SharedPreferencesUtil.getByKey(
+      SharedPreferencesUtil.SP_KEY_HAS_AGREE_PRIVACY_POLICY,
+    );
+    if (!mounted()) return;
+    if (agreed === true) {
+      await _checkLogin();
+      return;
+    }
+    await _showPrivacyPolicy(async () => {
+      await SharedPreferencesUtil.putBool(SharedPreferencesUtil.SP_KEY_HAS_AGREE_PRIVACY_POLICY);
+      await _loadDeviceInfo();
+      await initJPush();
+      await _checkLogin();
+    });
+  }
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void _init();
+    // Runs once, when the splash is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return <Body onRetry={retry} />;
 }
 
 SplashScreen.ROUTE_NAME = "/splash";

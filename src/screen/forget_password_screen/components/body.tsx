@@ -1,0 +1,142 @@
+import { useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { CustomAppBar } from "../../../components/custom_appbar";
+import { FORM_FONT_FAMILY, FormTextField } from "../../../components/form_text_field";
+import { FullWidButton } from "../../../components/fullwid_button";
+import { PhoneCodeRow } from "../../../components/phone_code_row";
+import { ButtonStatus } from "../../../enums/button_status";
+import { close, replaceByName } from "../../../navigation/navigator";
+import { PasswordRepository } from "../../../repository/password_repository";
+import { VerifyCodeRepository } from "../../../repository/verify_code_repository";
+import { validateResetPasswordForm } from "../../../util/account_form_validation";
+import { LoggerHelper } from "../../../util/logger_helper";
+import { ToastHelper } from "../../../util/toast_helper";
+import { useMounted } from "../../../util/use_mounted";
+import { LoginScreen } from "../../login_screen/login_screen";
+import { requestVerifyCode } from "../../register_screen/verify_code_request";
+
+const INPUT_FONT_SIZE = 18;
+
+/** Step 1 asks for the number and sends a code; step 2 takes the code and a new password. */
+export function Body() {
+  const logger = LoggerHelper.instance();
+  const codeRepository = useState(() => new VerifyCodeRepository())[0];
+  const passwordRepository = useState(() => new PasswordRepository())[0];
+  const mounted = useMounted();
+  const [_verifyCodeBtnEnabled, setVerifyCodeBtnEnabled] = useState(true);
+  const [_step, setStep] = useState(1);
+  const [_phone, setPhone] = useState<string>();
+  const [_verifyCode, setVerifyCode] = useState<string>();
+  const [_password, setPassword] = useState<string>();
+  const [_confirmPassword, setConfirmPassword] = useState<string>();
+  // A tap while a reset runs is ignored.
+  const running = useRef(false);
+
+  function _setVerifyCodeBtnEnable(): void {
+    setVerifyCodeBtnEnabled(true);
+  }
+
+  async function _onGetVerifyCodeTap(): Promise<void> {
+    const sent = await requestVerifyCode(_phone, codeRepository, logger, mounted);
+    if (!mounted()) return;
+    if (sent) setStep((step) => step + 1);
+    _setVerifyCodeBtnEnable();
+  }
+
+  async function _reset(password: string): Promise<void> {
+    // The code goes as typed, even empty: the service decides.
+    const reply = await passwordRepository.resetPassword(_phone ?? "", password, _verifyCode ?? "");
+    if (!mounted()) return;
+    if (reply.success) {
+      ToastHelper.show("重设密码成功");
+      replaceByName(LoginScreen.ROUTE_NAME);
+    } else {
+      ToastHelper.show(`重设密码失败, ${reply.errmsg ?? ""}`);
+    }
+  }
+
+  async function _onConfirmBtnTap(): Promise<void> {
+    if (running.current) return;
+    const problem = validateResetPasswordForm({
+      password: _password,
+      confirmPassword: _confirmPassword,
+    });
+    if (problem !== undefined || _password === undefined) {
+      ToastHelper.show(problem);
+      return;
+    }
+    logger.log("密码、确认密码校验成功");
+    running.current = true;
+    try {
+      await _reset(_password);
+    } catch {
+      // A transport failure ends the reset without a message.
+    } finally {
+      running.current = false;
+    }
+  }
+
+  return (
+    <View>
+      <CustomAppBar showBack onBack={() => close()} backgroundColor="#FFFFFF" transparent={false} />
+      <View style={styles.block}>
+        <Text style={styles.headline}>找回密码</Text>
+        <View style={{ height: 35 }} />
+        {_step === 1 && (
+          <PhoneCodeRow
+            onPhoneChange={setPhone}
+            fontSize={INPUT_FONT_SIZE}
+            codeButtonEnabled={_verifyCodeBtnEnabled}
+            onCodeButtonTap={() => {
+              setVerifyCodeBtnEnabled(false);
+              void _onGetVerifyCodeTap();
+            }}
+          />
+        )}
+        {_step === 2 && (
+          <>
+            <FormTextField
+              hint="请输入验证码"
+              onChangeText={setVerifyCode}
+              fontSize={INPUT_FONT_SIZE}
+            />
+            <View style={{ height: 25 }} />
+            <FormTextField
+              hint="请输入新密码"
+              onChangeText={setPassword}
+              fontSize={INPUT_FONT_SIZE}
+              password
+            />
+            <View style={{ height: 25 }} />
+            <FormTextField
+              hint="请输入确认密码"
+              onChangeText={setConfirmPassword}
+              fontSize={INPUT_FONT_SIZE}
+              password
+            />
+            <View style={{ height: 25 }} />
+            <FullWidButton
+              text="确认"
+              status={ButtonStatus.normal}
+              textStyle={styles.buttonText}
+              onTap={() => void _onConfirmBtnTap()}
+            />
+          </>
+        )}
+        <View style={{ height: 5 }} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    backgroundColor: "#FFFFFF",
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    alignItems: "stretch",
+  },
+  headline: { fontSize: 34, color: "#000000" },
+  buttonText: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
+});

@@ -1,0 +1,84 @@
+import { decodeLoginData } from "../../dto/login_data";
+import type { ProfileStep } from "../../dto/profile_check";
+import { openByName } from "../../navigation/navigator";
+import type { LoginRepository } from "../../repository/login_repository";
+import type { SettingRepository } from "../../repository/setting_repository";
+import type { LoggerHelper } from "../../util/logger_helper";
+import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
+import { ToastHelper } from "../../util/toast_helper";
+import { MASTER_SETTING_ROUTE_NAME, USER_CERTIFICATION_ROUTE_NAME } from "./next_screens";
+
+export interface LoginStepInput {
+  phone: string;
+  password: string;
+  loginRepository: LoginRepository;
+  logger: LoggerHelper;
+  /** False once the form has closed: the rest of the step is dropped. */
+  isMounted: () => boolean;
+}
+
+/**
+ * Logs in and keeps the login state (token, then phone). True when it is stored;
+ * false when the service refused (its message is shown), when the reply is not
+ * usable, when the request failed in transport or when the form has closed.
+ */
+export async function runLoginStep({
+  phone,
+  password,
+  loginRepository,
+  logger,
+  isMounted,
+}: LoginStepInput): Promise<boolean> {
+  try {
+    const reply = await loginRepository.login(phone, password);
+    if (!isMounted()) return false;
+    if (!reply.success) {
+      logger.log(`登陆失败, ${reply.errmsg ?? ""}`);
+      ToastHelper.show(reply.errmsg);
+      return false;
+    }
+    // The reply holds the token: only the fact of success is logged.
+    logger.log("登陆成功, ");
+    if (!reply.response.body) return false;
+    const data = decodeLoginData(reply.data);
+    await SharedPreferencesUtil.putString(
+      SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN,
+      data.accessToken,
+    );
+    await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_PHONE, data.phone);
+    logger.log(`保存登陆数据 , phone: ${data.phone}`);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Binds the stored push registration id to the account (an empty id when none is
+ * stored yet). The reply is not examined; a transport failure rejects.
+ */
+export async function bindJPushId(
+  settingRepository: SettingRepository,
+  logger: LoggerHelper,
+): Promise<void> {
+  const rid = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
+  await settingRepository.bindClientId(rid ?? "");
+  logger.log("JPush RID 绑定完成");
+}
+
+/**
+ * For an incomplete profile: shows why and opens the screen that completes it on
+ * top, resolving when that screen leaves the stack. Undefined for a complete one.
+ */
+export function openProfileCompletion(step: ProfileStep): Promise<unknown> | undefined {
+  switch (step) {
+    case "setUp":
+      ToastHelper.show("资料不完整，请完善资料");
+      return openByName(MASTER_SETTING_ROUTE_NAME);
+    case "certification":
+      ToastHelper.show("未完成实名认证");
+      return openByName(USER_CERTIFICATION_ROUTE_NAME);
+    case "complete":
+      return undefined;
+  }
+}

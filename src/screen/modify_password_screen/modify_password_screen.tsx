@@ -1,0 +1,132 @@
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { FORM_FONT_FAMILY, FormTextField } from "../../components/form_text_field";
+import { FullWidButton } from "../../components/fullwid_button";
+import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { ButtonStatus } from "../../enums/button_status";
+import { close } from "../../navigation/navigator";
+import { PasswordRepository } from "../../repository/password_repository";
+import { validateModifyPasswordForm } from "../../util/account_form_validation";
+import { ConsoleHelper } from "../../util/console_helper";
+import { LoggerHelper } from "../../util/logger_helper";
+import { ToastHelper } from "../../util/toast_helper";
+import { useMounted } from "../../util/use_mounted";
+
+const INPUT_FONT_SIZE = 18;
+/** After an accepted change the screen closes this much later. */
+export const CLOSE_AFTER_CHANGE_MS = 1000;
+
+/** The logged-in technician replaces the password, given the old one. */
+export function ModifyPasswordScreen() {
+  const logger = LoggerHelper.instance();
+  const passwordRepository = useState(() => new PasswordRepository())[0];
+  const mounted = useMounted();
+  const [_oldPassword, setOldPassword] = useState<string>();
+  const [_newPassword, setNewPassword] = useState<string>();
+  const [_confirmPassword, setConfirmPassword] = useState<string>();
+  // Taps are ignored while a change runs, and after it was accepted.
+  const running = useRef(false);
+  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
+
+  useEffect(
+    () => () => {
+      if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
+    },
+    [],
+  );
+
+  async function _modify(oldPassword: string, newPassword: string, confirmPassword: string) {
+    const reply = await passwordRepository.modifyPassword(
+      oldPassword,
+      newPassword,
+      confirmPassword,
+    );
+    if (reply.success) {
+      ConsoleHelper.print(`success, ${reply.response.body}`);
+      if (!mounted()) return true;
+      ToastHelper.show("密码更新成功");
+      closeTimer.current = setTimeout(() => {
+        if (mounted()) close();
+      }, CLOSE_AFTER_CHANGE_MS);
+      return true;
+    }
+    if (mounted()) ToastHelper.show(reply.errmsg);
+    return false;
+  }
+
+  async function _onModifyBtnTap(): Promise<void> {
+    if (running.current) return;
+    logger.log("修改密码：提交修改");
+    const problem = validateModifyPasswordForm({
+      oldPassword: _oldPassword,
+      newPassword: _newPassword,
+      confirmPassword: _confirmPassword,
+    });
+    if (
+      problem !== undefined ||
+      _oldPassword === undefined ||
+      _newPassword === undefined ||
+      _confirmPassword === undefined
+    ) {
+      ToastHelper.show(problem);
+      return;
+    }
+    running.current = true;
+    let accepted = false;
+    try {
+      accepted = await _modify(_oldPassword, _newPassword, _confirmPassword);
+    } catch {
+      // A transport failure ends the change without a message; the screen stays.
+    } finally {
+      if (!accepted) running.current = false;
+    }
+  }
+
+  return (
+    <View style={styles.page}>
+      <PrimaryAppBar title="修改密码" onBack={() => close()} />
+      <SafeAreaView edges={["bottom", "left", "right"]} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <FormTextField
+            hint="请输入旧密码"
+            onChangeText={setOldPassword}
+            fontSize={INPUT_FONT_SIZE}
+            password
+          />
+          <View style={{ height: 25 }} />
+          <FormTextField
+            hint="请输入新密码"
+            onChangeText={setNewPassword}
+            fontSize={INPUT_FONT_SIZE}
+            password
+          />
+          <View style={{ height: 25 }} />
+          <FormTextField
+            hint="请输入确认密码"
+            onChangeText={setConfirmPassword}
+            fontSize={INPUT_FONT_SIZE}
+            password
+          />
+          <View style={{ height: 25 }} />
+          <FullWidButton
+            text="修改"
+            status={ButtonStatus.normal}
+            textStyle={styles.buttonText}
+            onTap={() => void _onModifyBtnTap()}
+          />
+          <View style={{ height: 5 }} />
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+ModifyPasswordScreen.ROUTE_NAME = "/modify_password";
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  body: { paddingHorizontal: 10, paddingVertical: 8, alignItems: "stretch" },
+  buttonText: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
+});

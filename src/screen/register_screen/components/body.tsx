@@ -1,0 +1,197 @@
+import { Checkbox } from "expo-checkbox";
+import { useRef, useState } from "react";
+import { StyleSheet, Text, View } from "react-native";
+
+import { CustomAppBar } from "../../../components/custom_appbar";
+import { SourceType } from "../../../components/custom_webview/webview_source_type";
+import { FORM_FONT_FAMILY, FormTextField } from "../../../components/form_text_field";
+import { FullWidButton } from "../../../components/fullwid_button";
+import { PhoneCodeRow } from "../../../components/phone_code_row";
+import { appConfig } from "../../../config";
+import { ButtonStatus } from "../../../enums/button_status";
+import { close, openByName, replaceByName } from "../../../navigation/navigator";
+import { LoginRepository } from "../../../repository/login_repository";
+import { RegisterRepository } from "../../../repository/register_repository";
+import { SettingRepository } from "../../../repository/setting_repository";
+import { VerifyCodeRepository } from "../../../repository/verify_code_repository";
+import { PRIMARY_COLOR } from "../../../theme";
+import { validateRegisterForm } from "../../../util/account_form_validation";
+import { policyDocumentLinks, type PolicyDocument } from "../../../util/document_links";
+import { LoggerHelper } from "../../../util/logger_helper";
+import { ToastHelper } from "../../../util/toast_helper";
+import { useMounted } from "../../../util/use_mounted";
+import { bindJPushId, runLoginStep } from "../../login_screen/login_step";
+import { MASTER_SETTING_ROUTE_NAME } from "../../login_screen/next_screens";
+import type { WebviewPageArguments } from "../../webview_screen/webview_page_arguments";
+import { WebviewScreen } from "../../webview_screen/webview_screen";
+import { requestVerifyCode } from "../verify_code_request";
+
+const INPUT_FONT_SIZE = 18;
+const LINK_COLOR = "#2196F3";
+const PRIVACY_TITLE = "《Tovinda师傅端》隐私政策";
+const AGREEMENT_TITLE = "《Tovinda师傅端》用户协议";
+
+function openDocument(title: string, document: PolicyDocument): void {
+  const links = policyDocumentLinks(appConfig().documentOrigin, document);
+  const args: WebviewPageArguments = {
+    title,
+    sourceType: SourceType.url,
+    url: links.url,
+    showDecisionBar: false,
+    downloadUrl: links.downloadUrl,
+  };
+  void openByName(WebviewScreen.ROUTE_NAME, args);
+}
+
+/** The registration form: number and SMS code, password, agreement. */
+export function Body() {
+  const logger = LoggerHelper.instance();
+  const registerRepository = useState(() => new RegisterRepository())[0];
+  const codeRepository = useState(() => new VerifyCodeRepository())[0];
+  const loginRepository = useState(() => new LoginRepository())[0];
+  const settingRepository = useState(() => new SettingRepository())[0];
+  const mounted = useMounted();
+  const [_verifyCodeBtnEnabled, setVerifyCodeBtnEnabled] = useState(true);
+  const [_agreed, setAgreed] = useState(false);
+  const [_phone, setPhone] = useState<string>();
+  const [_verifyCode, setVerifyCode] = useState<string>();
+  const [_password, setPassword] = useState<string>();
+  // A tap while a registration runs is ignored.
+  const running = useRef(false);
+
+  function _setVerifyCodeBtnEnable(): void {
+    setVerifyCodeBtnEnabled(true);
+  }
+
+  async function _onGetVerifyCodeTap(): Promise<void> {
+    await requestVerifyCode(_phone, codeRepository, logger, mounted);
+    if (mounted()) _setVerifyCodeBtnEnable();
+  }
+
+  function _login(phone: string, password: string): Promise<boolean> {
+    return runLoginStep({ phone, password, loginRepository, logger, isMounted: mounted });
+  }
+
+  async function _bindJPushId(): Promise<void> {
+    await bindJPushId(settingRepository, logger);
+  }
+
+  async function _register(phone: string, password: string, verifyCode: string): Promise<void> {
+    const reply = await registerRepository.register(phone, password, verifyCode);
+    if (!mounted()) return;
+    if (!reply.success) {
+      ToastHelper.show(`注册失败, ${reply.errmsg ?? ""}`);
+      return;
+    }
+    ToastHelper.show("注册成功");
+    if (!(await _login(phone, password)) || !mounted()) return;
+    await _bindJPushId();
+    if (mounted()) replaceByName(MASTER_SETTING_ROUTE_NAME);
+  }
+
+  async function _onRegisterBtnTap(): Promise<void> {
+    if (running.current) return;
+    const problem = validateRegisterForm({
+      phone: _phone,
+      verifyCode: _verifyCode,
+      password: _password,
+      agreed: _agreed,
+    });
+    if (
+      problem !== undefined ||
+      _phone === undefined ||
+      _password === undefined ||
+      _verifyCode === undefined
+    ) {
+      ToastHelper.show(problem);
+      return;
+    }
+    logger.log("注册校验成功");
+    running.current = true;
+    try {
+      await _register(_phone, _password, _verifyCode);
+    } catch {
+      // A transport failure ends the registration without a message; the form keeps its values.
+    } finally {
+      running.current = false;
+    }
+  }
+
+  return (
+    <View>
+      <CustomAppBar showBack onBack={() => close()} backgroundColor="#FFFFFF" transparent={false} />
+      <View style={styles.block}>
+        <Text style={styles.headline}>免费注册</Text>
+        <View style={{ height: 35 }} />
+        <PhoneCodeRow
+          onPhoneChange={setPhone}
+          fontSize={INPUT_FONT_SIZE}
+          codeButtonEnabled={_verifyCodeBtnEnabled}
+          onCodeButtonTap={() => {
+            setVerifyCodeBtnEnabled(false);
+            void _onGetVerifyCodeTap();
+          }}
+        />
+        <View style={{ height: 5 }} />
+        <FormTextField
+          hint="请输入验证码"
+          onChangeText={setVerifyCode}
+          fontSize={INPUT_FONT_SIZE}
+        />
+        <View style={{ height: 45 }} />
+        <Text style={styles.headline}>设置密码</Text>
+        <FormTextField
+          hint="请输入密码"
+          onChangeText={setPassword}
+          fontSize={INPUT_FONT_SIZE}
+          password
+        />
+        <View style={{ height: 5 }} />
+        <View style={styles.agreement}>
+          <Checkbox
+            value={_agreed}
+            onValueChange={setAgreed}
+            color={_agreed ? PRIMARY_COLOR : undefined}
+            accessibilityLabel="同意协议"
+            style={styles.checkbox}
+          />
+          <Text style={styles.agreementText} numberOfLines={2}>
+            我已阅读并同意
+            <Text style={styles.link} onPress={() => openDocument(PRIVACY_TITLE, "private")}>
+              {PRIVACY_TITLE}
+            </Text>
+            、
+            <Text
+              style={styles.link}
+              onPress={() => openDocument(AGREEMENT_TITLE, "user_agreement")}
+            >
+              {AGREEMENT_TITLE}
+            </Text>
+          </Text>
+        </View>
+        <View style={{ height: 25 }} />
+        <FullWidButton
+          text="注册"
+          status={ButtonStatus.normal}
+          textStyle={styles.buttonText}
+          onTap={() => void _onRegisterBtnTap()}
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: {
+    backgroundColor: "#FFFFFF",
+    paddingHorizontal: 20,
+    paddingVertical: 16,
+    alignItems: "stretch",
+  },
+  headline: { fontSize: 34, color: "#000000" },
+  agreement: { flexDirection: "row", alignItems: "center" },
+  checkbox: { margin: 8 },
+  agreementText: { flex: 1, color: "#000000" },
+  link: { color: LINK_COLOR },
+  buttonText: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
+});

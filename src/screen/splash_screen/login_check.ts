@@ -1,0 +1,131 @@
+import { useNavigation } from "@react-navigation/native";
+import { useRef, useState } from "react";
+
+import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
+import { replaceByName } from "../../navigation/navigator";
+import { SettingRepository } from "../../repository/setting_repository";
+import { ConsoleHelper } from "../../util/console_helper";
+import { delay } from "../../util/delay";
+import type { HttpResponse } from "../../util/http_helper";
+import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
+import { ToastHelper } from "../../util/toast_helper";
+import { useMounted } from "../../util/use_mounted";
+import { LoginScreen } from "../login_screen/login_screen";
+import { openProfileCompletion } from "../login_screen/login_step";
+import { ViewportScreen } from "../viewport_screen/viewport_screen";
+
+/** The waiting page stays at least this long on every start. */
+export const LOGIN_CHECK_WAIT_MS = 2000;
+
+export interface LoginCheck {
+  _checkLogin(): Promise<void>;
+  _isLogin(): Promise<boolean | undefined>;
+  _bindJPushRid(): Promise<void>;
+  /** Set when the profile could not be fetched: the waiting page offers "重试". */
+  retry: (() => void) | undefined;
+}
+
+/**
+ * The start-up's login check, shared by the splash and the privacy-policy screen:
+ * no token → login; a token → the profile decides (set-up, certification or the
+ * viewport); a refused token is forgotten and login follows.
+ */
+export function useLoginCheck(): LoginCheck {
+  const settingRepository = useState(() => new SettingRepository())[0];
+  const mounted = useMounted();
+  const navigation = useNavigation();
+  const [offline, setOffline] = useState(false);
+  const checking = useRef(false);
+
+  async function _isLogin(): Promise<boolean | undefined> {
+    try {
+      const token = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+      await delay(LOGIN_CHECK_WAIT_MS);
+      // Any stored text counts, the empty one too: the service verifies it.
+      return token !== undefined;
+    } catch (error) {
+      ConsoleHelper.print(`_isLogin Error:${String(error)}`);
+      return undefined;
+    }
+  }
+
+  async function _bindJPushRid(): Promise<void> {
+    const rid = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
+    if (rid === undefined) return;
+    // The reply is never awaited nor examined.
+    settingRepository.bindClientId(rid).catch(() => undefined);
+  }
+
+  function _showNetworkFailure(): void {
+    ToastHelper.show("网络连接失败，请稍后重试");
+    setOffline(true);
+  }
+
+  async function _forgetLogin(): Promise<void> {
+    ToastHelper.show("Access Token失效,请重新登录");
+    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE);
+    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
+    if (mounted()) replaceByName(LoginScreen.ROUTE_NAME);
+  }
+
+  async function _goOn(step: ProfileStep): Promise<void> {
+    const opened = openProfileCompletion(step);
+    if (opened) {
+      // Back from the opened screen to this one: decide again instead of waiting forever.
+      void opened.then(() => {
+        if (mounted() && navigation.isFocused()) void _checkLogin();
+      });
+      return;
+    }
+    await _bindJPushRid();
+    if (mounted()) replaceByName(ViewportScreen.ROUTE_NAME);
+  }
+
+  async function _run(): Promise<void> {
+    const isLogin = await _isLogin();
+    if (!mounted() || isLogin === undefined) return;
+    if (!isLogin) {
+      replaceByName(LoginScreen.ROUTE_NAME);
+      return;
+    }
+    let reply: HttpResponse;
+    try {
+      reply = await settingRepository.getWorkerInfo();
+    } catch {
+      if (mounted()) _showNetworkFailure();
+      return;
+    }
+    if (!mounted()) return;
+    if (!reply.success) {
+      await _forgetLogin();
+      return;
+    }
+    let step: ProfileStep;
+    try {
+      step = decodeProfileStep(reply.data);
+    } catch {
+      _showNetworkFailure();
+      return;
+    }
+    await _goOn(step);
+  }
+
+  async function _checkLogin(): Promise<void> {
+    if (checking.current) return;
+    checking.current = true;
+    setOffline(false);
+    try {
+      await _run();
+    } finally {
+      checking.current = false;
+    }
+  }
+
+  return {
+    _checkLogin,
+    _isLogin,
+    _bindJPushRid,
+    retry: offline ? () => void _checkLogin() : undefined,
+  };
+}

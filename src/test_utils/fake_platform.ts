@@ -1,0 +1,185 @@
+// Fakes of the service and the platform facilities for screen tests: every
+// request is recorded and answered by operation name; the preference stores,
+// push, device, app exit and launcher are in memory.
+import { setAppConfigForTesting } from "../config";
+import { setAppExitForTesting } from "../platform/app_exit";
+import { setDeviceForTesting, type DeviceInfo } from "../platform/device";
+import { FakeHttpClient, jsonReply, type RecordedRequest } from "../platform/http/fake_http_client";
+import {
+  TransportError,
+  setHttpClientForTesting,
+  type RawReply,
+} from "../platform/http/http_client";
+import { setLauncherForTesting } from "../platform/launcher/launcher";
+import {
+  setPushForTesting,
+  type PushClient,
+  type PushEventHandlers,
+  type PushSettings,
+} from "../platform/push";
+import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
+import { TEST_CONFIG } from "../util/http_helper.testing";
+import { SharedPreferencesUtil } from "../util/shared_preferences_util";
+
+/** A reply, a transport failure, or a reply the test releases itself. */
+export type OperationAnswer = RawReply | Error | Promise<RawReply>;
+
+/** Answers by `_mt`; an operation without an answer gets errno 200 and no data. */
+export type Answers = Partial<Record<string, OperationAnswer | (() => OperationAnswer)>>;
+
+export const ok = (data?: unknown): RawReply => jsonReply({ errno: 200, errmsg: "成功", data });
+export const refused = (errmsg: string): RawReply => jsonReply({ errno: 400, errmsg, data: null });
+export const offline = (): Error => new TransportError("connection", "connection refused");
+
+export interface Deferred<T> {
+  promise: Promise<T>;
+  resolve(value: T): void;
+}
+
+export function deferred<T>(): Deferred<T> {
+  let resolve: (value: T) => void = () => undefined;
+  const promise = new Promise<T>((r) => {
+    resolve = r;
+  });
+  return { promise, resolve };
+}
+
+export class FakePush {
+  settings: PushSettings | undefined;
+  handlers: PushEventHandlers | undefined;
+  /** What getRegistrationId answers; a rejection when it is an Error. */
+  registrationId: Promise<string> | string | Error = "rid-1";
+
+  client(): PushClient {
+    return {
+      addEventHandlers: (handlers) => {
+        this.handlers = handlers;
+      },
+      setup: (settings) => {
+        this.settings = settings;
+      },
+      getRegistrationId: () => {
+        const id = this.registrationId;
+        return id instanceof Error ? Promise.reject(id) : Promise.resolve(id);
+      },
+    };
+  }
+}
+
+export interface FakeWorldSetup {
+  /** Plain preferences (consent flag, phone, push id, brand) by key. */
+  prefs?: Record<string, string>;
+  /** The stored access token; undefined stores none. */
+  token?: string;
+  answers?: Answers;
+  /** The device as the platform reports it, or the error it raises. */
+  device?: Partial<DeviceInfo> | Error;
+}
+
+export interface FakeWorld {
+  http: FakeHttpClient;
+  /** Plain preferences as stored. */
+  prefs: Map<string, string>;
+  /** Protected storage (the access token). */
+  secure: Map<string, string>;
+  push: FakePush;
+  answers: Answers;
+  exits: number;
+  launched: string[];
+}
+
+const NO_DEVICE: DeviceInfo = {
+  brand: null,
+  manufacturer: null,
+  model: null,
+  device: null,
+  product: null,
+  fingerprint: null,
+  id: null,
+};
+
+/** The form fields of a request, by name. */
+export function fieldsOf(request: RecordedRequest): Record<string, string> {
+  return Object.fromEntries(request.parts.map((part) => [part.name, part.text]));
+}
+
+/**
+ * The `_mt` of every account and profile request ("worker.config") sent so far, in
+ * order; the order lists of a screen opened afterwards are left out.
+ */
+export function operations(world: FakeWorld): string[] {
+  return world.http.requests
+    .map(fieldsOf)
+    .filter((fields) => fields._gp === "worker.config")
+    .map((fields) => fields._mt ?? "");
+}
+
+/** The fields of the requests of operation `mt`. */
+export function requestsOf(world: FakeWorld, mt: string): Record<string, string>[] {
+  return world.http.requests.map(fieldsOf).filter((fields) => fields._mt === mt);
+}
+
+export function setUpFakeWorld(setup: FakeWorldSetup = {}): FakeWorld {
+  setAppConfigForTesting(TEST_CONFIG);
+  const plain = createMemoryStore(setup.prefs);
+  const secure = createMemoryStore(
+    setup.token === undefined ? {} : { [SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN]: setup.token },
+  );
+  setPreferenceStoresForTesting({ plain: plain.store, secure: secure.store });
+  SharedPreferencesUtil.resetForTesting();
+
+  const answers: Answers = { ...setup.answers };
+  const http = new FakeHttpClient((recorded) => {
+    const answer = answers[fieldsOf(recorded)._mt ?? ""];
+    const given = typeof answer === "function" ? answer() : answer;
+    if (given === undefined) return ok();
+    if (given instanceof Error) throw given;
+    return given;
+  });
+  setHttpClientForTesting(http);
+
+  const push = new FakePush();
+  setPushForTesting({ createClient: () => push.client() });
+
+  const device = setup.device;
+  setDeviceForTesting({
+    deviceInfo: async () => {
+      if (device instanceof Error) throw device;
+      return { ...NO_DEVICE, ...device };
+    },
+  });
+
+  const world: FakeWorld = {
+    http,
+    prefs: plain.data,
+    secure: secure.data,
+    push,
+    answers,
+    exits: 0,
+    launched: [],
+  };
+  setAppExitForTesting({
+    exitApp: () => {
+      world.exits += 1;
+    },
+  });
+  setLauncherForTesting({
+    canOpenURL: async () => true,
+    openURL: async (url) => {
+      world.launched.push(url);
+    },
+    isAndroid: () => true,
+  });
+  return world;
+}
+
+export function tearDownFakeWorld(): void {
+  setHttpClientForTesting(undefined);
+  setPreferenceStoresForTesting(undefined);
+  SharedPreferencesUtil.resetForTesting();
+  setPushForTesting(undefined);
+  setDeviceForTesting(undefined);
+  setAppExitForTesting(undefined);
+  setLauncherForTesting(undefined);
+  setAppConfigForTesting(undefined);
+}
