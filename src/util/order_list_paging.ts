@@ -1,0 +1,33 @@
+import type { OrderListItemVO } from "../dto/order_list_item_vo";
+
+/** Rows per page of every order list. */
+export const ORDER_PAGE_SIZE = 10;
+
+/**
+ * The rows shown after page `pageNo` arrived: page 1 replaces whatever was shown (an
+ * empty page 1 empties the list); a later page is appended, leaving out rows whose `id`
+ * is already shown.
+ */
+export function mergePage(
+  rows: readonly OrderListItemVO[] | undefined,
+  page: readonly OrderListItemVO[],
+  pageNo: number,
+): OrderListItemVO[] {
+  const base = pageNo <= 1 ? [] : (rows ?? []);
+  const seen = new Set<number>();
+  for (const row of base) if (row.id !== undefined) seen.add(row.id);
+  const merged = [...base];
+  for (const row of page) {
+    if (row.id !== undefined) {
+      if (seen.has(row.id)) continue;
+      seen.add(row.id);
+    }
+    merged.push(row);
+  }
+  return merged;
+}
+
+/** A page shorter than a full page is the last one. */
+export function isLastPage(page: readonly OrderListItemVO[]): boolean {
+  return page.length < ORDER_PAGE_SIZE;
+}
