@@ -1,0 +1,178 @@
+import { load } from "@amap/amap-jsapi-loader";
+import { Asset } from "expo-asset";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { StyleSheet, View, type ImageSourcePropType } from "react-native";
+
+import type { AMapViewProps, LatLng, MapController, MarkerOptions } from "./map_types";
+import { DEFAULT_CENTER, DEFAULT_ZOOM } from "./map_types";
+import { StandInMap } from "./stand_in_map";
+
+// The few parts of the AMap JS API 2.0 this view uses.
+interface AMapLngLat {
+  getLng(): number;
+  getLat(): number;
+}
+interface AMapMap {
+  on(event: "complete", handler: () => void): void;
+  on(event: "click", handler: (e: { lnglat: AMapLngLat }) => void): void;
+  setStatus(status: Record<string, boolean>): void;
+  setZoomAndCenter(zoom: number, center: [number, number], immediately?: boolean): void;
+  destroy(): void;
+}
+interface AMapMarker {
+  on(event: "click", handler: () => void): void;
+  setMap(map: AMapMap | null): void;
+}
+interface AMapInfoWindow {
+  open(map: AMapMap, position: [number, number]): void;
+  close(): void;
+}
+interface AMapNamespace {
+  Map: new (container: HTMLElement, options: { zoom: number; center: [number, number] }) => AMapMap;
+  Marker: new (options: {
+    position: [number, number];
+    content: string;
+    anchor: "top-left";
+    offset: unknown;
+    draggable: boolean;
+    visible: boolean;
+    title?: string;
+  }) => AMapMarker;
+  Pixel: new (x: number, y: number) => unknown;
+  InfoWindow: new (options: { content: string; offset: unknown }) => AMapInfoWindow;
+}
+
+function isAMapNamespace(value: unknown): value is AMapNamespace {
+  if (typeof value !== "object" || value === null) return false;
+  return ["Map", "Marker", "Pixel", "InfoWindow"].every(
+    (name) => name in value && typeof Reflect.get(value, name) === "function",
+  );
+}
+
+function lngLat(position: LatLng): [number, number] {
+  return [position.longitude, position.latitude];
+}
+
+function iconUri(icon: ImageSourcePropType | undefined): string | undefined {
+  if (icon === undefined) return undefined;
+  if (typeof icon === "number") return Asset.fromModule(icon).uri;
+  if (Array.isArray(icon)) return icon[0]?.uri;
+  return "uri" in icon ? icon.uri : undefined;
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+function markerContent(options: MarkerOptions, width: number, height: number): string {
+  const uri = iconUri(options.icon);
+  if (uri === undefined) {
+    return `<div style="width:${width}px;height:${height}px;border-radius:50%;background:#E53935;border:2px solid #fff;box-sizing:border-box"></div>`;
+  }
+  return `<img src="${escapeHtml(uri)}" style="width:${width}px;height:${height}px;display:block" alt="">`;
+}
+
+function infoContent(options: MarkerOptions): string {
+  const title = options.title
+    ? `<div style="font-weight:600">${escapeHtml(options.title)}</div>`
+    : "";
+  const snippet = options.snippet ? `<div>${escapeHtml(options.snippet)}</div>` : "";
+  return `<div style="padding:4px 8px;font-size:13px">${title}${snippet}</div>`;
+}
+
+function controllerFor(AMap: AMapNamespace, map: AMapMap): MapController {
+  return {
+    setAllGesturesEnabled: (enabled) =>
+      map.setStatus({
+        dragEnable: enabled,
+        zoomEnable: enabled,
+        doubleClickZoom: enabled,
+        scrollWheel: enabled,
+        touchZoom: enabled,
+        keyboardEnable: enabled,
+        rotateEnable: enabled,
+      }),
+    addMarker: (options) => {
+      const width = options.iconWidth ?? 40;
+      const height = options.iconHeight ?? width;
+      const anchor = options.anchor ?? { x: 0.5, y: 1 };
+      const marker = new AMap.Marker({
+        position: lngLat(options.position),
+        content: markerContent(options, width, height),
+        anchor: "top-left",
+        offset: new AMap.Pixel(-anchor.x * width, -anchor.y * height),
+        draggable: options.draggable ?? false,
+        visible: options.visible ?? true,
+        title: options.title || undefined,
+      });
+      marker.setMap(map);
+      if (options.infoWindowEnable && (options.title || options.snippet)) {
+        const info = new AMap.InfoWindow({
+          content: infoContent(options),
+          offset: new AMap.Pixel((0.5 - anchor.x) * width, -anchor.y * height),
+        });
+        marker.on("click", () => info.open(map, lngLat(options.position)));
+      }
+      return { remove: () => marker.setMap(null) };
+    },
+    moveCamera: (target, zoom, animated) => map.setZoomAndCenter(zoom, lngLat(target), !animated),
+  };
+}
+
+/** AMap's own map in a browser, loaded with the build's key; the stand-in map if it cannot load. */
+export function AMapJsMap({ amapKey, ...props }: AMapViewProps & { amapKey: string }) {
+  const [failed, setFailed] = useState(false);
+  if (failed) return <StandInMap {...props} />;
+  return <LoadedMap amapKey={amapKey} onFailure={() => setFailed(true)} {...props} />;
+}
+
+function LoadedMap({
+  amapKey,
+  onFailure,
+  style,
+  onMapCreated,
+  onTap,
+  initialCenter = DEFAULT_CENTER,
+  initialZoom = DEFAULT_ZOOM,
+  testID = "amap-map",
+}: AMapViewProps & { amapKey: string; onFailure: () => void }) {
+  const container = useRef<View>(null);
+  const [start] = useState({ center: initialCenter, zoom: initialZoom });
+  const created = useEffectEvent((controller: MapController) => onMapCreated?.(controller));
+  const tapped = useEffectEvent((position: LatLng) => onTap?.(position));
+  const failed = useEffectEvent(() => onFailure());
+
+  useEffect(() => {
+    let map: AMapMap | undefined;
+    let cancelled = false;
+    const loading = load({ key: amapKey, version: "2.0" }).then((loaded: unknown) => {
+      const node: unknown = container.current;
+      if (cancelled || !(node instanceof HTMLElement)) return;
+      if (!isAMapNamespace(loaded)) throw new Error("the AMap JS API did not load");
+      const shown = new loaded.Map(node, {
+        zoom: start.zoom,
+        center: lngLat(start.center),
+      });
+      map = shown;
+      shown.on("click", (e) =>
+        tapped({ latitude: e.lnglat.getLat(), longitude: e.lnglat.getLng() }),
+      );
+      shown.on("complete", () => {
+        if (!cancelled) created(controllerFor(loaded, shown));
+      });
+    });
+    loading.catch(() => {
+      if (!cancelled) failed();
+    });
+    return () => {
+      cancelled = true;
+      map?.destroy();
+    };
+  }, [amapKey, start]);
+
+  return <View ref={container} testID={testID} style={[styles.map, style]} />;
+}
+
+const styles = StyleSheet.create({
+  map: { overflow: "hidden", backgroundColor: "#F2EFE9" },
+});
