@@ -1,0 +1,107 @@
+import { useCallback, useState } from "react";
+import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+
+import type { OrderListItemVO } from "../../dto/order_list_item_vo";
+import type { OrderOperationType } from "../../enums/order_operation_type";
+import { PRIMARY_COLOR } from "../../theme";
+import { useMountedRef } from "../../util/use_mounted_ref";
+import { ListTitle } from "../list_title";
+import { OrderListItem } from "./order_list_item";
+
+export type { OrderListItemVO } from "../../dto/order_list_item_vo";
+
+export interface OrderListProps {
+  title?: string;
+  items?: readonly OrderListItemVO[];
+  onItemTap?: (row: OrderListItemVO, index: number) => void;
+  onOrderListActionButtonTap?: (
+    operation: OrderOperationType,
+    row: OrderListItemVO,
+    index: number,
+  ) => void;
+  /** Pull to refresh; the indicator spins until it completes. */
+  onRefresh?: () => Promise<void>;
+  /** The end of the list came into view. */
+  onScrollBottom?: () => void;
+  testID?: string;
+}
+
+function keyOf(row: OrderListItemVO, index: number): string {
+  return row.id === undefined ? `row-${index}` : String(row.id);
+}
+
+/** The order rows under an optional heading, on a virtualised list with pull-to-refresh. */
+export function OrderList({
+  title,
+  items,
+  onItemTap,
+  onOrderListActionButtonTap,
+  onRefresh,
+  onScrollBottom,
+  testID = "order-list",
+}: OrderListProps) {
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh?.();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [onRefresh, mounted]);
+
+  return (
+    <View style={styles.root}>
+      {title !== undefined && <ListTitle title={title} />}
+      <FlatList
+        testID={testID}
+        style={styles.list}
+        data={items ?? []}
+        keyExtractor={keyOf}
+        renderItem={({ item, index }) => (
+          <Pressable
+            style={styles.card}
+            onPress={() => onItemTap?.(item, index)}
+            testID="order-row"
+          >
+            <OrderListItem
+              categoryName={item.categoryName}
+              address={item.address}
+              faultImg1={item.faultImg1}
+              repairDate={item.repairDate}
+              status={item.status}
+              onAction={(operation) => onOrderListActionButtonTap?.(operation, item, index)}
+            />
+          </Pressable>
+        )}
+        ListEmptyComponent={<Text style={styles.empty}>暂无数据</Text>}
+        onEndReached={() => onScrollBottom?.()}
+        onEndReachedThreshold={0.5}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[PRIMARY_COLOR]} />
+        }
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+  list: { flex: 1 },
+  card: {
+    marginHorizontal: 8,
+    marginVertical: 4,
+    paddingHorizontal: 10,
+    paddingTop: 10,
+    borderRadius: 4,
+    backgroundColor: "#FFFFFF",
+    elevation: 1,
+    shadowColor: "#000000",
+    shadowOpacity: 0.12,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  empty: { marginTop: 60, textAlign: "center", color: "#757575" },
+});
