@@ -4,6 +4,7 @@ import { useEffect, useState } from "react";
 import { Platform, ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { previewGalleryPage } from "./components/preview_image_item/preview_gallery";
 import { ToastHost } from "./components/toast_host/toast_host";
 import { ConfigError, appConfig } from "./config";
 import {
@@ -19,7 +20,11 @@ import { LoginScreen } from "./screen/login_screen/login_screen";
 import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
 import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
 import { RegisterScreen } from "./screen/register_screen/register_screen";
+import { HomeScreen } from "./screen/home_screen/home_screen";
+import { orderDetailPage } from "./screen/order_detail_screen/order_detail_screen";
+import { OrderScreen } from "./screen/order_screen/order_screen";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
+import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, SUPPORTED_LOCALES, appTheme } from "./theme";
@@ -27,6 +32,9 @@ import { APP_TITLE, SUPPORTED_LOCALES, appTheme } from "./theme";
 /** Every screen that can be opened by its route name. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
   plainRoute(SplashScreen.ROUTE_NAME, SplashScreen),
+  plainRoute(ViewportScreen.ROUTE_NAME, ViewportScreen),
+  plainRoute(HomeScreen.ROUTE_NAME, HomeScreen),
+  plainRoute(OrderScreen.ROUTE_NAME, OrderScreen),
   plainRoute(PrivacyPolicyScreen.ROUTE_NAME, PrivacyPolicyScreen),
   argsRoute(WebviewScreen.ROUTE_NAME, WebviewScreen, parseWebviewPageArguments),
   plainRoute(LoginScreen.ROUTE_NAME, LoginScreen),
@@ -36,7 +44,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
 ];
 
 /** Screens built directly with their props (not part of the route table). */
-export const PAGE_TABLE: readonly PageScreen[] = [];
+export const PAGE_TABLE: readonly PageScreen[] = [orderDetailPage, previewGalleryPage];
 
 export const INITIAL_ROUTE = SplashScreen.ROUTE_NAME;
 

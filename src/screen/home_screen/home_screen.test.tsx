@@ -1,0 +1,251 @@
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import { AppState, FlatList, type AppStateStatus } from "react-native";
+
+import { setLocationClientFactoryForTesting } from "../../platform/location";
+import { renderApp, settle } from "../../test_utils/render_app";
+import {
+  deferred,
+  ok,
+  refused,
+  requestsOf,
+  setUpFakeWorld,
+  tearDownFakeWorld,
+  type FakeWorld,
+} from "../../test_utils/fake_platform";
+import { orderDetail, waitingRows } from "../../test_utils/order_fixtures";
+import { ToastHelper } from "../../util/toast_helper";
+import { HomeScreen } from "./home_screen";
+
+const BANNERS = {
+  advList: [
+    { id: 1, adType: 1, imgUrl: "http://service.test/banner1.png", url: "1" },
+    { id: 2, adType: 1, imgUrl: "http://service.test/banner2.png", url: "2" },
+  ],
+};
+
+/** Answers the waiting list from `pages` by the page asked for (an empty page otherwise). */
+function servePages(world: FakeWorld, pages: Record<number, unknown[]>) {
+  world.answers.getWaitRecvOrders = () => {
+    const asked = requestsOf(world, "getWaitRecvOrders").at(-1);
+    return ok(pages[Number(asked?.pageNo)] ?? []);
+  };
+}
+
+function pagesAsked(world: FakeWorld): string[] {
+  return requestsOf(world, "getWaitRecvOrders").map((fields) => fields.pageNo ?? "");
+}
+
+/** The categories of the rows the list holds (it draws only those near the view). */
+function rowTitles(): string[] {
+  const rows: { categoryName?: string }[] = screen.UNSAFE_getByType(FlatList).props.data;
+  return rows.map((row) => row.categoryName ?? "");
+}
+
+let world: FakeWorld;
+
+async function openHome(pages: Record<number, unknown[]> = { 1: waitingRows(1, 3) }) {
+  servePages(world, pages);
+  renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+  await settle();
+}
+
+beforeEach(() => {
+  world = setUpFakeWorld({ token: "token-1", answers: { getIndexData: ok(BANNERS) } });
+});
+
+afterEach(() => {
+  tearDownFakeWorld();
+  setLocationClientFactoryForTesting(undefined);
+  jest.restoreAllMocks();
+});
+
+describe("HomeScreen", () => {
+  it("shows the banners and page 1 of the waiting orders under its heading", async () => {
+    await openHome();
+    expect(screen.getByText("待接单列表")).toBeTruthy();
+    expect(screen.getByTestId("banner-image").props.source).toEqual({
+      uri: "http://service.test/banner1.png",
+    });
+    expect(rowTitles()).toEqual(["水管维修1", "水管维修2", "水管维修3"]);
+    expect(requestsOf(world, "getWaitRecvOrders")).toEqual([
+      expect.objectContaining({ _gp: "worker.order", pageNo: "1", pageSize: "10" }),
+    ]);
+  });
+
+  it.each([
+    ["an empty banner list", ok({ advList: [] })],
+    ["a banner list that cannot be decoded", ok({ advList: [{ id: 1, url: "abc" }] })],
+    ["a refusal", refused("服务繁忙")],
+  ])("leaves the banner box empty after %s", async (_case, reply) => {
+    world.answers.getIndexData = reply;
+    await openHome();
+    expect(screen.getByTestId("banner-box")).toBeTruthy();
+    expect(screen.queryByTestId("banner-carousel")).toBeNull();
+    expect(rowTitles()).toHaveLength(3);
+  });
+
+  it("drops a refresh while the first load still runs", async () => {
+    const first = deferred<ReturnType<typeof ok>>();
+    world.answers.getWaitRecvOrders = () => first.promise;
+    renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+    await settle();
+    const list = screen.getByTestId("waiting-order-list");
+    fireEvent(list, "refresh");
+    fireEvent(list, "refresh");
+    await settle();
+    expect(pagesAsked(world)).toEqual(["1"]);
+    first.resolve(ok(waitingRows(1, 2)));
+    await settle();
+    expect(rowTitles()).toEqual(["水管维修1", "水管维修2"]);
+  });
+
+  describe("paging", () => {
+    it("appends the next page at the end of the list without repeating rows", async () => {
+      await openHome({ 1: waitingRows(1, 10), 2: [...waitingRows(9, 4)] });
+      fireEvent(screen.getByTestId("waiting-order-list"), "endReached");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1", "2"]);
+      expect(rowTitles()).toEqual(waitingRows(1, 12).map((row) => row.categoryName));
+    });
+
+    it("asks for nothing more after a short page, until a refresh starts from page 1 again", async () => {
+      await openHome({ 1: waitingRows(1, 10), 2: waitingRows(11, 3) });
+      const list = screen.getByTestId("waiting-order-list");
+      fireEvent(list, "endReached");
+      await settle();
+      fireEvent(list, "endReached");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1", "2"]);
+
+      servePages(world, { 1: waitingRows(30, 2) });
+      fireEvent(list, "refresh");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1", "2", "1"]);
+      expect(rowTitles()).toEqual(["水管维修30", "水管维修31"]);
+    });
+
+    it("asks for the same page again after a refused page", async () => {
+      await openHome({ 1: waitingRows(1, 10) });
+      world.answers.getWaitRecvOrders = refused("服务繁忙");
+      const list = screen.getByTestId("waiting-order-list");
+      fireEvent(list, "endReached");
+      await settle();
+      servePages(world, { 2: waitingRows(11, 1) });
+      fireEvent(list, "endReached");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1", "2", "2"]);
+      expect(rowTitles()).toHaveLength(11);
+    });
+
+    it("empties the list when a reload of page 1 has no rows", async () => {
+      await openHome();
+      servePages(world, { 1: [] });
+      fireEvent(screen.getByTestId("waiting-order-list"), "refresh");
+      await settle();
+      expect(rowTitles()).toEqual([]);
+      expect(screen.getByText("暂无数据")).toBeTruthy();
+    });
+  });
+
+  describe("accepting an order", () => {
+    async function tapAccept(row = 0) {
+      fireEvent.press(screen.getAllByText("接单")[row]!);
+      await settle();
+    }
+
+    it("asks first, and sends nothing when the technician cancels", async () => {
+      await openHome();
+      await tapAccept();
+      const dialog = screen.getByTestId("confirm-dialog");
+      expect(within(dialog).getByText("确定接单吗?")).toBeTruthy();
+      fireEvent.press(within(dialog).getByText("取消"));
+      await settle();
+      expect(screen.queryByTestId("confirm-dialog")).toBeNull();
+      expect(requestsOf(world, "receive")).toEqual([]);
+    });
+
+    it("sends the order number on 确定 and reloads page 1 when the service accepts", async () => {
+      await openHome({ 1: waitingRows(1, 10), 2: waitingRows(11, 2) });
+      fireEvent(screen.getByTestId("waiting-order-list"), "endReached");
+      await settle();
+      servePages(world, { 1: waitingRows(2, 9) });
+      await tapAccept(0);
+      fireEvent.press(screen.getByText("确定"));
+      await settle();
+      expect(requestsOf(world, "receive")).toEqual([
+        expect.objectContaining({ _gp: "worker.order", orderNo: "TV1" }),
+      ]);
+      expect(pagesAsked(world)).toEqual(["1", "2", "1"]);
+      expect(rowTitles()).toEqual(waitingRows(2, 9).map((row) => row.categoryName));
+    });
+
+    it("shows the service's message and keeps the list when the service refuses", async () => {
+      world.answers.receive = refused("订单已被其他师傅接单");
+      await openHome();
+      await tapAccept(1);
+      fireEvent.press(screen.getByText("确定"));
+      await settle();
+      expect(screen.getByText("订单已被其他师傅接单")).toBeTruthy();
+      expect(pagesAsked(world)).toEqual(["1"]);
+      expect(rowTitles()).toHaveLength(3);
+    });
+
+    it("sends nothing more for a second confirmed tap while the first is under way", async () => {
+      const reply = deferred<ReturnType<typeof ok>>();
+      world.answers.receive = () => reply.promise;
+      await openHome();
+      for (let tap = 0; tap < 2; tap += 1) {
+        await tapAccept(0);
+        fireEvent.press(screen.getByText("确定"));
+        await settle();
+      }
+      expect(requestsOf(world, "receive")).toHaveLength(1);
+      reply.resolve(ok());
+      await settle();
+    });
+
+    it("drops a refusal that arrives after the screen was closed", async () => {
+      const reply = deferred<ReturnType<typeof refused>>();
+      world.answers.receive = () => reply.promise;
+      world.answers.getOrderDetail = ok(orderDetail(20));
+      await openHome();
+      await tapAccept(0);
+      fireEvent.press(screen.getByText("确定"));
+      await settle();
+      screen.unmount();
+      reply.resolve(refused("订单已被其他师傅接单"));
+      await settle();
+      expect(ToastHelper.current()).toBeUndefined();
+    });
+  });
+
+  it("reloads page 1 of the waiting orders, not the banners, on return to the foreground", async () => {
+    const listeners: ((state: AppStateStatus) => void)[] = [];
+    jest.spyOn(AppState, "addEventListener").mockImplementation((type, listener) => {
+      if (type === "change") listeners.push(listener);
+      return { remove: () => undefined };
+    });
+    await openHome({ 1: waitingRows(1, 10), 2: waitingRows(11, 1) });
+    fireEvent(screen.getByTestId("waiting-order-list"), "endReached");
+    await settle();
+    act(() => listeners.forEach((listener) => listener("background")));
+    await settle();
+    expect(pagesAsked(world)).toEqual(["1", "2"]);
+    act(() => listeners.forEach((listener) => listener("active")));
+    await settle();
+    expect(pagesAsked(world)).toEqual(["1", "2", "1"]);
+    expect(rowTitles()).toHaveLength(10);
+    expect(requestsOf(world, "getIndexData")).toHaveLength(1);
+  });
+
+  it("opens the order detail titled 任务详情 for a tapped row", async () => {
+    world.answers.getOrderDetail = ok(orderDetail(20));
+    await openHome();
+    fireEvent.press(screen.getByText("水管维修2"));
+    await settle();
+    expect(screen.getByText("任务详情")).toBeTruthy();
+    expect(requestsOf(world, "getOrderDetail")).toEqual([
+      expect.objectContaining({ orderId: "2" }),
+    ]);
+  });
+});

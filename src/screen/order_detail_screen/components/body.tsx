@@ -1,0 +1,287 @@
+import { MaterialIcons } from "@expo/vector-icons";
+import { useState, type ReactNode } from "react";
+import {
+  ActivityIndicator,
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+} from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { Carousel } from "../../../components/carousel/carousel";
+import { previewGalleryPage } from "../../../components/preview_image_item/preview_gallery";
+import type { OrderDetailVO } from "../../../dto/order_detail_vo";
+import type { OrderOperationType } from "../../../enums/order_operation_type";
+import { openPage } from "../../../navigation/navigator";
+import { AMapView, type MapController } from "../../../platform/amap";
+import { serviceTimeText } from "../../../util/date_helper";
+import { LauncherUtil } from "../../../util/launcher_util";
+import { MapUtil } from "../../../util/map_util";
+import { addressLine, detailAction } from "../../../util/order_actions";
+import { OrderStatusHelper } from "../../../util/order_status_helper";
+import { ToastHelper } from "../../../util/toast_helper";
+
+const ORANGE = "#FF9800";
+const WAITING = 20;
+
+export interface BodyProps {
+  /** Formats a moment as "y-M-d HH:mm". */
+  dateFormatter: (ms: number) => string;
+  onMapCreated: (controller: MapController) => void;
+  showMap: boolean;
+  detail?: OrderDetailVO;
+  onOperation: (operation: OrderOperationType, orderNo: string | undefined) => void;
+}
+
+/** A white box as wide as the screen holding one column. */
+export function FullWidSection({ children }: { children: ReactNode }) {
+  return <View style={styles.section}>{children}</View>;
+}
+
+export interface SectionItemProps {
+  /** 2: label and value; 3: label, value and the action view; anything else shows nothing. */
+  kind: number;
+  label: string;
+  value: string;
+  action?: ReactNode;
+}
+
+/** One labelled line of a section. */
+export function SectionItem({ kind, label, value, action }: SectionItemProps) {
+  if (kind !== 2 && kind !== 3) return null;
+  return (
+    <View style={styles.item}>
+      <View style={styles.labelBox}>
+        <Text style={styles.label}>{label}</Text>
+      </View>
+      <Text style={styles.value}>{value}</Text>
+      {kind === 3 && action}
+    </View>
+  );
+}
+
+function ActionIcon({
+  name,
+  label,
+  testID,
+  onPress,
+}: {
+  name: "phone" | "navigation";
+  label: string;
+  testID: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      hitSlop={10}
+    >
+      <MaterialIcons name={name} size={20} color={ORANGE} />
+    </Pressable>
+  );
+}
+
+/** One fault picture of the carousel; a picture that does not load says so. */
+function DetailPicture({ url, onPress }: { url: string; onPress: () => void }) {
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable style={styles.fill} onPress={onPress} accessibilityRole="imagebutton">
+      {failed ? (
+        <View style={styles.centred}>
+          <Text>图片失效</Text>
+        </View>
+      ) : (
+        <Image
+          testID="detail-picture"
+          source={{ uri: url }}
+          style={styles.fill}
+          resizeMode="contain"
+          onError={() => setFailed(true)}
+        />
+      )}
+    </Pressable>
+  );
+}
+
+async function callCustomer(phone: string | undefined): Promise<void> {
+  if (!phone) return;
+  try {
+    if (!(await LauncherUtil.mackPhone(phone))) ToastHelper.show("拨打电话失败");
+  } catch {
+    // The dialler failed while opening; nothing to show.
+  }
+}
+
+async function navigateToCustomer(detail: OrderDetailVO): Promise<void> {
+  if (detail.lat === undefined || detail.lng === undefined) return;
+  try {
+    if (!(await MapUtil.toNavigationApp(detail.lng, detail.lat))) {
+      ToastHelper.show("导航启动失败,没有安装导航软件");
+    }
+  } catch {
+    // The launcher failed while opening; nothing to show.
+  }
+}
+
+/** The order in full: pictures, description and operation, the customer, the technician, the order. */
+export function Body({ dateFormatter, onMapCreated, showMap, detail, onOperation }: BodyProps) {
+  const { height } = useWindowDimensions();
+  if (!detail) {
+    return (
+      <View style={styles.loading} testID="order-detail-loading">
+        <ActivityIndicator />
+      </View>
+    );
+  }
+  const waiting = detail.status === WAITING;
+  const pictures = detail.imgList ?? [];
+  const action = detailAction(detail.status);
+  const text = (value: string | undefined) => value ?? "";
+
+  return (
+    <SafeAreaView edges={["bottom", "left", "right"]} style={styles.page}>
+      <ScrollView testID="order-detail-body">
+        <View style={[styles.pictures, { height: height * 0.3 }]}>
+          {pictures.length > 0 ? (
+            <Carousel
+              items={pictures}
+              borderRadius={10}
+              slideMs={1000}
+              style={styles.fill}
+              testID="detail-carousel"
+              renderItem={(url, index) => (
+                <DetailPicture
+                  url={url}
+                  onPress={() =>
+                    void openPage(previewGalleryPage.page({ imgList: pictures, index }))
+                  }
+                />
+              )}
+            />
+          ) : (
+            <View style={styles.centred}>
+              <Text>无图片</Text>
+            </View>
+          )}
+        </View>
+        <FullWidSection>
+          <Text style={styles.description}>{detail.faultReason ?? "无描述"}</Text>
+          <View style={styles.gap8} />
+          {action && (
+            <Pressable
+              accessibilityRole="button"
+              style={styles.operation}
+              onPress={() => onOperation(action.operation, detail.orderNo)}
+            >
+              <Text style={styles.operationText}>{action.text}</Text>
+            </Pressable>
+          )}
+        </FullWidSection>
+        <View style={styles.gap10} />
+        <FullWidSection>
+          <SectionItem kind={2} label="类别:" value={text(detail.categoryName)} />
+          <SectionItem
+            kind={2}
+            label="状态:"
+            value={text(OrderStatusHelper.getByCode(detail.status))}
+          />
+          {!waiting && <SectionItem kind={2} label="联系人:" value={text(detail.linker)} />}
+          {!waiting && (
+            <SectionItem
+              kind={3}
+              label="联系电话:"
+              value={text(detail.phone)}
+              action={
+                <ActionIcon
+                  name="phone"
+                  label="拨打电话"
+                  testID="call-customer"
+                  onPress={() => void callCustomer(detail.phone)}
+                />
+              }
+            />
+          )}
+          <SectionItem
+            kind={3}
+            label="地址:"
+            value={addressLine(detail.province, detail.city, detail.address)}
+            action={
+              <ActionIcon
+                name="navigation"
+                label="导航"
+                testID="navigate-to-customer"
+                onPress={() => void navigateToCustomer(detail)}
+              />
+            }
+          />
+          {showMap && (
+            <AMapView
+              testID="order-detail-map"
+              style={[styles.map, { height: height / 3 }]}
+              onMapCreated={onMapCreated}
+            />
+          )}
+        </FullWidSection>
+        {!waiting && (
+          <>
+            <View style={styles.gap10} />
+            <FullWidSection>
+              <SectionItem kind={2} label="师傅:" value={text(detail.worker)} />
+              <SectionItem kind={2} label="师傅电话:" value={text(detail.workerPhone)} />
+              <SectionItem kind={2} label="服务时间:" value={serviceTimeText(detail.repairDate)} />
+            </FullWidSection>
+            <View style={styles.gap10} />
+            <FullWidSection>
+              <SectionItem kind={2} label="订单编号:" value={text(detail.orderNo)} />
+              <SectionItem
+                kind={2}
+                label="支付时间:"
+                value={detail.gmtPay === undefined ? "" : dateFormatter(detail.gmtPay)}
+              />
+            </FullWidSection>
+          </>
+        )}
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: "center", justifyContent: "center" },
+  page: { flex: 1, backgroundColor: "#F5F5F5" },
+  pictures: { width: "100%" },
+  fill: { flex: 1, width: "100%", height: "100%" },
+  centred: { flex: 1, alignItems: "center", justifyContent: "center" },
+  section: {
+    width: "100%",
+    backgroundColor: "#FFFFFF",
+    paddingLeft: 20,
+    paddingRight: 20,
+    paddingTop: 10,
+    paddingBottom: 2,
+  },
+  description: { fontSize: 14, color: "#212121", alignSelf: "stretch" },
+  gap8: { height: 8 },
+  gap10: { height: 10 },
+  operation: {
+    alignSelf: "stretch",
+    backgroundColor: ORANGE,
+    paddingVertical: 10,
+    alignItems: "center",
+    borderRadius: 4,
+    marginBottom: 8,
+  },
+  operationText: { color: "#FFFFFF", fontWeight: "bold", fontSize: 14 },
+  item: { flexDirection: "row", alignItems: "center", marginBottom: 8 },
+  labelBox: { width: 70 },
+  label: { fontSize: 14, color: "#9E9E9E" },
+  value: { flex: 1, fontSize: 14, color: "#212121" },
+  map: { width: "100%", marginBottom: 6 },
+});
