@@ -23,6 +23,10 @@ export function zoomBy(zoom: Zoom, factor: number): Zoom {
   return scale === MIN_SCALE ? UNZOOMED : { ...zoom, scale };
 }
 
+function movedBy(zoom: Zoom, dx: number, dy: number): Zoom {
+  return { ...zoom, x: zoom.x + dx, y: zoom.y + dy };
+}
+
 export interface PreviewImageItemProps {
   url: string;
   /** A tap on the page. */
@@ -51,14 +55,18 @@ export function PreviewImageItem({
     reportZoom(zoomed);
   }, [zoomed]);
 
+  // Each step is applied as it comes; the start event brings the steps taken before the
+  // gesture was recognised.
   const pinch = Gesture.Pinch()
     .runOnJS(true)
+    .onStart((e) => setZoom((z) => zoomBy(z, e.scale)))
     .onChange((e) => setZoom((z) => zoomBy(z, e.scaleChange)))
     .withTestId(`${testID}-pinch`);
   const pan = Gesture.Pan()
     .runOnJS(true)
     .enabled(zoomed)
-    .onChange((e) => setZoom((z) => ({ ...z, x: z.x + e.changeX, y: z.y + e.changeY })))
+    .onStart((e) => setZoom((z) => movedBy(z, e.translationX, e.translationY)))
+    .onChange((e) => setZoom((z) => movedBy(z, e.changeX, e.changeY)))
     .withTestId(`${testID}-pan`);
   const tap = Gesture.Tap()
     .runOnJS(true)

@@ -43,6 +43,10 @@ function markerBox(marker: MarkerOptions, camera: Camera, size: Size): MarkerBox
   return { left: at.x - anchor.x * width, top: at.y - anchor.y * height, width, height };
 }
 
+function zoomedBy(camera: Camera, factor: number): Camera {
+  return { center: camera.center, zoom: clampZoom(camera.zoom + Math.log2(factor)) };
+}
+
 function contains(box: MarkerBox, point: Point): boolean {
   return (
     point.x >= box.left &&
@@ -107,19 +111,20 @@ export function StandInMap({
     onTap?.(fromScreen(point, camera, size));
   };
 
-  // The gestures change the camera step by step, so they need nothing of the gesture's start.
+  // The gestures change the camera step by step (the start event brings the steps taken
+  // before the gesture was recognised), so they need nothing of the gesture's start.
   const pan = Gesture.Pan()
     .runOnJS(true)
     .enabled(gesturesEnabled)
     .minDistance(4)
+    .onStart((e) => setCamera((c) => panBy(c, e.translationX, e.translationY)))
     .onChange((e) => setCamera((c) => panBy(c, e.changeX, e.changeY)))
     .withTestId("stand-in-map-pan");
   const pinch = Gesture.Pinch()
     .runOnJS(true)
     .enabled(gesturesEnabled)
-    .onChange((e) =>
-      setCamera((c) => ({ center: c.center, zoom: clampZoom(c.zoom + Math.log2(e.scaleChange)) })),
-    )
+    .onStart((e) => setCamera((c) => zoomedBy(c, e.scale)))
+    .onChange((e) => setCamera((c) => zoomedBy(c, e.scaleChange)))
     .withTestId("stand-in-map-pinch");
   const tap = Gesture.Tap()
     .runOnJS(true)

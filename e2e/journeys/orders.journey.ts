@@ -1,0 +1,302 @@
+import assert from "node:assert/strict";
+
+import type { Locator, Page } from "playwright-core";
+
+import { journey, type JourneyContext, type SandboxControl } from "../harness";
+
+const PHONE = "13800000001";
+const PASSWORD = "tovinda123";
+
+// Screens below the top one stay in the page, hidden: act only on what is shown.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+const text = (scope: Page | Locator, value: string) =>
+  shown(scope.getByText(value, { exact: true }));
+const list = (page: Page, testID: string) => shown(page.getByTestId(testID));
+const rowWith = (scope: Locator, address: string) =>
+  scope.getByTestId("order-row").filter({ hasText: address });
+
+interface Envelope {
+  errno: number;
+  data: unknown;
+}
+
+function isEnvelope(value: unknown): value is Envelope {
+  return typeof value === "object" && value !== null && "errno" in value && "data" in value;
+}
+
+async function call(
+  sandbox: SandboxControl,
+  mt: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<unknown> {
+  const reply = await sandbox.call(
+    mt === "login" ? "worker.config" : "worker.order",
+    mt,
+    fields,
+    token,
+  );
+  assert.ok(isEnvelope(reply) && reply.errno === 200, `${mt}: ${JSON.stringify(reply)}`);
+  return reply.data;
+}
+
+function member(value: unknown, key: string): unknown {
+  return typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined;
+}
+
+function rowsOf(data: unknown): unknown[] {
+  const rows = Array.isArray(data) ? data : member(data, "items");
+  assert.ok(Array.isArray(rows), `no rows in ${JSON.stringify(data)}`);
+  return rows;
+}
+
+function textOf(value: unknown, key: string): string {
+  const found = member(value, key);
+  assert.equal(typeof found, "string", `${key} of ${JSON.stringify(value)}`);
+  return String(found);
+}
+
+/** Logs the technician in through the service and starts the app as after an earlier login. */
+async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<string> {
+  const login = await call(sandbox, "login", { phone: PHONE, password: PASSWORD });
+  const token = textOf(login, "accessToken");
+  await page.addInitScript(
+    ([accessToken, phone]) => {
+      window.localStorage.setItem("has_agree_privacy_policy", "true");
+      window.localStorage.setItem("secure:access_token", accessToken);
+      window.localStorage.setItem("phone", phone);
+    },
+    [token, PHONE],
+  );
+  await app.open();
+  await text(page, "待接单列表").waitFor();
+  return token;
+}
+
+/** The `pageNo` of every waiting-list request the page sends. */
+function recordWaitingPages(page: Page): string[] {
+  const asked: string[] = [];
+  page.on("request", (request) => {
+    const body = request.postDataBuffer()?.toString("utf8") ?? "";
+    if (!body.includes("getWaitRecvOrders")) return;
+    const pageNo = /name="pageNo"\r\n(?:[^\r\n]+\r\n)*\r\n([^\r\n]*)/.exec(body);
+    if (pageNo?.[1]) asked.push(pageNo[1]);
+  });
+  return asked;
+}
+
+/** Scrolls a list down with the mouse wheel until `target` is shown or `tries` run out. */
+async function scrollUntil(scroller: Locator, target: Locator, tries = 30): Promise<void> {
+  const page = scroller.page();
+  await scroller.hover();
+  for (let i = 0; i < tries; i++) {
+    if (await target.isVisible()) return;
+    await page.mouse.wheel(0, 1200);
+    await page.waitForTimeout(300);
+  }
+  await target.waitFor();
+}
+
+async function confirm(page: Page, question: string): Promise<void> {
+  const dialog = shown(page.getByTestId("confirm-dialog"));
+  await text(dialog, question).waitFor();
+  await text(dialog, "确定").click();
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/** Selects an order tab and waits until its page has slid fully into view. */
+async function openOrderTab(page: Page, tab: string, listID: string): Promise<Locator> {
+  await shown(page.getByRole("tab", { name: tab, exact: true })).click();
+  const tabList = list(page, listID);
+  for (let i = 0; i < 50; i++) {
+    const box = await tabList.boundingBox();
+    if (box && Math.abs(box.x) < 1) break;
+    await page.waitForTimeout(100);
+  }
+  return tabList;
+}
+
+journey(
+  "the home shows banners and the waiting list, and scrolling reaches page 3",
+  async (ctx) => {
+    const { page, sandbox, screenshot, consoleLines } = ctx;
+    const asked = recordWaitingPages(page);
+    const token = await openLoggedIn(ctx);
+    await shown(page.getByTestId("banner-carousel")).waitFor();
+    const waiting = list(page, "waiting-order-list");
+    await waiting.getByTestId("order-row").first().waitFor();
+    await screenshot("home");
+
+    const third = rowsOf(
+      await call(sandbox, "getWaitRecvOrders", { pageNo: "3", pageSize: "10" }, token),
+    );
+    const address = textOf(third[0], "address");
+    await scrollUntil(waiting, rowWith(waiting, address));
+    assert.deepEqual(asked.slice(0, 3), ["1", "2", "3"]);
+    await screenshot("home-page-3");
+    assert.ok(!consoleLines.some((line) => line.startsWith("pageerror")), consoleLines.join("\n"));
+  },
+);
+
+journey("an order is accepted, started, finished; another is reported unfinished", async (ctx) => {
+  const { page, sandbox, screenshot } = ctx;
+  const token = await openLoggedIn(ctx);
+  const waiting = list(page, "waiting-order-list");
+  const first = rowsOf(
+    await call(sandbox, "getWaitRecvOrders", { pageNo: "1", pageSize: "10" }, token),
+  );
+  const address = textOf(first[0], "address");
+  const orderNo = textOf(first[0], "orderNo");
+  const row = rowWith(waiting, address);
+  await row.getByText("接单", { exact: true }).click();
+  await confirm(page, "确定接单吗?");
+  await row.waitFor({ state: "detached" });
+
+  await page.getByTestId("viewport-tab-1").click();
+  const received = list(page, "order-list-received");
+  const accepted = rowWith(received, address);
+  await accepted.waitFor();
+  await screenshot("tab-received");
+  await accepted.getByText("开始维修", { exact: true }).click();
+  await confirm(page, "确认开始维修吗？");
+  await accepted.waitFor({ state: "detached" });
+
+  const inService = await openOrderTab(page, "服务中", "order-list-inService");
+  const started = rowWith(inService, address);
+  await started.waitFor();
+  await screenshot("tab-in-service");
+  await started.getByText("完成", { exact: true }).click();
+  await confirm(page, "确认完成维修吗？");
+  await started.waitFor({ state: "detached" });
+
+  // Another order in service is reported unfinished, with a reason.
+  const others = rowsOf(
+    await call(sandbox, "getRepairOrders", { pageNo: "1", pageSize: "10" }, token),
+  );
+  const other = others[0];
+  const otherRow = rowWith(inService, textOf(other, "address")).first();
+  await otherRow.getByText(" 未完成", { exact: true }).click();
+  const prompt = shown(page.getByTestId("text-prompt-dialog"));
+  await text(prompt, "请填写未完成原因").waitFor();
+  const reason = "缺少配件，已与客户改约";
+  await prompt.getByPlaceholder("原因", { exact: true }).fill(reason);
+  await text(prompt, "提交").click();
+  await otherRow.waitFor({ state: "detached" });
+
+  const completed = await openOrderTab(page, "已完成", "order-list-completed");
+  await rowWith(completed, address).first().waitFor();
+  await screenshot("tab-completed");
+
+  const finished = await call(
+    sandbox,
+    "getOrderDetail",
+    { orderId: String(member(first[0], "id")) },
+    token,
+  );
+  assert.equal(member(finished, "orderNo"), orderNo);
+  assert.equal(member(finished, "status"), 50);
+  const unfinished = await call(
+    sandbox,
+    "getOrderDetail",
+    { orderId: String(member(other, "id")) },
+    token,
+  );
+  assert.equal(member(unfinished, "status"), 70);
+  assert.equal(member(unfinished, "cancelReason"), reason);
+});
+
+journey(
+  "the detail shows the map with its marker and hands off calls and navigation",
+  async (ctx) => {
+    const { page, sandbox, screenshot } = ctx;
+    // Links other than tel: are opened with window.open (react-native-web's Linking).
+    await page.addInitScript(() => {
+      const opened: string[] = [];
+      Reflect.set(window, "__opened", opened);
+      window.open = (url?: string | URL) => {
+        opened.push(String(url));
+        return null;
+      };
+    });
+    // A tel: address navigates the page; Chromium reports the request and stays.
+    const requested: string[] = [];
+    page.on("request", (request) => requested.push(request.url()));
+    const token = await openLoggedIn(ctx);
+
+    await page.getByTestId("viewport-tab-1").click();
+    const accepted = rowsOf(
+      await call(sandbox, "getRecvedOrders", { pageNo: "1", pageSize: "10" }, token),
+    );
+    const order = accepted[0];
+    const detail = await call(
+      sandbox,
+      "getOrderDetail",
+      { orderId: String(member(order, "id")) },
+      token,
+    );
+    const received = list(page, "order-list-received");
+    await rowWith(received, textOf(order, "address")).first().click();
+    await text(page, "订单详情").waitFor();
+    await text(page, textOf(detail, "linker")).waitFor();
+    const map = shown(page.getByTestId("order-detail-map"));
+    await map.scrollIntoViewIfNeeded();
+    const marker = map.getByTestId("map-marker");
+    await marker.waitFor();
+    // The marker hangs from the order's point, which the map centres.
+    const [mapBox, markerBox] = [await map.boundingBox(), await marker.boundingBox()];
+    assert.ok(mapBox && markerBox);
+    assert.ok(Math.abs(markerBox.x + markerBox.width / 2 - (mapBox.x + mapBox.width / 2)) < 2);
+    await screenshot("detail");
+
+    // The map pans under a drag and zooms with its buttons.
+    const from = { x: mapBox.x + mapBox.width / 2, y: mapBox.y + mapBox.height / 4 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x - 100, from.y, { steps: 10 });
+    await page.mouse.up();
+    const panned = await marker.boundingBox();
+    // The browser's pan counts from where it was recognised, a few units into the drag.
+    assert.ok(panned && Math.abs(panned.x - (markerBox.x - 100)) < 15, JSON.stringify(panned));
+    await shown(page.getByRole("button", { name: "放大", exact: true })).click();
+    const zoomed = await marker.boundingBox();
+    const centre = mapBox.x + mapBox.width / 2;
+    // Zooming in doubles the marker's distance from the centre.
+    assert.ok(zoomed && Math.abs(zoomed.x + 20 - centre - 2 * (panned.x + 20 - centre)) < 8);
+
+    // The pictures open full screen; a tap closes them again.
+    await shown(page.getByTestId("detail-picture")).first().click();
+    const gallery = shown(page.getByTestId("preview-gallery"));
+    await gallery.waitFor();
+    await screenshot("gallery");
+    await gallery.click();
+    await gallery.waitFor({ state: "hidden" });
+    await text(page, "订单详情").waitFor();
+
+    await shown(page.getByTestId("navigate-to-customer")).click();
+    const lat = member(detail, "lat");
+    const lng = member(detail, "lng");
+    const openedLinks = () =>
+      page.evaluate(() => {
+        const links: unknown = Reflect.get(window, "__opened");
+        return Array.isArray(links) ? links.map(String) : [];
+      });
+    for (let i = 0; i < 50 && (await openedLinks()).length === 0; i++)
+      await page.waitForTimeout(100);
+    const opened = await openedLinks();
+    // A browser is not Android, and it can open any link: AMap's iOS link comes first.
+    assert.equal(opened.length, 1);
+    assert.match(
+      opened[0]!,
+      /^iosamap:\/\/navi\?sourceApplication=amap&lat=[\d.]+&lon=[\d.]+&dev=0&style=2$/,
+    );
+    const link = new URL(opened[0]!.replace(/^iosamap:/, "http:"));
+    assert.equal(Number(link.searchParams.get("lat")), lat);
+    assert.equal(Number(link.searchParams.get("lon")), lng);
+
+    // Last: in headless Chromium the page takes no more input once it handed off tel:.
+    await shown(page.getByTestId("call-customer")).click();
+    const tel = `tel:${textOf(detail, "phone")}`;
+    for (let i = 0; i < 50 && !requested.includes(tel); i++) await page.waitForTimeout(100);
+    assert.ok(requested.includes(tel), `no ${tel} among ${requested.join(", ")}`);
+  },
+);
