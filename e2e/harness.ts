@@ -1,12 +1,14 @@
-import { mkdirSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import os from "node:os";
 import path from "node:path";
-import { after, before, test } from "node:test";
+import { after, test } from "node:test";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { startSandbox } from "../sandbox/src/server";
 import { launchChromium } from "./browser";
-import { ROOT, ensureWebBuild } from "./web_build";
+import { developmentBuildEnv, freePort } from "./ports";
+import { ROOT, buildWeb, ensureWebBuild } from "./web_build";
 
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts");
 
@@ -49,23 +51,57 @@ export interface JourneyContext {
 let origin = "";
 let browser: Browser | undefined;
 let closeSandbox: (() => Promise<void>) | undefined;
+let development = false;
+let builtHere: string | undefined;
 
-before(async () => {
-  const sandbox = await startSandbox({
-    port: 0,
-    host: "127.0.0.1",
-    dbPath: ":memory:",
-    webRoot: webRoot(),
-    quiet: true,
-  });
-  origin = sandbox.url;
-  closeSandbox = () => sandbox.close();
-  browser = await launchChromium();
-});
+/**
+ * Runs this file's journeys on a development build, in which the app's two log
+ * channels print: the console checks then see every line the app writes. Such a
+ * build knows its service origin when it is built, so its sandbox listens on a
+ * port fixed beforehand (E2E_DEV_PORT with E2E_DEV_WEB_ROOT from e2e/run.ts, or
+ * one picked and built here). One file at a time may use it.
+ */
+export function runOnDevelopmentBuild(): void {
+  development = true;
+}
+
+async function developmentSite(): Promise<{ port: number; root: string }> {
+  const givenRoot = process.env.E2E_DEV_WEB_ROOT;
+  const givenPort = Number(process.env.E2E_DEV_PORT);
+  if (givenRoot && Number.isInteger(givenPort) && givenPort > 0) {
+    return { port: givenPort, root: givenRoot };
+  }
+  const port = await freePort();
+  builtHere = mkdtempSync(path.join(os.tmpdir(), "tovinda-web-dev-"));
+  buildWeb(builtHere, { development: true, env: developmentBuildEnv(port) });
+  return { port, root: builtHere };
+}
+
+// The sandbox and browser start with the file's first journey, when the file has
+// said which build it runs on.
+let starting: Promise<void> | undefined;
+
+function started(): Promise<void> {
+  starting ??= (async () => {
+    const site = development ? await developmentSite() : { port: 0, root: webRoot() };
+    const sandbox = await startSandbox({
+      port: site.port,
+      host: "127.0.0.1",
+      dbPath: ":memory:",
+      webRoot: site.root,
+      quiet: true,
+    });
+    origin = sandbox.url;
+    closeSandbox = () => sandbox.close();
+    browser = await launchChromium();
+  })();
+  return starting;
+}
 
 after(async () => {
   await browser?.close();
   await closeSandbox?.();
+  if (builtHere) rmSync(builtHere, { recursive: true, force: true });
 });
 
 async function expectOk(response: Response, what: string): Promise<void> {
@@ -127,6 +163,7 @@ function fileName(name: string): string {
  */
 export function journey(name: string, body: (ctx: JourneyContext) => Promise<void>): void {
   test(name, async () => {
+    await started();
     if (!browser) throw new Error("the browser did not start");
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
@@ -163,6 +200,10 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
       await page
         .screenshot({ path: path.join(ARTIFACTS, `failed-${fileName(name)}.png`) })
         .catch(() => undefined);
+      writeFileSync(
+        path.join(ARTIFACTS, `failed-${fileName(name)}.console.txt`),
+        consoleLines.join("\n"),
+      );
       throw error;
     } finally {
       await context.close();
@@ -172,6 +213,11 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
 
 /** Secrets that must never appear in the page's console. */
 export function assertNoSecrets(lines: readonly string[], secrets: readonly string[]): void {
+  // On a development build the app logs every request: a silent console would
+  // mean the check proves nothing.
+  if (development && !lines.some((line) => line.startsWith("hhhh "))) {
+    throw new Error("the development build printed no request lines: nothing was checked");
+  }
   for (const secret of secrets) {
     const hit = lines.find((line) => line.includes(secret));
     if (hit !== undefined) throw new Error(`the console printed a secret: ${hit}`);

@@ -38,14 +38,24 @@ export function isBuildFresh(outDir: string): boolean {
   return Number(readFileSync(stamp, "utf8")) >= sourcesChangedAt();
 }
 
-/** Builds the app's browser bundle into `outDir` (a release build). */
-export function buildWeb(outDir: string, env: Record<string, string> = {}): void {
+export interface WebBuildOptions {
+  /** A development build: logs print, and the service origin must be given in `env`. */
+  development?: boolean;
+  /** Build settings (EXPO_PUBLIC_…) for this build. */
+  env?: Record<string, string>;
+}
+
+/** Builds the app's browser bundle into `outDir` (a release build unless told otherwise). */
+export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
   const startedFrom = sourcesChangedAt();
   mkdirSync(outDir, { recursive: true });
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", outDir], {
+  // --clear: Metro's cache may keep the build settings of an earlier build.
+  const args = ["expo", "export", "--platform", "web", "--output-dir", outDir, "--clear"];
+  if (options.development) args.push("--dev");
+  const result = spawnSync("npx", args, {
     cwd: ROOT,
     stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, CI: "1", ...env },
+    env: { ...process.env, CI: "1", ...options.env },
   });
   if (result.status !== 0) throw new Error(`the browser build failed (exit ${result.status})`);
   writeFileSync(path.join(outDir, STAMP), String(startedFrom));

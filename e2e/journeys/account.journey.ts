@@ -2,7 +2,10 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { assertNoSecrets, journey, type JourneyContext } from "../harness";
+import { assertNoSecrets, journey, runOnDevelopmentBuild, type JourneyContext } from "../harness";
+
+// A development build: the app's logs print, so the secret checks below read them.
+runOnDevelopmentBuild();
 
 // Screens below the top one stay in the page, hidden: act only on what is shown.
 const shown = (locator: Locator) => locator.filter({ visible: true });
