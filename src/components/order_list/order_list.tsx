@@ -26,6 +26,9 @@ export interface OrderListProps {
   testID?: string;
 }
 
+/** Screens of rows kept drawn: the visible one and two above and below it. */
+const WINDOW_SCREENS = 5;
+
 function keyOf(row: OrderListItemVO, index: number): string {
   return row.id === undefined ? `row-${index}` : String(row.id);
 }
@@ -79,6 +82,10 @@ export function OrderList({
         ListEmptyComponent={<Text style={styles.empty}>暂无数据</Text>}
         onEndReached={() => onScrollBottom?.()}
         onEndReachedThreshold={0.5}
+        // A few screens of rows around the view: the list holds about as much however far
+        // it was scrolled.
+        windowSize={WINDOW_SCREENS}
+        maxToRenderPerBatch={10}
         refreshControl={
           <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[PRIMARY_COLOR]} />
         }
