@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from "react";
+import { useEffect, useEffectEvent, useMemo, useState, type ReactNode } from "react";
 import {
   Animated,
   Easing,
@@ -73,11 +73,13 @@ export function Carousel<T>({
     [position, count],
   );
 
+  // A slide starts every `intervalMs` and takes `slideMs` of it.
+  const slideOn = useEffectEvent(() => slideTo(shown + 1, slideMs));
   useEffect(() => {
     if (!autoplay || count < 2 || width === 0 || dragging) return undefined;
-    const timer = setInterval(() => slideTo(shown + 1, slideMs), intervalMs + slideMs);
+    const timer = setInterval(() => slideOn(), intervalMs);
     return () => clearInterval(timer);
-  }, [autoplay, count, width, dragging, shown, intervalMs, slideMs, slideTo]);
+  }, [autoplay, count, width, dragging, intervalMs]);
 
   const responder = useMemo(
     () =>
@@ -113,25 +115,22 @@ export function Carousel<T>({
   const translateX = Animated.multiply(position, -width);
 
   return (
-    <View
-      testID={testID}
-      style={[styles.root, { borderRadius }, style]}
-      onLayout={onLayout}
-      {...responder.panHandlers}
-    >
-      <Animated.View
-        style={[styles.row, { width: width * pages.length, transform: [{ translateX }] }]}
-      >
-        {pages.map((item, i) => (
-          <View
-            key={i < count ? keyOf(item, i) : "ring-copy"}
-            style={[styles.page, { width }]}
-            importantForAccessibility={i === shown ? "auto" : "no-hide-descendants"}
-          >
-            {renderItem(item, i % Math.max(count, 1))}
-          </View>
-        ))}
-      </Animated.View>
+    <View testID={testID} style={[styles.root, { borderRadius }, style]} onLayout={onLayout}>
+      <View style={styles.surface} {...responder.panHandlers}>
+        <Animated.View
+          style={[styles.row, { width: width * pages.length, transform: [{ translateX }] }]}
+        >
+          {pages.map((item, i) => (
+            <View
+              key={i < count ? keyOf(item, i) : "ring-copy"}
+              style={[styles.page, { width }]}
+              importantForAccessibility={i === shown ? "auto" : "no-hide-descendants"}
+            >
+              {renderItem(item, i % Math.max(count, 1))}
+            </View>
+          ))}
+        </Animated.View>
+      </View>
       {count > 0 && (
         <View style={styles.dots} pointerEvents="none">
           {items.map((item, i) => (
@@ -149,6 +148,7 @@ export function Carousel<T>({
 
 const styles = StyleSheet.create({
   root: { overflow: "hidden" },
+  surface: { flex: 1 },
   row: { flex: 1, flexDirection: "row" },
   page: { height: "100%" },
   dots: {

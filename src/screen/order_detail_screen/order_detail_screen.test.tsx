@@ -168,6 +168,15 @@ describe("OrderDetailScreen", () => {
     expect(screen.getByText("浙江省  文三路90号")).toBeTruthy();
   });
 
+  it("says 图片失效 in place of a picture that does not load", async () => {
+    await openDetail(orderDetail(30));
+    fireEvent(screen.getAllByTestId("detail-picture")[0]!, "error");
+    expect(screen.getByText("图片失效")).toBeTruthy();
+    expect(screen.queryAllByTestId("detail-picture", { includeHiddenElements: true })).toHaveLength(
+      1,
+    );
+  });
+
   it("marks the order's place on the map, hanging from the marker's top centre", async () => {
     await openDetail(orderDetail(30));
     layOutMap(300, 200);
