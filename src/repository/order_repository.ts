@@ -38,8 +38,8 @@ export class OrderRepository extends BaseRepository {
     return this._post(GROUP, "confirm", [["orderNo", orderNo]]);
   }
 
-  /** Reports a repair as not finished, with the technician's reason. */
-  uncomplete(orderNo: string, reason: string): Promise<HttpResponse> {
+  /** Reports a repair as not finished, with the technician's reason when one was typed. */
+  uncomplete(orderNo: string, reason?: string): Promise<HttpResponse> {
     return this._post(GROUP, "fail", [
       ["orderNo", orderNo],
       ["reason", reason],

@@ -40,6 +40,7 @@ const CATALOGUE: [string, Operation, string, string, Parts, boolean][] = [
   ["repair", () => order.repair("NO202401"), "worker.order", "repair", [["orderNo", "NO202401"]], true],
   ["confirm", () => order.confirm("NO202401"), "worker.order", "confirm", [["orderNo", "NO202401"]], true],
   ["uncomplete", () => order.uncomplete("NO202401", "缺少配件"), "worker.order", "fail", [["orderNo", "NO202401"], ["reason", "缺少配件"]], true],
+  ["uncomplete without a reason", () => order.uncomplete("NO202401"), "worker.order", "fail", [["orderNo", "NO202401"]], true],
   ["list with a page", () => new LearnRepository().list(2), "worker.message", "getPage", [["pageNo", "2"]], true],
   ["list without a page", () => new LearnRepository().list(), "worker.message", "getPage", [], true],
   ["login with a brand", () => new LoginRepository().login("13800138000", "pw"), "worker.config", "login", [["phone", "13800138000"], ["password", "pw"], ["module", "HUAWEI"]], true],

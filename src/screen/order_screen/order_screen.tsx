@@ -138,9 +138,8 @@ export function OrderListContainer({ type }: { type: OrderType }) {
           onSubmit: (reason) => {
             void _perform(
               `fail:${orderNo}`,
-              // Nothing typed sends no reason: the form leaves out an absent field. The
-              // request class still types the reason as required, hence the widening.
-              () => orderRepository.uncomplete(orderNo, reason as string),
+              // Nothing typed sends no reason: the form leaves out an absent field.
+              () => orderRepository.uncomplete(orderNo, reason),
               "未完成, ",
             );
           },
