@@ -13,6 +13,7 @@ import { ConsoleHelper } from "../../util/console_helper";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ToastHelper } from "../../util/toast_helper";
 import { useMounted } from "../../util/use_mounted";
+import { useSubmitOnce } from "../../util/use_submit_once";
 
 const INPUT_FONT_SIZE = 18;
 /** After an accepted change the screen closes this much later. */
@@ -27,7 +28,7 @@ export function ModifyPasswordScreen() {
   const [_newPassword, setNewPassword] = useState<string>();
   const [_confirmPassword, setConfirmPassword] = useState<string>();
   // Taps are ignored while a change runs, and after it was accepted.
-  const running = useRef(false);
+  const submitOnce = useSubmitOnce();
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(
@@ -56,32 +57,25 @@ export function ModifyPasswordScreen() {
     return false;
   }
 
-  async function _onModifyBtnTap(): Promise<void> {
-    if (running.current) return;
-    logger.log("修改密码：提交修改");
-    const problem = validateModifyPasswordForm({
-      oldPassword: _oldPassword,
-      newPassword: _newPassword,
-      confirmPassword: _confirmPassword,
+  function _onModifyBtnTap(): Promise<void> {
+    return submitOnce(async () => {
+      logger.log("修改密码：提交修改");
+      const problem = validateModifyPasswordForm({
+        oldPassword: _oldPassword,
+        newPassword: _newPassword,
+        confirmPassword: _confirmPassword,
+      });
+      if (
+        problem !== undefined ||
+        _oldPassword === undefined ||
+        _newPassword === undefined ||
+        _confirmPassword === undefined
+      ) {
+        ToastHelper.show(problem);
+        return;
+      }
+      return _modify(_oldPassword, _newPassword, _confirmPassword);
     });
-    if (
-      problem !== undefined ||
-      _oldPassword === undefined ||
-      _newPassword === undefined ||
-      _confirmPassword === undefined
-    ) {
-      ToastHelper.show(problem);
-      return;
-    }
-    running.current = true;
-    let accepted = false;
-    try {
-      accepted = await _modify(_oldPassword, _newPassword, _confirmPassword);
-    } catch {
-      // A transport failure ends the change without a message; the screen stays.
-    } finally {
-      if (!accepted) running.current = false;
-    }
   }
 
   return (

@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { CustomAppBar } from "../../../components/custom_appbar";
@@ -13,6 +13,7 @@ import { validateResetPasswordForm } from "../../../util/account_form_validation
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 import { useMounted } from "../../../util/use_mounted";
+import { useSubmitOnce } from "../../../util/use_submit_once";
 import { LoginScreen } from "../../login_screen/login_screen";
 import { requestVerifyCode } from "../../register_screen/verify_code_request";
 
@@ -30,8 +31,7 @@ export function Body() {
   const [_verifyCode, setVerifyCode] = useState<string>();
   const [_password, setPassword] = useState<string>();
   const [_confirmPassword, setConfirmPassword] = useState<string>();
-  // A tap while a reset runs is ignored.
-  const running = useRef(false);
+  const submitOnce = useSubmitOnce();
 
   function _setVerifyCodeBtnEnable(): void {
     setVerifyCodeBtnEnabled(true);
@@ -56,25 +56,19 @@ export function Body() {
     }
   }
 
-  async function _onConfirmBtnTap(): Promise<void> {
-    if (running.current) return;
-    const problem = validateResetPasswordForm({
-      password: _password,
-      confirmPassword: _confirmPassword,
-    });
-    if (problem !== undefined || _password === undefined) {
-      ToastHelper.show(problem);
-      return;
-    }
-    logger.log("密码、确认密码校验成功");
-    running.current = true;
-    try {
+  function _onConfirmBtnTap(): Promise<void> {
+    return submitOnce(async () => {
+      const problem = validateResetPasswordForm({
+        password: _password,
+        confirmPassword: _confirmPassword,
+      });
+      if (problem !== undefined || _password === undefined) {
+        ToastHelper.show(problem);
+        return;
+      }
+      logger.log("密码、确认密码校验成功");
       await _reset(_password);
-    } catch {
-      // A transport failure ends the reset without a message.
-    } finally {
-      running.current = false;
-    }
+    });
   }
 
   return (

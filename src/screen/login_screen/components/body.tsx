@@ -1,4 +1,4 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -15,6 +15,7 @@ import { ConsoleHelper } from "../../../util/console_helper";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 import { useMounted } from "../../../util/use_mounted";
+import { useSubmitOnce } from "../../../util/use_submit_once";
 import { ForgetPasswordScreen } from "../../forget_password_screen/forget_password_screen";
 import { RegisterScreen } from "../../register_screen/register_screen";
 import { ViewportScreen } from "../../viewport_screen/viewport_screen";
@@ -30,8 +31,7 @@ export function Body() {
   const mounted = useMounted();
   const [_phone, setPhone] = useState<string>();
   const [_password, setPassword] = useState<string>();
-  // A tap while a login runs is ignored.
-  const running = useRef(false);
+  const submitOnce = useSubmitOnce();
 
   async function _bindJPushId(): Promise<void> {
     await bindJPushId(settingRepository, logger);
@@ -65,21 +65,15 @@ export function Body() {
     await _checkProfile();
   }
 
-  async function _onLoginTap(): Promise<void> {
-    if (running.current) return;
-    const problem = validateLoginForm({ phone: _phone, password: _password });
-    if (problem !== undefined || _phone === undefined || _password === undefined) {
-      ToastHelper.show(problem);
-      return;
-    }
-    running.current = true;
-    try {
+  function _onLoginTap(): Promise<void> {
+    return submitOnce(async () => {
+      const problem = validateLoginForm({ phone: _phone, password: _password });
+      if (problem !== undefined || _phone === undefined || _password === undefined) {
+        ToastHelper.show(problem);
+        return;
+      }
       await _login(_phone, _password);
-    } catch {
-      // A transport failure ends the login without a message.
-    } finally {
-      running.current = false;
-    }
+    });
   }
 
   function _onPhoneChange(text: string): void {

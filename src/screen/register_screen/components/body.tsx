@@ -1,5 +1,5 @@
 import { Checkbox } from "expo-checkbox";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { CustomAppBar } from "../../../components/custom_appbar";
@@ -20,6 +20,7 @@ import { policyDocumentLinks, type PolicyDocument } from "../../../util/document
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 import { useMounted } from "../../../util/use_mounted";
+import { useSubmitOnce } from "../../../util/use_submit_once";
 import { bindJPushId, runLoginStep } from "../../login_screen/login_step";
 import { MASTER_SETTING_ROUTE_NAME } from "../../login_screen/next_screens";
 import type { WebviewPageArguments } from "../../webview_screen/webview_page_arguments";
@@ -56,8 +57,7 @@ export function Body() {
   const [_phone, setPhone] = useState<string>();
   const [_verifyCode, setVerifyCode] = useState<string>();
   const [_password, setPassword] = useState<string>();
-  // A tap while a registration runs is ignored.
-  const running = useRef(false);
+  const submitOnce = useSubmitOnce();
 
   function _setVerifyCodeBtnEnable(): void {
     setVerifyCodeBtnEnabled(true);
@@ -89,32 +89,26 @@ export function Body() {
     if (mounted()) replaceByName(MASTER_SETTING_ROUTE_NAME);
   }
 
-  async function _onRegisterBtnTap(): Promise<void> {
-    if (running.current) return;
-    const problem = validateRegisterForm({
-      phone: _phone,
-      verifyCode: _verifyCode,
-      password: _password,
-      agreed: _agreed,
-    });
-    if (
-      problem !== undefined ||
-      _phone === undefined ||
-      _password === undefined ||
-      _verifyCode === undefined
-    ) {
-      ToastHelper.show(problem);
-      return;
-    }
-    logger.log("注册校验成功");
-    running.current = true;
-    try {
+  function _onRegisterBtnTap(): Promise<void> {
+    return submitOnce(async () => {
+      const problem = validateRegisterForm({
+        phone: _phone,
+        verifyCode: _verifyCode,
+        password: _password,
+        agreed: _agreed,
+      });
+      if (
+        problem !== undefined ||
+        _phone === undefined ||
+        _password === undefined ||
+        _verifyCode === undefined
+      ) {
+        ToastHelper.show(problem);
+        return;
+      }
+      logger.log("注册校验成功");
       await _register(_phone, _password, _verifyCode);
-    } catch {
-      // A transport failure ends the registration without a message; the form keeps its values.
-    } finally {
-      running.current = false;
-    }
+    });
   }
 
   return (
