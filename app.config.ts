@@ -24,7 +24,26 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     name: "Tovinda",
     lang: "en-US",
   },
-  plugins: ["expo-secure-store"],
+  plugins: [
+    "expo-secure-store",
+    [
+      "expo-location",
+      {
+        // The service location is chosen on a map around where the technician is.
+        locationAlwaysAndWhenInUsePermission:
+          "Tovinda 需要使用您的位置，用于设置服务位置和导航到客户地址",
+        locationWhenInUsePermission: "Tovinda 需要使用您的位置，用于设置服务位置和导航到客户地址",
+        isAndroidBackgroundLocationEnabled: true,
+      },
+    ],
+    [
+      "expo-image-picker",
+      {
+        cameraPermission: "Tovinda 需要使用相机，用于拍摄身份证照片完成实名认证",
+        photosPermission: "Tovinda 需要访问相册，用于选择身份证照片完成实名认证",
+      },
+    ],
+  ],
   extra: {
     serviceOrigin: process.env.EXPO_PUBLIC_SERVICE_ORIGIN ?? "",
     documentOrigin: process.env.EXPO_PUBLIC_DOCUMENT_ORIGIN ?? "",
