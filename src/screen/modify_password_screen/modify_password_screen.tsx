@@ -2,10 +2,9 @@ import { useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { FORM_FONT_FAMILY, FormTextField } from "../../components/form_text_field";
-import { FullWidButton } from "../../components/fullwid_button";
+import { FormTextField } from "../../components/form_text_field";
+import { FormSubmitButton } from "../../components/form_submit_button";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
-import { ButtonStatus } from "../../enums/button_status";
 import { close } from "../../navigation/navigator";
 import { PasswordRepository } from "../../repository/password_repository";
 import { validateModifyPasswordForm } from "../../util/account_form_validation";
@@ -104,12 +103,7 @@ export function ModifyPasswordScreen() {
             password
           />
           <View style={{ height: 25 }} />
-          <FullWidButton
-            text="修改"
-            status={ButtonStatus.normal}
-            textStyle={styles.buttonText}
-            onTap={() => void _onModifyBtnTap()}
-          />
+          <FormSubmitButton text="修改" onTap={() => void _onModifyBtnTap()} />
           <View style={{ height: 5 }} />
         </ScrollView>
       </SafeAreaView>
@@ -122,5 +116,4 @@ ModifyPasswordScreen.ROUTE_NAME = "/modify_password";
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: "#FFFFFF" },
   body: { paddingHorizontal: 10, paddingVertical: 8, alignItems: "stretch" },
-  buttonText: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
 });

@@ -2,10 +2,9 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { CustomAppBar } from "../../../components/custom_appbar";
-import { FORM_FONT_FAMILY, FormTextField } from "../../../components/form_text_field";
-import { FullWidButton } from "../../../components/fullwid_button";
+import { FormTextField } from "../../../components/form_text_field";
+import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
-import { ButtonStatus } from "../../../enums/button_status";
 import { close, replaceByName } from "../../../navigation/navigator";
 import { PasswordRepository } from "../../../repository/password_repository";
 import { VerifyCodeRepository } from "../../../repository/verify_code_repository";
@@ -110,12 +109,7 @@ export function Body() {
               password
             />
             <View style={{ height: 25 }} />
-            <FullWidButton
-              text="确认"
-              status={ButtonStatus.normal}
-              textStyle={styles.buttonText}
-              onTap={() => void _onConfirmBtnTap()}
-            />
+            <FormSubmitButton text="确认" onTap={() => void _onConfirmBtnTap()} />
           </>
         )}
         <View style={{ height: 5 }} />
@@ -132,5 +126,4 @@ const styles = StyleSheet.create({
     alignItems: "stretch",
   },
   headline: { fontSize: 34, color: "#000000" },
-  buttonText: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
 });

@@ -2,10 +2,9 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { FORM_FONT_FAMILY, FormTextField } from "../../../components/form_text_field";
-import { FullWidButton } from "../../../components/fullwid_button";
+import { FormTextField } from "../../../components/form_text_field";
+import { FormSubmitButton } from "../../../components/form_submit_button";
 import { decodeProfileStep, type ProfileStep } from "../../../dto/profile_check";
-import { ButtonStatus } from "../../../enums/button_status";
 import { openByName, replaceByName } from "../../../navigation/navigator";
 import { LoginRepository } from "../../../repository/login_repository";
 import { SettingRepository } from "../../../repository/setting_repository";
@@ -101,12 +100,7 @@ export function Body() {
             password
           />
           <View style={{ height: 35 }} />
-          <FullWidButton
-            text="登录"
-            status={ButtonStatus.normal}
-            textStyle={styles.buttonText}
-            onTap={() => void _onLoginTap()}
-          />
+          <FormSubmitButton text="登录" onTap={() => void _onLoginTap()} />
           <View style={{ height: 20 }} />
           <Text style={styles.links}>
             <Text
@@ -129,6 +123,5 @@ const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: "center" },
   form: { margin: 36, alignItems: "stretch" },
   headline: { fontSize: 40, color: "#000000" },
-  buttonText: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
   links: { fontSize: 16, color: "#000000", textAlign: "center" },
 });

@@ -4,11 +4,10 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { CustomAppBar } from "../../../components/custom_appbar";
 import { SourceType } from "../../../components/custom_webview/webview_source_type";
-import { FORM_FONT_FAMILY, FormTextField } from "../../../components/form_text_field";
-import { FullWidButton } from "../../../components/fullwid_button";
+import { FormTextField } from "../../../components/form_text_field";
+import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { appConfig } from "../../../config";
-import { ButtonStatus } from "../../../enums/button_status";
 import { close, openByName, replaceByName } from "../../../navigation/navigator";
 import { LoginRepository } from "../../../repository/login_repository";
 import { RegisterRepository } from "../../../repository/register_repository";
@@ -164,12 +163,7 @@ export function Body() {
           </Text>
         </View>
         <View style={{ height: 25 }} />
-        <FullWidButton
-          text="注册"
-          status={ButtonStatus.normal}
-          textStyle={styles.buttonText}
-          onTap={() => void _onRegisterBtnTap()}
-        />
+        <FormSubmitButton text="注册" onTap={() => void _onRegisterBtnTap()} />
       </View>
     </View>
   );
@@ -187,5 +181,4 @@ const styles = StyleSheet.create({
   checkbox: { margin: 8 },
   agreementText: { flex: 1, color: "#000000" },
   link: { color: LINK_COLOR },
-  buttonText: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
 });
