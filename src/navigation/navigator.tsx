@@ -7,7 +7,10 @@ import {
   type PartialState,
   type Theme,
 } from "@react-navigation/native";
-import { createNativeStackNavigator } from "@react-navigation/native-stack";
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from "@react-navigation/native-stack";
 import type { ComponentType, ReactNode } from "react";
 import { View } from "react-native";
 
@@ -45,12 +48,15 @@ export interface RouteDefinition {
 export interface PageScreen {
   readonly name: string;
   readonly Screen: ComponentType<{ payload: unknown }>;
+  /** How the page comes in, e.g. faded in over the page below. */
+  readonly options?: NativeStackNavigationOptions;
 }
 
 /** A screen built directly with its props, under an internal name. */
 export interface PageDefinition<P, R> {
   readonly name: string;
   readonly Screen: ComponentType<{ payload: unknown }>;
+  readonly options?: NativeStackNavigationOptions;
   /** The request to open this page with these props. */
   page(props: P): PageRequest<R>;
 }
@@ -95,9 +101,11 @@ export function definePage<P extends object, R = undefined>(
   name: string,
   Component: ComponentType<P>,
   isProps: (raw: unknown) => raw is P,
+  options?: NativeStackNavigationOptions,
 ): PageDefinition<P, R> {
   return {
     name,
+    options,
     Screen: ({ payload }) => (isProps(payload) ? <Component {...payload} /> : <EmptyPage />),
     page: (props) => ({ name, props }),
   };
@@ -221,7 +229,7 @@ export function AppNavigator({
   documentTitle,
   children,
 }: AppNavigatorProps) {
-  const screens = [...routes, ...pages];
+  const screens: readonly PageScreen[] = [...routes, ...pages];
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -231,8 +239,8 @@ export function AppNavigator({
       documentTitle={documentTitle ? { formatter: () => documentTitle } : undefined}
     >
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
-        {screens.map(({ name, Screen }) => (
-          <Stack.Screen key={name} name={name}>
+        {screens.map(({ name, Screen, options }) => (
+          <Stack.Screen key={name} name={name} options={options}>
             {({ route }) => <Screen payload={payloadOf(route.params)} />}
           </Stack.Screen>
         ))}

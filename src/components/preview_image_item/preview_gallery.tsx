@@ -112,10 +112,13 @@ export function PreviewGallery({ imgList, index }: PreviewGalleryProps) {
   );
 }
 
+// The gallery fades in over the detail: the nearest a stack page comes to a hero
+// transition.
 export const previewGalleryPage = definePage<PreviewGalleryProps>(
   "preview_gallery",
   PreviewGallery,
   isPreviewGalleryProps,
+  { animation: "fade", presentation: "transparentModal" },
 );
 
 const styles = StyleSheet.create({
