@@ -68,17 +68,19 @@ export async function bindJPushId(
 
 /**
  * For an incomplete profile: shows why and opens the screen that completes it on
- * top, resolving when that screen leaves the stack. Undefined for a complete one.
+ * top. True when it opened one; false for a complete profile.
  */
-export function openProfileCompletion(step: ProfileStep): Promise<unknown> | undefined {
+export function openProfileCompletion(step: ProfileStep): boolean {
   switch (step) {
     case "setUp":
       ToastHelper.show("资料不完整，请完善资料");
-      return openByName(MASTER_SETTING_ROUTE_NAME);
+      void openByName(MASTER_SETTING_ROUTE_NAME);
+      return true;
     case "certification":
       ToastHelper.show("未完成实名认证");
-      return openByName(USER_CERTIFICATION_ROUTE_NAME);
+      void openByName(USER_CERTIFICATION_ROUTE_NAME);
+      return true;
     case "complete":
-      return undefined;
+      return false;
   }
 }
