@@ -25,12 +25,17 @@ const LINE_HEIGHT = 22;
  */
 export function TextPromptDialog({ request, onClose }: TextPromptDialogProps) {
   const [text, setText] = useState("");
+  // Each prompt starts with an empty field, whatever was typed into the one before.
+  const finish = () => {
+    setText("");
+    onClose();
+  };
   return (
     <Modal
       visible={request !== undefined}
       transparent
       animationType="fade"
-      onRequestClose={onClose}
+      onRequestClose={finish}
       statusBarTranslucent
     >
       <View style={dialogStyles.backdrop}>
@@ -47,11 +52,11 @@ export function TextPromptDialog({ request, onClose }: TextPromptDialogProps) {
             testID="text-prompt-field"
           />
           <View style={dialogStyles.actions}>
-            <DialogButton text={request?.cancelText ?? ""} onPress={onClose} />
+            <DialogButton text={request?.cancelText ?? ""} onPress={finish} />
             <DialogButton
               text={request?.submitText ?? ""}
               onPress={() => {
-                onClose();
+                finish();
                 request?.onSubmit(text === "" ? undefined : text);
               }}
             />

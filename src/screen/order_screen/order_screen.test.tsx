@@ -272,6 +272,27 @@ describe("OrderScreen", () => {
       ]);
     });
 
+    it.each(["取消", "提交"])(
+      "opens with an empty field again after %s, so an earlier reason is not sent",
+      async (button) => {
+        const prompt = await openPrompt();
+        fireEvent.changeText(within(prompt).getByPlaceholderText("原因"), "缺少配件");
+        fireEvent.press(within(prompt).getByText(button));
+        await flush();
+        fireEvent.press(screen.getByText(" 未完成"));
+        await flush();
+        const again = screen.getByTestId("text-prompt-dialog");
+        expect(within(again).getByPlaceholderText("原因").props.value).toBe("");
+        fireEvent.press(within(again).getByText("提交"));
+        await flush();
+        expect(requestsOf(world, "fail").at(-1)).toEqual({
+          _gp: "worker.order",
+          _mt: "fail",
+          orderNo: "TV5",
+        });
+      },
+    );
+
     it("sends no reason at all when nothing was typed", async () => {
       const prompt = await openPrompt();
       fireEvent.press(within(prompt).getByText("提交"));
