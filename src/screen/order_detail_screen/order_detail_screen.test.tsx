@@ -80,6 +80,7 @@ afterEach(() => {
   jest.useRealTimers();
   fakeTime = false;
   tearDownFakeWorld();
+  jest.restoreAllMocks();
 });
 
 describe("OrderDetailScreen", () => {
@@ -91,6 +92,20 @@ describe("OrderDetailScreen", () => {
     expect(screen.getByText(title)).toBeTruthy();
     expect(requestsOf(world, "getOrderDetail")).toEqual([
       { _gp: "worker.order", _mt: "getOrderDetail", orderId: "42" },
+    ]);
+  });
+
+  it("logs the decoded reply and then the order it holds", async () => {
+    const logged: string[] = [];
+    jest.spyOn(console, "log").mockImplementation((line: unknown) => {
+      const text = String(line);
+      logged.push(text.slice(text.indexOf(": ") + 2));
+    });
+    await openDetail({ orderNo: "TV7", status: 30, imgList: ["a.png"], city: null });
+    const lines = logged.filter((line) => /^(读取订单详情完成|获取OrderDetailVO)/.test(line));
+    expect(lines).toEqual([
+      "读取订单详情完成, {errno: 200, errmsg: 成功, data: {orderNo: TV7, status: 30, imgList: [a.png], city: null}}",
+      expect.stringMatching(/^获取OrderDetailVO : OrderDetailVO\{channel: null, orderNo: TV7, /),
     ]);
   });
 

@@ -16,6 +16,7 @@ import { formatDateTime } from "../../util/date_helper";
 import type { HttpResponse } from "../../util/http_helper";
 import { InFlightKeys } from "../../util/in_flight_keys";
 import { LoggerHelper } from "../../util/logger_helper";
+import { jsonText } from "../../util/json_text";
 import { isReplyFailure } from "../../util/reply_failure";
 import { useMountedRef } from "../../util/use_mounted_ref";
 import { delay, runWorkAction } from "../../util/work_action";
@@ -90,7 +91,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
       const reply = await orderRepository.getOrderDetail(id);
       if (!reply.success || !mounted.current) return undefined;
       const body: unknown = JSON.parse(reply.response.body);
-      logger.log("读取订单详情完成, " + reply.response.body);
+      logger.log("读取订单详情完成, " + jsonText(body));
       const vo = decodeOrderDetail(body);
       logger.log("获取OrderDetailVO : " + orderDetailToString(vo));
       held.current = vo;
