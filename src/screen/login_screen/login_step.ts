@@ -68,19 +68,17 @@ export async function bindJPushId(
 
 /**
  * For an incomplete profile: shows why and opens the screen that completes it on
- * top. True when it opened one; false for a complete profile.
+ * top, resolving when that screen leaves the stack. Undefined for a complete one.
  */
-export function openProfileCompletion(step: ProfileStep): boolean {
+export function openProfileCompletion(step: ProfileStep): Promise<unknown> | undefined {
   switch (step) {
     case "setUp":
       ToastHelper.show("资料不完整，请完善资料");
-      void openByName(MASTER_SETTING_ROUTE_NAME);
-      return true;
+      return openByName(MASTER_SETTING_ROUTE_NAME);
     case "certification":
       ToastHelper.show("未完成实名认证");
-      void openByName(USER_CERTIFICATION_ROUTE_NAME);
-      return true;
+      return openByName(USER_CERTIFICATION_ROUTE_NAME);
     case "complete":
-      return false;
+      return undefined;
   }
 }

@@ -1,3 +1,4 @@
+import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 
 import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
@@ -32,6 +33,7 @@ export interface LoginCheck {
 export function useLoginCheck(): LoginCheck {
   const settingRepository = useState(() => new SettingRepository())[0];
   const mounted = useMounted();
+  const navigation = useNavigation();
   const [offline, setOffline] = useState(false);
   const checking = useRef(false);
 
@@ -68,9 +70,14 @@ export function useLoginCheck(): LoginCheck {
   }
 
   async function _goOn(step: ProfileStep): Promise<void> {
-    // An incomplete profile opens its screen on top; this page stays underneath and
-    // does nothing more.
-    if (openProfileCompletion(step)) return;
+    const opened = openProfileCompletion(step);
+    if (opened) {
+      // Back from the opened screen to this one: decide again instead of waiting forever.
+      void opened.then(() => {
+        if (mounted() && navigation.isFocused()) void _checkLogin();
+      });
+      return;
+    }
     await _bindJPushRid();
     if (mounted()) replaceByName(ViewportScreen.ROUTE_NAME);
   }

@@ -234,16 +234,15 @@ describe("SplashScreen, later runs", () => {
     expect(stackNames()).toEqual(["/viewport"]);
   });
 
-  it("stays on its waiting page, checking nothing more, when the set-up screen is left", async () => {
+  it("checks again when the set-up screen opened over it is left with back", async () => {
     await start({ prefs: AGREED, token: "t-1", answers: { getWorkerInfo: ok({ cardid: "x" }) } });
     await passTime(LOGIN_CHECK_WAIT_MS);
     expect(stackNames()).toEqual(["/splash", "/master_setting"]);
     world.answers.getWorkerInfo = ok(COMPLETE);
     act(() => navigationRef.goBack());
     await passTime(LOGIN_CHECK_WAIT_MS);
-    expect(operations(world)).toEqual(["getWorkerInfo"]);
-    expect(stackNames()).toEqual(["/splash"]);
-    expect(screen.getByText("请稍后，正在加载...")).toBeTruthy();
+    expect(operations(world)).toEqual(["getWorkerInfo", "getWorkerInfo"]);
+    expect(stackNames()).toEqual(["/viewport"]);
   });
 });
 

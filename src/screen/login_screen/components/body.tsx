@@ -47,7 +47,7 @@ export function Body() {
     } catch {
       return;
     }
-    if (!openProfileCompletion(step)) replaceByName(ViewportScreen.ROUTE_NAME);
+    if (openProfileCompletion(step) === undefined) replaceByName(ViewportScreen.ROUTE_NAME);
   }
 
   async function _login(phone: string, password: string): Promise<void> {
