@@ -3,6 +3,18 @@ import mockAsyncStorage from "@react-native-async-storage/async-storage/jest/asy
 import "react-native-gesture-handler/jestSetup";
 
 jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
+
+// The preset's image loader answers sizes through a callback the current Image.getSize no
+// longer passes: every picture measures 320 x 240 here.
+{
+  const { Image } = require("react-native");
+  Image.getSize = jest.fn((_uri: string, success?: (width: number, height: number) => void) => {
+    const size = Promise.resolve({ width: 320, height: 240 });
+    if (!success) return size;
+    void size.then(({ width, height }) => success(width, height));
+    return undefined;
+  });
+}
 jest.mock(
   "react-native-safe-area-context",
   () => require("react-native-safe-area-context/jest/mock").default,

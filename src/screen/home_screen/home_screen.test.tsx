@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
-import { AppState, FlatList, type AppStateStatus } from "react-native";
+import { AppState, FlatList, Image, StyleSheet, type AppStateStatus } from "react-native";
 
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import { renderApp, settle } from "../../test_utils/render_app";
@@ -71,6 +71,21 @@ describe("HomeScreen", () => {
       expect.objectContaining({ _gp: "worker.order", pageNo: "1", pageSize: "10" }),
     ]);
   });
+
+  it.each([
+    ["wider", 400, 100, 4],
+    ["narrower", 100, 200, 0.5],
+  ])(
+    "draws a %s banner picture as high as its box, at its own proportions",
+    async (_case, width, height, aspectRatio) => {
+      jest.spyOn(Image, "getSize").mockImplementation((_uri, done) => done(width, height));
+      await openHome();
+      expect(StyleSheet.flatten(screen.getByTestId("banner-image").props.style)).toEqual({
+        height: "100%",
+        aspectRatio,
+      });
+    },
+  );
 
   it.each([
     ["an empty banner list", ok({ advList: [] })],

@@ -32,6 +32,36 @@ export interface CarouselContainerProps {
   banners?: readonly CarouselItemVO[];
 }
 
+/**
+ * A banner picture as high as the box, at its own proportions and centred: a wider one is
+ * cut at the sides, a narrower one leaves room beside it. Until its size is known it fills
+ * the box.
+ */
+function BannerPicture({ url }: { url?: string }) {
+  const mounted = useMountedRef();
+  const [aspect, setAspect] = useState<number | undefined>(undefined);
+  useEffect(() => {
+    if (!url) return;
+    Image.getSize(
+      url,
+      (width, height) => {
+        if (mounted.current && width > 0 && height > 0) setAspect(width / height);
+      },
+      () => undefined,
+    );
+  }, [url, mounted]);
+  return (
+    <View style={styles.bannerFrame}>
+      <Image
+        testID="banner-image"
+        source={url ? { uri: url } : undefined}
+        style={aspect ? { height: "100%", aspectRatio: aspect } : styles.bannerImage}
+        resizeMode="cover"
+      />
+    </View>
+  );
+}
+
 /** The banner box: a self-sliding carousel of the banner pictures, empty without banners. */
 export function CarouselContainer({ banners }: CarouselContainerProps) {
   const { height } = useWindowDimensions();
@@ -48,14 +78,7 @@ export function CarouselContainer({ banners }: CarouselContainerProps) {
           borderRadius={10}
           style={styles.carousel}
           testID="banner-carousel"
-          renderItem={(banner) => (
-            <Image
-              testID="banner-image"
-              source={banner.imgUrl ? { uri: banner.imgUrl } : undefined}
-              style={styles.bannerImage}
-              resizeMode="cover"
-            />
-          )}
+          renderItem={(banner) => <BannerPicture url={banner.imgUrl} />}
         />
       )}
     </View>
@@ -182,5 +205,6 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   bannerBox: { padding: 14 },
   carousel: { flex: 1 },
+  bannerFrame: { flex: 1, alignItems: "center", overflow: "hidden" },
   bannerImage: { width: "100%", height: "100%" },
 });
