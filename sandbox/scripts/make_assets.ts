@@ -112,15 +112,20 @@ const BANNERS = [
   },
 ];
 
+// Banners are drawn at about the proportions of the home screen's banner box on a
+// phone (1.8 : 1), which shows them at full height.
+const BANNER_WIDTH = 720;
+const BANNER_HEIGHT = 400;
+
 function bannerPage(banner: (typeof BANNERS)[number]): string {
   return page(
-    750,
-    300,
-    `<div class="card" style="background:${banner.colour};color:#fff;padding:60px 56px">
-      <div style="font-size:54px;font-weight:bold">${banner.title}</div>
-      <div style="font-size:32px;margin-top:24px">${banner.text}</div>
-      <div style="position:absolute;right:40px;top:45px;width:210px;height:210px;border-radius:105px;background:#ffffff">
-        <svg width="170" height="120" viewBox="0 0 300 210" style="position:absolute;left:20px;top:45px">${ICONS[banner.icon]}</svg>
+    BANNER_WIDTH,
+    BANNER_HEIGHT,
+    `<div class="card" style="background:${banner.colour};color:#fff;padding:96px 48px">
+      <div style="font-size:46px;font-weight:bold">${banner.title}</div>
+      <div style="font-size:30px;margin-top:28px">${banner.text}</div>
+      <div style="position:absolute;right:40px;top:110px;width:180px;height:180px;border-radius:90px;background:#ffffff">
+        <svg width="150" height="105" viewBox="0 0 300 210" style="position:absolute;left:15px;top:38px">${ICONS[banner.icon]}</svg>
       </div>
     </div>`,
   );
@@ -150,7 +155,7 @@ function main(): void {
     screenshot(faultPage(picture), join(ASSETS_DIR, picture.file), 480, 360);
   }
   for (const banner of BANNERS) {
-    screenshot(bannerPage(banner), join(ASSETS_DIR, banner.file), 750, 300);
+    screenshot(bannerPage(banner), join(ASSETS_DIR, banner.file), BANNER_WIDTH, BANNER_HEIGHT);
   }
   screenshot(idCardPage("front"), join(ASSETS_DIR, "idcard_front.png"), 428, 270);
   screenshot(idCardPage("back"), join(ASSETS_DIR, "idcard_back.png"), 428, 270);
