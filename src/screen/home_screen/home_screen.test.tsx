@@ -83,6 +83,7 @@ describe("HomeScreen", () => {
       expect(StyleSheet.flatten(screen.getByTestId("banner-image").props.style)).toEqual({
         height: "100%",
         aspectRatio,
+        borderRadius: 10,
       });
     },
   );

@@ -55,7 +55,10 @@ function BannerPicture({ url }: { url?: string }) {
       <Image
         testID="banner-image"
         source={url ? { uri: url } : undefined}
-        style={aspect ? { height: "100%", aspectRatio: aspect } : styles.bannerImage}
+        style={[
+          aspect ? { height: "100%", aspectRatio: aspect } : styles.bannerImage,
+          styles.bannerCorners,
+        ]}
         resizeMode="cover"
       />
     </View>
@@ -207,4 +210,6 @@ const styles = StyleSheet.create({
   carousel: { flex: 1 },
   bannerFrame: { flex: 1, alignItems: "center", overflow: "hidden" },
   bannerImage: { width: "100%", height: "100%" },
+  // A picture narrower than the box keeps the box's rounded corners on its own.
+  bannerCorners: { borderRadius: 10 },
 });
