@@ -18,7 +18,7 @@ import {
   type PushSettings,
 } from "../platform/push";
 import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
-import { TEST_CONFIG } from "../util/http_helper.testing";
+import { TEST_CONFIG, captureConsole } from "../util/http_helper.testing";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
 
 /** A reply, a transport failure, or a reply the test releases itself. */
@@ -182,4 +182,25 @@ export function tearDownFakeWorld(): void {
   setAppExitForTesting(undefined);
   setLauncherForTesting(undefined);
   setAppConfigForTesting(undefined);
+}
+
+/**
+ * The per-test frame of a screen test file: the console is captured (the returned
+ * array holds the lines of the running test) and the fake world is torn down after
+ * each test; with `fakeTimers`, each test runs on Jest's fake clock.
+ */
+export function eachScreenTest(options: { fakeTimers?: boolean } = {}): string[] {
+  const lines: string[] = [];
+  let restoreConsole: () => void = () => undefined;
+  beforeEach(() => {
+    if (options.fakeTimers) jest.useFakeTimers();
+    lines.length = 0;
+    restoreConsole = captureConsole(lines).restore;
+  });
+  afterEach(() => {
+    restoreConsole();
+    tearDownFakeWorld();
+    if (options.fakeTimers) jest.useRealTimers();
+  });
+  return lines;
 }

@@ -48,8 +48,7 @@ export function tearDownTransport(): void {
 }
 
 /** Collects what reaches console.log, one text per call, and keeps it off the test output. */
-export function captureConsole(): { lines: string[]; restore: () => void } {
-  const lines: string[] = [];
+export function captureConsole(lines: string[] = []): { lines: string[]; restore: () => void } {
   const spy = jest.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
     lines.push(args.map(String).join(" "));
   });

@@ -1,6 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { captureConsole } from "../../util/http_helper.testing";
 import { ToastHelper } from "../../util/toast_helper";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {
@@ -11,7 +10,7 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
@@ -25,17 +24,7 @@ const CODE = "517390";
 const PASSWORD = "fresh-pass9";
 
 let world: FakeWorld;
-let consoleLines: string[];
-let restoreConsole: () => void;
-
-beforeEach(() => {
-  ({ lines: consoleLines, restore: restoreConsole } = captureConsole());
-});
-
-afterEach(() => {
-  restoreConsole();
-  tearDownFakeWorld();
-});
+const consoleLines = eachScreenTest();
 
 async function start(setup: FakeWorldSetup = {}) {
   world = setUpFakeWorld(setup);

@@ -9,12 +9,11 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
-import { captureConsole } from "../../util/http_helper.testing";
 import { jsonReply } from "../../platform/http/fake_http_client";
 import { ToastHelper } from "../../util/toast_helper";
 import { LoginScreen } from "./login_screen";
@@ -25,17 +24,7 @@ const TOKEN = "token-9f3c";
 const COMPLETE = { agentId: 3, cardid: "110101199003070011" };
 
 let world: FakeWorld;
-let consoleLines: string[];
-let restoreConsole: () => void;
-
-beforeEach(() => {
-  ({ lines: consoleLines, restore: restoreConsole } = captureConsole());
-});
-
-afterEach(() => {
-  restoreConsole();
-  tearDownFakeWorld();
-});
+const consoleLines = eachScreenTest();
 
 function start(setup: FakeWorldSetup = {}) {
   world = setUpFakeWorld({

@@ -3,7 +3,6 @@ import { Text } from "react-native";
 
 import { openByName, plainRoute } from "../../navigation/navigator";
 import type { RawReply } from "../../platform/http/http_client";
-import { captureConsole } from "../../util/http_helper.testing";
 import { ToastHelper } from "../../util/toast_helper";
 import { passTime, renderApp } from "../../test_utils/render_app";
 import {
@@ -14,7 +13,7 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
@@ -25,19 +24,7 @@ const OLD = "tovinda123";
 const NEW = "better-pass1";
 
 let world: FakeWorld;
-let consoleLines: string[];
-let restoreConsole: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  ({ lines: consoleLines, restore: restoreConsole } = captureConsole());
-});
-
-afterEach(() => {
-  restoreConsole();
-  tearDownFakeWorld();
-  jest.useRealTimers();
-});
+const consoleLines = eachScreenTest({ fakeTimers: true });
 
 async function start(setup: FakeWorldSetup = {}) {
   world = setUpFakeWorld({ token: "t-1", ...setup });

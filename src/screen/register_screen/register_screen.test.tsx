@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { TEST_CONFIG, captureConsole } from "../../util/http_helper.testing";
+import { TEST_CONFIG } from "../../util/http_helper.testing";
 import { ToastHelper } from "../../util/toast_helper";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {
@@ -11,7 +11,7 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
@@ -26,17 +26,7 @@ const PASSWORD = "newworker8";
 const TOKEN = "token-5e1a";
 
 let world: FakeWorld;
-let consoleLines: string[];
-let restoreConsole: () => void;
-
-beforeEach(() => {
-  ({ lines: consoleLines, restore: restoreConsole } = captureConsole());
-});
-
-afterEach(() => {
-  restoreConsole();
-  tearDownFakeWorld();
-});
+const consoleLines = eachScreenTest();
 
 /** Opens registration from the login screen, as the technician does. */
 async function start(setup: FakeWorldSetup = {}) {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { navigationRef } from "../../navigation/navigator";
-import { TEST_CONFIG, captureConsole } from "../../util/http_helper.testing";
+import { TEST_CONFIG } from "../../util/http_helper.testing";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import { passTime, renderApp } from "../../test_utils/render_app";
@@ -12,7 +12,7 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
@@ -26,19 +26,7 @@ const COMPLETE = { agentId: 3, cardid: "110101199003070011" };
 const STAND_INS = standInRoutes("/viewport", "/master_setting", "/realname_certification");
 
 let world: FakeWorld;
-let consoleLines: string[];
-let restoreConsole: () => void;
-
-beforeEach(() => {
-  jest.useFakeTimers();
-  ({ lines: consoleLines, restore: restoreConsole } = captureConsole());
-});
-
-afterEach(() => {
-  restoreConsole();
-  tearDownFakeWorld();
-  jest.useRealTimers();
-});
+const consoleLines = eachScreenTest({ fakeTimers: true });
 
 async function start(setup: FakeWorldSetup = {}, initialRouteName = SplashScreen.ROUTE_NAME) {
   world = setUpFakeWorld(setup);
