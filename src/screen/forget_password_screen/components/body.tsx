@@ -1,8 +1,9 @@
 import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { CustomAppBar } from "../../../components/custom_appbar";
 import { FormTextField } from "../../../components/form_text_field";
+import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { close, replaceByName } from "../../../navigation/navigator";
@@ -73,8 +74,8 @@ export function Body() {
   return (
     <View>
       <CustomAppBar showBack onBack={() => close()} backgroundColor="#FFFFFF" transparent={false} />
-      <View style={styles.block}>
-        <Text style={styles.headline}>找回密码</Text>
+      <View style={formStyles.block}>
+        <Text style={formStyles.headline}>找回密码</Text>
         <View style={{ height: 35 }} />
         {_step === 1 && (
           <PhoneCodeRow
@@ -117,13 +118,3 @@ export function Body() {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  block: {
-    backgroundColor: "#FFFFFF",
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    alignItems: "stretch",
-  },
-  headline: { fontSize: 34, color: "#000000" },
-});

@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { CustomAppBar } from "../../../components/custom_appbar";
 import { SourceType } from "../../../components/custom_webview/webview_source_type";
 import { FormTextField } from "../../../components/form_text_field";
+import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { appConfig } from "../../../config";
@@ -113,8 +114,8 @@ export function Body() {
   return (
     <View>
       <CustomAppBar showBack onBack={() => close()} backgroundColor="#FFFFFF" transparent={false} />
-      <View style={styles.block}>
-        <Text style={styles.headline}>免费注册</Text>
+      <View style={formStyles.block}>
+        <Text style={formStyles.headline}>免费注册</Text>
         <View style={{ height: 35 }} />
         <PhoneCodeRow
           onPhoneChange={setPhone}
@@ -132,7 +133,7 @@ export function Body() {
           fontSize={INPUT_FONT_SIZE}
         />
         <View style={{ height: 45 }} />
-        <Text style={styles.headline}>设置密码</Text>
+        <Text style={formStyles.headline}>设置密码</Text>
         <FormTextField
           hint="请输入密码"
           onChangeText={setPassword}
@@ -170,13 +171,6 @@ export function Body() {
 }
 
 const styles = StyleSheet.create({
-  block: {
-    backgroundColor: "#FFFFFF",
-    paddingHorizontal: 20,
-    paddingVertical: 16,
-    alignItems: "stretch",
-  },
-  headline: { fontSize: 34, color: "#000000" },
   agreement: { flexDirection: "row", alignItems: "center" },
   checkbox: { margin: 8 },
   agreementText: { flex: 1, color: "#000000" },
