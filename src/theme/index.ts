@@ -1,7 +1,12 @@
 import { DefaultTheme, type Theme } from "@react-navigation/native";
 
+import { colors } from "./colors";
+
+export { colors, type ColorName } from "./colors";
+export { fontSizes, MAX_COLUMN_WIDTH, MIN_HIT_SIZE, spacing } from "./spacing";
+
 /** The brand colour (0xFF0090FF); app bars that colour themselves use it too. */
-export const PRIMARY_COLOR = "#0090FF";
+export const PRIMARY_COLOR = colors.primary;
 
 /** The only theme: light, whatever the system's mode. */
 export const appTheme: Theme = {

@@ -1,0 +1,35 @@
+/**
+ * The app's colours by role. Screens and components use these names, never a hex text,
+ * so that one colour is changed in one place.
+ */
+export const colors = {
+  /** The brand colour (0xFF0090FF); app bars that colour themselves use it too. */
+  primary: "#0090FF",
+  white: "#FFFFFF",
+  black: "#000000",
+  /** Page backgrounds behind cards and lists. */
+  pageBackground: "#F5F5F5",
+  viewportBackground: "#F2F2F2",
+  /** Texts. */
+  textStrong: "#212121",
+  textBody: "#616161",
+  textMuted: "#757575",
+  textHint: "#9E9E9E",
+  textFaint: "#AAAAAA",
+  textDark: "#424242",
+  link: "#2196F3",
+  /** Lines, borders and disabled controls. */
+  divider: "#E0E0E0",
+  border: "#CCCCCC",
+  disabled: "#BDBDBD",
+  /** Accents: service times and amounts, refusals, map pins. */
+  accent: "#FF9800",
+  danger: "#F44336",
+  marker: "#E53935",
+  /** The offline stand-in map. */
+  mapLand: "#F2EFE9",
+  mapGrid: "#C9C3B6",
+  mapLabel: "#8A8579",
+} as const;
+
+export type ColorName = keyof typeof colors;
