@@ -5,6 +5,10 @@ const transformIgnorePatterns = [
 ];
 
 module.exports = {
+  // The first test of a file pays for transforming and loading every module it touches,
+  // which on an empty cache and a busy machine takes far longer than Jest's 5 seconds.
+  // A hang still ends, but no test depends on how fast this machine is today.
+  testTimeout: 120_000,
   projects: [
     {
       displayName: "app",
