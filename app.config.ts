@@ -51,5 +51,6 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     tencentMapKey: process.env.EXPO_PUBLIC_TENCENT_MAP_KEY ?? "",
     amapWebKey: process.env.EXPO_PUBLIC_AMAP_WEB_KEY ?? "",
     httpTimeoutMs: process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS ?? "",
+    uploadTimeoutMs: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS ?? "",
   },
 });

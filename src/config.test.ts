@@ -1,4 +1,10 @@
-import { ConfigError, DEFAULT_HTTP_TIMEOUT_MS, SANDBOX_ORIGIN, resolveConfig } from "./config";
+import {
+  ConfigError,
+  DEFAULT_HTTP_TIMEOUT_MS,
+  DEFAULT_UPLOAD_TIMEOUT_MS,
+  SANDBOX_ORIGIN,
+  resolveConfig,
+} from "./config";
 
 const dev = { isDev: true, platform: "android" };
 const releasePhone = { isDev: false, platform: "android" };
@@ -10,6 +16,14 @@ describe("resolveConfig", () => {
     expect(config.serviceOrigin).toBe(SANDBOX_ORIGIN);
     expect(config.documentOrigin).toBe(SANDBOX_ORIGIN);
     expect(config.httpTimeoutMs).toBe(DEFAULT_HTTP_TIMEOUT_MS);
+    expect(config.uploadTimeoutMs).toBe(DEFAULT_UPLOAD_TIMEOUT_MS);
+  });
+
+  it("gives uploads two minutes and form requests 15 seconds unless told otherwise", () => {
+    expect(DEFAULT_UPLOAD_TIMEOUT_MS).toBe(120_000);
+    expect(DEFAULT_HTTP_TIMEOUT_MS).toBe(15_000);
+    const config = resolveConfig({ httpTimeoutMs: "20000", uploadTimeoutMs: "300000" }, dev);
+    expect(config).toMatchObject({ httpTimeoutMs: 20_000, uploadTimeoutMs: 300_000 });
   });
 
   it("lets a browser release build talk to the origin that served it", () => {
@@ -60,7 +74,13 @@ describe("resolveConfig", () => {
     expect(() => resolveConfig(extra, facts)).toThrow(/https:\/\//);
   });
 
-  it.each(["0", "-5", "abc", "1.5"])("refuses the time-out %s", (value) => {
-    expect(() => resolveConfig({ httpTimeoutMs: value }, dev)).toThrow(ConfigError);
+  it.each([
+    ["httpTimeoutMs", "EXPO_PUBLIC_HTTP_TIMEOUT_MS"],
+    ["uploadTimeoutMs", "EXPO_PUBLIC_UPLOAD_TIMEOUT_MS"],
+  ])("refuses a %s that is not a whole number above 0, naming %s", (key, variable) => {
+    for (const value of ["0", "-5", "abc", "1.5"]) {
+      expect(() => resolveConfig({ [key]: value }, dev)).toThrow(ConfigError);
+      expect(() => resolveConfig({ [key]: value }, dev)).toThrow(variable);
+    }
   });
 });

@@ -13,6 +13,8 @@ export interface AppConfig {
   amapWebKey: string;
   /** A request that takes longer than this ends as a transport error. */
   httpTimeoutMs: number;
+  /** The same for a picture upload, which may carry megabytes over a slow line. */
+  uploadTimeoutMs: number;
 }
 
 /** Where the app runs, as far as the defaults care. */
@@ -25,6 +27,7 @@ export interface RuntimeFacts {
 
 export const SANDBOX_ORIGIN = "http://127.0.0.1:8080";
 export const DEFAULT_HTTP_TIMEOUT_MS = 15_000;
+export const DEFAULT_UPLOAD_TIMEOUT_MS = 120_000;
 
 export class ConfigError extends Error {}
 
@@ -35,6 +38,23 @@ function text(extra: Record<string, unknown>, key: string): string {
 
 function origin(value: string): string {
   return value.replace(/\/+$/, "");
+}
+
+/** A time-out setting in milliseconds: unset gives `fallback`; anything but a whole number above 0 is refused. */
+function timeoutSetting(
+  extra: Record<string, unknown>,
+  key: string,
+  variable: string,
+  fallback: number,
+): number {
+  const given = text(extra, key);
+  const timeout = given === "" ? fallback : Number(given);
+  if (!Number.isInteger(timeout) || timeout <= 0) {
+    throw new ConfigError(
+      `${variable} must be a whole number of milliseconds above 0, not "${given}".`,
+    );
+  }
+  return timeout;
 }
 
 /**
@@ -51,13 +71,18 @@ export function resolveConfig(extra: Record<string, unknown>, facts: RuntimeFact
   const serviceOrigin = origin(serviceSetting || fallback);
   const documentOrigin = origin(documentSetting || fallback);
 
-  const timeoutText = text(extra, "httpTimeoutMs");
-  const timeout = timeoutText === "" ? DEFAULT_HTTP_TIMEOUT_MS : Number(timeoutText);
-  if (!Number.isInteger(timeout) || timeout <= 0) {
-    throw new ConfigError(
-      `EXPO_PUBLIC_HTTP_TIMEOUT_MS must be a whole number of milliseconds above 0, not "${timeoutText}".`,
-    );
-  }
+  const httpTimeoutMs = timeoutSetting(
+    extra,
+    "httpTimeoutMs",
+    "EXPO_PUBLIC_HTTP_TIMEOUT_MS",
+    DEFAULT_HTTP_TIMEOUT_MS,
+  );
+  const uploadTimeoutMs = timeoutSetting(
+    extra,
+    "uploadTimeoutMs",
+    "EXPO_PUBLIC_UPLOAD_TIMEOUT_MS",
+    DEFAULT_UPLOAD_TIMEOUT_MS,
+  );
 
   if (!facts.isDev) {
     // A release build must not talk to its service in the clear. The one exception
@@ -83,7 +108,8 @@ export function resolveConfig(extra: Record<string, unknown>, facts: RuntimeFact
     jpushAppKey: text(extra, "jpushAppKey"),
     tencentMapKey: text(extra, "tencentMapKey"),
     amapWebKey: text(extra, "amapWebKey"),
-    httpTimeoutMs: timeout,
+    httpTimeoutMs,
+    uploadTimeoutMs,
   };
 }
 

@@ -1,7 +1,12 @@
 import { jsonReply } from "../platform/http/fake_http_client";
 import { TransportError } from "../platform/http/http_client";
 import { HttpHelper, HttpResponse } from "./http_helper";
-import { captureConsole, setUpTransport, tearDownTransport } from "./http_helper.testing";
+import {
+  TEST_CONFIG,
+  captureConsole,
+  setUpTransport,
+  tearDownTransport,
+} from "./http_helper.testing";
 import { int, real, type FieldMap } from "./multipart_encoder";
 
 const FIELDS: FieldMap = [
@@ -91,6 +96,9 @@ describe("HttpHelper.upload", () => {
 
     const request = client.lastRequest;
     expect(request.url).toBe("http://service.test:8080/upload/worker");
+    // A picture may take far longer than a form: the upload has its own time-out.
+    expect(request.timeoutMs).toBe(TEST_CONFIG.uploadTimeoutMs);
+    expect(request.timeoutMs).not.toBe(TEST_CONFIG.httpTimeoutMs);
     expect(request.headers).toEqual({ ACCESSTOKEN: "tok-1" });
     expect(request.parts).toHaveLength(1);
     const [part] = request.parts;

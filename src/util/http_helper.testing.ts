@@ -14,6 +14,7 @@ export const TEST_CONFIG: AppConfig = {
   tencentMapKey: "",
   amapWebKey: "",
   httpTimeoutMs: 15_000,
+  uploadTimeoutMs: 120_000,
 };
 
 export interface TransportSetup {

@@ -92,7 +92,7 @@ export class HttpHelper {
       headers,
       body: form.body,
       contentType: form.contentType,
-      timeoutMs: config.httpTimeoutMs,
+      timeoutMs: config.uploadTimeoutMs,
       onUploadProgress: (sent, total) => {
         onProgress?.(sent, total);
         ConsoleHelper.print(`-----------${ratioText(sent, total)}-------------`);
