@@ -1,0 +1,33 @@
+import { DecodeError } from "./decode";
+import { decodeUploadReply, uploadedFileUrl } from "./upload_reply_vo";
+
+describe("the upload reply", () => {
+  it.each([
+    [
+      "a stored file",
+      { errno: 200, errmsg: "成功", baseUrl: "http://127.0.0.1:8080", url: "/files/a.jpg" },
+      "http://127.0.0.1:8080/files/a.jpg",
+    ],
+    [
+      "成功 whatever the errno",
+      { errno: 500, errmsg: "成功", baseUrl: "https://img.example", url: "/b.png" },
+      "https://img.example/b.png",
+    ],
+    ["a refusal", { errno: 415, errmsg: "只能上传 JPG、PNG、GIF 或 WebP 格式的图片" }, undefined],
+    [
+      "成功 without a file",
+      { errno: 200, errmsg: "成功", baseUrl: "https://img.example" },
+      undefined,
+    ],
+    ["no message", { baseUrl: "https://img.example", url: "/b.png" }, undefined],
+  ])("gives the picture address of %s", (_case, body, url) => {
+    expect(uploadedFileUrl(decodeUploadReply(body))).toBe(url);
+  });
+
+  it.each([
+    ["a body that is not an object", "成功"],
+    ["a number as url", { errmsg: "成功", baseUrl: "x", url: 3 }],
+  ])("fails on %s", (_case, body) => {
+    expect(() => decodeUploadReply(body)).toThrow(DecodeError);
+  });
+});
