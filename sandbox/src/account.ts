@@ -1,6 +1,7 @@
 // Accounts: login, SMS codes, registration and the two ways of changing a password.
 
-import type { Operation, OpContext, WorkerContext, WorkerRow } from "./context";
+import type { Operation, OpContext, Services, WorkerContext, WorkerRow } from "./context";
+import { statement } from "./db";
 import { ERRNO, Refusal } from "./envelope";
 import { hashPassword, hashToken, newAccessToken, verifyPassword } from "./secrets";
 
@@ -8,6 +9,43 @@ import { hashPassword, hashToken, newAccessToken, verifyPassword } from "./secre
 export const MOBILE = /^1[3-9]\d{9}$/;
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60_000;
 const WRONG_CODE = "验证码错误或已过期";
+const WRONG_LOGIN = "账号或密码错误";
+export const NO_ACCOUNT = "账号不存在";
+
+const passwordHashOf = statement<[number], { pwd_hash: string }>(
+  "SELECT pwd_hash FROM workers WHERE id = ?",
+);
+const tokenIsLive = statement<[string, number, number], { worker_id: number }>(
+  "SELECT worker_id FROM tokens WHERE token_hash = ? AND worker_id = ? AND expires_at > ?",
+);
+
+/**
+ * The account's password hash now, inside the transaction that acts on it: a slow step before
+ * it (a password check, an upload) may have been overtaken by a deletion or a password change.
+ */
+function currentPasswordHash(services: Services, workerId: number): string {
+  const row = passwordHashOf(services.db).get(workerId);
+  if (row === undefined) {
+    throw new Refusal(ERRNO.notLoggedIn, NO_ACCOUNT);
+  }
+  return row.pwd_hash;
+}
+
+/**
+ * Refuses when the account is gone or the login that made this request has ended since it was
+ * checked; gives the account's password hash.
+ */
+export function confirmStillLoggedIn(
+  services: Services,
+  workerId: number,
+  tokenHash: string,
+): string {
+  const hash = currentPasswordHash(services, workerId);
+  if (tokenIsLive(services.db).get(tokenHash, workerId, services.now()) === undefined) {
+    throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");
+  }
+  return hash;
+}
 
 export function findWorkerByPhone(ctx: OpContext, phone: string): WorkerRow | undefined {
   return ctx.services.db
@@ -36,19 +74,24 @@ async function login(ctx: OpContext) {
   const password = ctx.form.text("password", 100);
   const brand = ctx.form.optionalText("module", 64);
   const { db, now, logins } = ctx.services;
-  if (logins.blocked(phone, now())) {
+  const attempt = logins.begin(phone, now());
+  if (attempt === undefined) {
     throw new Refusal(ERRNO.tooFrequent, "登录失败次数过多，请15分钟后再试");
   }
   const worker = findWorkerByPhone(ctx, phone);
   const stored = worker && { salt: worker.pwd_salt, hash: worker.pwd_hash };
   const valid = await verifyPassword(password, stored);
   if (worker === undefined || !valid) {
-    logins.fail(phone, now());
-    throw new Refusal(ERRNO.notLoggedIn, "账号或密码错误");
+    throw new Refusal(ERRNO.notLoggedIn, WRONG_LOGIN);
   }
-  logins.succeed(phone);
+  logins.succeed(attempt);
   const token = newAccessToken();
   db.transaction(() => {
+    // The password checked must still be the account's: a change while it was being checked
+    // has ended every login made with it.
+    if (currentPasswordHash(ctx.services, worker.id) !== worker.pwd_hash) {
+      throw new Refusal(ERRNO.notLoggedIn, WRONG_LOGIN);
+    }
     db.prepare(
       "INSERT INTO tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
     ).run(hashToken(token), worker.id, now(), now() + TOKEN_LIFETIME_MS);
@@ -137,6 +180,10 @@ async function setPwd(ctx: WorkerContext) {
   const hash = await hashPassword(newPwd);
   const db = ctx.services.db;
   db.transaction(() => {
+    // Another change may have landed while the passwords were hashed.
+    if (confirmStillLoggedIn(ctx.services, ctx.worker.id, ctx.tokenHash) !== stored.hash) {
+      throw new Refusal(ERRNO.badInput, "原密码错误");
+    }
     db.prepare("UPDATE workers SET pwd_salt = ?, pwd_hash = ? WHERE id = ?").run(
       hash.salt,
       hash.hash,
