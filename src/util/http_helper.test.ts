@@ -67,8 +67,22 @@ describe("HttpHelper.postForm", () => {
     await new HttpHelper().postForm(FIELDS);
     expect(console_.lines).toEqual([
       "accesstoken,",
-      "hhhh {_gp: worker.config, _mt: register, phone: 13800138000, lat: 30.0, range: 5, status: null}, {}",
+      "hhhh {_gp: worker.config, _mt: register, phone: ***8000, lat: 30.0, range: 5, status: null}, {}",
     ]);
+  });
+
+  it("prints the identity of a certification masked, whatever the values hold", async () => {
+    setUpTransport();
+    await new HttpHelper().postForm([
+      ["_gp", "worker.config"],
+      ["_mt", "bindCardInfo"],
+      ["name", "张 三, 丰"],
+      ["cardid", "110101199003071234"],
+      ["cardFront", "http://service.test/files/a.jpg"],
+    ]);
+    expect(console_.lines.at(-1)).toBe(
+      "hhhh {_gp: worker.config, _mt: bindCardInfo, name: ***, cardid: ***1234, cardFront: http://service.test/files/a.jpg}, {}",
+    );
   });
 
   it("prints no token notice when the token is not wanted", async () => {

@@ -9,6 +9,7 @@ import {
   realText,
   type FieldMap,
 } from "./multipart_encoder";
+import { maskedForLog } from "./redact";
 import { SharedPreferencesUtil } from "./shared_preferences_util";
 
 export type { RawReply } from "../platform/http/http_client";
@@ -26,6 +27,14 @@ const SECRET_KEYS: ReadonlySet<string> = new Set([
   "verifyCode",
   ACCESS_TOKEN_HEADER,
 ]);
+
+/** The fields as the request line prints them: personal data masked, whatever it holds. */
+function fieldsForLog(fields: FieldMap): FieldMap {
+  return fields.map(([key, value]) => [
+    key,
+    typeof value === "string" ? maskedForLog(key, value) : value,
+  ]);
+}
 
 export type UploadProgress = (sent: number, total: number) => void;
 
@@ -51,7 +60,7 @@ export class HttpHelper {
       if (token !== undefined) headers[ACCESS_TOKEN_HEADER] = token;
     }
     ConsoleHelper.print(
-      `hhhh ${mapText(fields, SECRET_KEYS)}, ${mapText(Object.entries(headers), SECRET_KEYS)}`,
+      `hhhh ${mapText(fieldsForLog(fields), SECRET_KEYS)}, ${mapText(Object.entries(headers), SECRET_KEYS)}`,
     );
     const config = appConfig();
     return client.send({

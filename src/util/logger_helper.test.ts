@@ -1,6 +1,5 @@
 import { ConsoleHelper } from "./console_helper";
 import { LoggerHelper, formatLogTime } from "./logger_helper";
-import { redactSecrets } from "./redact";
 
 describe("LoggerHelper", () => {
   it.each([
@@ -26,25 +25,23 @@ describe("LoggerHelper", () => {
 });
 
 describe("the log channels keep secrets out", () => {
-  it.each([
-    [
-      '获取成功, {"errno":200,"data":{"accessToken":"abc123","phone":"138"}}',
-      '获取成功, {"errno":200,"data":{"accessToken":"***","phone":"138"}}',
-    ],
-    [
-      "hhhh {_gp: worker.config, password: hunter2, phone: 138}, {}",
-      "hhhh {_gp: worker.config, password: ***, phone: 138}, {}",
-    ],
-    ['{"verifyCode": "123456", "newPwd":"x\\"y"}', '{"verifyCode": "***", "newPwd":"***"}'],
-    ["请求完成，Status Code:200", "请求完成，Status Code:200"],
-  ])("%s", (line, printed) => {
-    expect(redactSecrets(line)).toBe(printed);
-  });
-
+  // The rules themselves are tabled in redact.test.ts; here, that both channels apply them.
   it("the console helper prints the redacted line", () => {
     const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
-    ConsoleHelper.print("password: p4ss");
-    expect(log).toHaveBeenCalledWith("password: ***");
+    ConsoleHelper.print("password: p4ss, cardid: 110101199003071234");
+    expect(log).toHaveBeenCalledWith("password: ***, cardid: ***1234");
     log.mockRestore();
+  });
+
+  it("the log prints the redacted message after the time", () => {
+    const log = jest.spyOn(console, "log").mockImplementation(() => undefined);
+    jest.useFakeTimers({ now: new Date(2024, 4, 6, 9, 5, 7, 83) });
+    try {
+      LoggerHelper.instance().log('success, {"name":"张三","phone":"13912345678"}');
+      expect(log.mock.calls).toEqual([['9:5:7.083: success, {"name":"***","phone":"***5678"}']]);
+    } finally {
+      jest.useRealTimers();
+      log.mockRestore();
+    }
   });
 });

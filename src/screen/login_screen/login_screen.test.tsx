@@ -91,7 +91,8 @@ describe("LoginScreen", () => {
     expect(world.prefs.get("phone")).toBe(PHONE);
     expect(stackNames()).toEqual(["/viewport"]);
     const joined = consoleLines.join("\n");
-    expect(joined).toContain(`保存登陆数据 , phone: ${PHONE}`);
+    expect(joined).toContain(`保存登陆数据 , phone: ***${PHONE.slice(-4)}`);
+    expect(joined).not.toContain(PHONE);
     expect(joined).not.toContain(PASSWORD);
     expect(joined).not.toContain(TOKEN);
   });
