@@ -12,7 +12,7 @@ import { type Db, openDatabase, resetDatabase } from "./db";
 import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
-import { reverseGeocode, searchPlaces } from "./geo";
+import { registerGeoRoutes } from "./geo";
 import { SmsCodes } from "./sms";
 
 export { seedWaitingOrders } from "./seed";
@@ -243,30 +243,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     return { ok: true };
   });
 
-  app.get("/sandbox/geo/search", async (request) => {
-    const keyword = queryText(request.query, "keyword") ?? "";
-    const city = queryText(request.query, "city");
-    const size = Number(queryText(request.query, "pageSize") ?? "20");
-    const limit = Number.isInteger(size) && size > 0 ? Math.min(size, 50) : 20;
-    return { pois: searchPlaces(keyword.slice(0, 100), city?.slice(0, 50), limit) };
-  });
-
-  app.get("/sandbox/geo/regeo", async (request, reply) => {
-    const lat = Number(queryText(request.query, "lat"));
-    const lng = Number(queryText(request.query, "lng"));
-    const given = (name: string) => (queryText(request.query, name) ?? "").trim() !== "";
-    if (
-      !given("lat") ||
-      !given("lng") ||
-      !Number.isFinite(lat) ||
-      !Number.isFinite(lng) ||
-      Math.abs(lat) > 90 ||
-      Math.abs(lng) > 180
-    ) {
-      return reply.code(400).send({ error: "lat and lng must be numbers" });
-    }
-    return reverseGeocode(lat, lng);
-  });
+  registerGeoRoutes(app);
 
   app.addHook("preClose", async () => {
     holds.releaseAll();
