@@ -5,7 +5,7 @@ import { randomBytes } from "node:crypto";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
-import { ACCOUNT_OPERATIONS } from "./account";
+import { ACCOUNT_OPERATIONS, confirmStillLoggedIn } from "./account";
 import { CONTENT_OPERATIONS } from "./content";
 import type { Operation, Services, WorkerRow } from "./context";
 import { statement } from "./db";
@@ -16,6 +16,7 @@ import { sniffImage } from "./images";
 import { ORDER_OPERATIONS } from "./orders";
 import { PROFILE_OPERATIONS } from "./profile";
 import { hashToken } from "./secrets";
+import { forgetUpload, recordUpload, type UploadLimits } from "./uploads";
 
 export const MAX_FIELD_BYTES = 64 * 1024;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -38,6 +39,7 @@ export interface ApiDeps {
   faults: FaultBook;
   holds: Holds;
   uploadDir: string;
+  uploadLimits: UploadLimits;
   origin: (request: FastifyRequest) => string;
   reportError: (error: unknown) => void;
 }
@@ -51,14 +53,21 @@ function sendEnvelope(
   return reply.code(200).type("application/json; charset=utf-8").send(envelope);
 }
 
-function multipartProblem(error: unknown): Refusal {
+const PICTURE_TOO_LARGE = new Refusal(ERRNO.tooLarge, "文件大小超过限制，请上传不超过15MB的图片");
+// A form operation takes small text parts only; a text sent as a file part is read as text.
+const FIELD_FILE_TOO_LARGE = new Refusal(
+  ERRNO.badInput,
+  "表单字段不能携带文件：每个字段不能超过64KB",
+);
+
+function multipartProblem(error: unknown, fileTooLarge: Refusal): Refusal {
   if (error instanceof Refusal) {
     return error;
   }
   const code = typeof error === "object" && error !== null && "code" in error ? error.code : "";
   switch (code) {
     case "FST_REQ_FILE_TOO_LARGE":
-      return new Refusal(ERRNO.tooLarge, "文件大小超过限制，请上传不超过15MB的图片");
+      return fileTooLarge;
     case "FST_FILES_LIMIT":
       return new Refusal(ERRNO.badInput, "一次只能上传一个文件");
     case "FST_PARTS_LIMIT":
@@ -101,7 +110,7 @@ async function readFormFields(request: FastifyRequest): Promise<Map<string, stri
       }
     }
   } catch (error) {
-    throw multipartProblem(error);
+    throw multipartProblem(error, FIELD_FILE_TOO_LARGE);
   }
   return fields;
 }
@@ -219,7 +228,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
       return reply;
     }
     try {
-      const { worker } = authenticate(services, request);
+      const { worker, tokenHash } = authenticate(services, request);
       if (!request.isMultipart()) {
         throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
       }
@@ -237,7 +246,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
           }
         }
       } catch (error) {
-        throw multipartProblem(error);
+        throw multipartProblem(error, PICTURE_TOO_LARGE);
       }
       if (picture === undefined) {
         throw new Refusal(ERRNO.badInput, "缺少文件：file");
@@ -247,12 +256,24 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         throw new Refusal(ERRNO.unsupportedType, "只能上传 JPG、PNG、GIF 或 WebP 格式的图片");
       }
       const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-      await writeFile(join(deps.uploadDir, name), picture, { flag: "wx" });
-      services.db
-        .prepare(
-          "INSERT INTO uploads (name, worker_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
-        )
-        .run(name, worker.id, kind.mime, picture.length, services.now());
+      const size = picture.length;
+      // The row comes first: the account (or its login) may have ended while the body arrived,
+      // and a file is never left without its row.
+      services.db.transaction(() => {
+        confirmStillLoggedIn(services, worker.id, tokenHash);
+        recordUpload(services, deps.uploadLimits, {
+          name,
+          workerId: worker.id,
+          mime: kind.mime,
+          size,
+        });
+      })();
+      try {
+        await writeFile(join(deps.uploadDir, name), picture, { flag: "wx" });
+      } catch (error) {
+        forgetUpload(services, name);
+        throw error;
+      }
       request.sandboxErrno = ERRNO.ok;
       return reply
         .code(200)

@@ -21,6 +21,11 @@ const TABLES = [
   "settings",
 ];
 
+// The upload limits read a technician's recent uploads; files made before the index existed get
+// it when they are opened.
+const UPLOADS_BY_WORKER =
+  "CREATE INDEX IF NOT EXISTS uploads_worker ON uploads(worker_id, created_at)";
+
 const SCHEMA = `
 CREATE TABLE agents (
   id INTEGER PRIMARY KEY,
@@ -141,6 +146,7 @@ CREATE TABLE uploads (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+${UPLOADS_BY_WORKER};
 `;
 
 /**
@@ -156,6 +162,8 @@ export function openDatabase(path: string, now: number): Db {
   db.pragma("foreign_keys = ON");
   if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) {
     resetDatabase(db, now);
+  } else {
+    db.exec(UPLOADS_BY_WORKER);
   }
   return db;
 }

@@ -14,6 +14,7 @@ import { FaultBook, Holds, parseFault } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
 import { SmsCodes } from "./sms";
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from "./uploads";
 
 export { seedWaitingOrders } from "./seed";
 export { openDatabase } from "./db";
@@ -34,6 +35,8 @@ export interface SandboxOptions {
   reset?: boolean;
   /** Where uploads are kept; by default beside the database file, or a temporary folder. */
   uploadDir?: string;
+  /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
+  uploadLimits?: Partial<UploadLimits>;
 }
 
 export interface SandboxContext {
@@ -207,6 +210,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     faults,
     holds,
     uploadDir: uploads.path,
+    uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     origin: originOf,
     reportError,
   });

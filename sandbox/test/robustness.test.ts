@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { CERTIFIED, encodeForm, type Fields, rawPost, TestSandbox } from "./helpers";
+import { CERTIFIED, encodeForm, type Fields, rawPost, readEnvelope, TestSandbox } from "./helpers";
 
 /** Mulberry32: a small seeded generator, so the random bodies are the same on every run. */
 function generator(seed: number): () => number {
@@ -102,6 +102,30 @@ describe("bad input gets a refusal envelope, never a fault", () => {
     }
     const crowded = await encodeForm(many);
     assert.equal(await refused(crowded.body, { "content-type": crowded.contentType }), 400);
+  });
+
+  test("a file part over 64 KiB is refused as a form field, not as a picture", async () => {
+    const send = async (size: number) => {
+      const form = new FormData();
+      form.append("_gp", "worker.config");
+      form.append("_mt", "setLoaction");
+      form.append("lat", "30.2906");
+      form.append("lng", "120.2126");
+      form.append("adcode", "330102");
+      form.append("address", new Blob([Buffer.alloc(size, "路")]), "address.txt");
+      const response = await sandbox.fetch("/m.api", {
+        method: "POST",
+        body: form,
+        headers: { ACCESSTOKEN: token },
+      });
+      return readEnvelope(response);
+    };
+    const over = await send(64 * 1024 + 1);
+    assert.equal(over.errno, 400);
+    assert.equal(over.errmsg, "表单字段不能携带文件：每个字段不能超过64KB");
+    // A small text sent as a file part (a Blob in a browser form) still counts as its text.
+    const small = await send(30);
+    assert.equal(small.errno, 200);
   });
 
   test("bodies that are not a usable multipart form", async () => {

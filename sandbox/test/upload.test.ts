@@ -1,11 +1,13 @@
 import assert from "node:assert/strict";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
 import { ASSETS_DIR } from "../src/files";
-import { CERTIFIED, rawPost, readEnvelope, TestSandbox } from "./helpers";
+import { buildSandbox } from "../src/server";
+import { CERTIFIED, rawPost, readEnvelope, TestSandbox, WITHOUT_CARD } from "./helpers";
 
 const LIMIT = 15 * 1024 * 1024;
 const PNG = readFileSync(join(ASSETS_DIR, "fault_pipe.png"));
@@ -161,6 +163,202 @@ describe("picture upload", () => {
       const response = await fetch(`${sandbox.url}${path}`);
       assert.equal(response.status, 404, path);
       assert.doesNotMatch(await response.text(), /SQLite|import /);
+    }
+  });
+});
+
+/** Posts one picture as the part `file`; answers the reply envelope. */
+async function post(sandbox: TestSandbox, token: string, content: Buffer): Promise<UploadReply> {
+  const form = new FormData();
+  form.append("file", new Blob([content]), "photo.jpg");
+  const response = await sandbox.fetch("/upload/worker", {
+    method: "POST",
+    body: form,
+    headers: { ACCESSTOKEN: token },
+  });
+  return readEnvelope<unknown>(response);
+}
+
+describe("upload limits per technician", () => {
+  let folder: string;
+  before(() => {
+    folder = mkdtempSync(join(tmpdir(), "tovinda-upload-limits-"));
+  });
+  after(() => rmSync(folder, { recursive: true, force: true }));
+
+  test("at most so many files a minute, counted for each technician alone", async () => {
+    const uploadDir = join(folder, "minute");
+    const sandbox = await TestSandbox.start({
+      uploadDir,
+      uploadLimits: { filesPerMinute: 3 },
+    });
+    try {
+      const token = await sandbox.login(CERTIFIED);
+      for (let i = 0; i < 3; i += 1) {
+        assert.equal((await post(sandbox, token, PNG)).errno, 200, `upload ${i + 1}`);
+        sandbox.advance(1_000);
+      }
+      const over = await post(sandbox, token, PNG);
+      assert.equal(over.errno, 429);
+      assert.equal(over.errmsg, "上传过于频繁：每分钟最多上传3张图片，请稍后再试");
+      assert.equal(over.url, undefined);
+      assert.equal(readdirSync(uploadDir).length, 3);
+      const other = await sandbox.login(WITHOUT_CARD);
+      assert.equal((await post(sandbox, other, PNG)).errno, 200);
+      // A minute after the first upload, one more fits.
+      sandbox.advance(57_000);
+      assert.equal((await post(sandbox, token, PNG)).errno, 200);
+      assert.equal((await post(sandbox, token, PNG)).errno, 429);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  test("at most so many bytes in 24 hours; the upload that would pass the limit is refused", async () => {
+    const uploadDir = join(folder, "day");
+    const sandbox = await TestSandbox.start({
+      uploadDir,
+      uploadLimits: { bytesPerDay: 10 * 1024 },
+    });
+    try {
+      const token = await sandbox.login(CERTIFIED);
+      const jpeg = (size: number) => bytes([0xff, 0xd8, 0xff], size);
+      const steps: [number, number][] = [
+        [4096, 200],
+        [4096, 200],
+        [4096, 429],
+        [2048, 200],
+        [1, 429],
+      ];
+      for (const [size, errno] of steps) {
+        const reply = await post(sandbox, token, jpeg(size));
+        assert.equal(reply.errno, errno, `${size} bytes`);
+        if (errno === 429) {
+          assert.equal(reply.errmsg, "上传总量超出限制：24小时内最多上传10KB的图片，请稍后再试");
+        }
+        sandbox.advance(60_000);
+      }
+      assert.equal(readdirSync(uploadDir).length, 3);
+      const other = await sandbox.login(WITHOUT_CARD);
+      assert.equal((await post(sandbox, other, jpeg(9000))).errno, 200);
+      sandbox.advance(24 * 3600_000 - 5 * 60_000);
+      assert.equal((await post(sandbox, token, jpeg(4096))).errno, 200);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  test("by default 20 files a minute and 200 MiB a day", async () => {
+    const sandbox = await TestSandbox.start({ uploadDir: join(folder, "default") });
+    try {
+      const token = await sandbox.login(CERTIFIED);
+      for (let i = 0; i < 20; i += 1) {
+        assert.equal((await post(sandbox, token, PNG)).errno, 200, `upload ${i + 1}`);
+      }
+      const over = await post(sandbox, token, PNG);
+      assert.equal(over.errno, 429);
+      assert.match(over.errmsg, /每分钟最多上传20张图片/);
+      // The day's total as if most of it had been used already.
+      sandbox.running.app.sandbox.db
+        .prepare(
+          "INSERT INTO uploads (name, worker_id, mime, size, created_at) SELECT ?, id, ?, ?, ? FROM workers WHERE phone = ?",
+        )
+        .run("earlier", "image/jpeg", 200 * 1024 * 1024 - PNG.length, sandbox.time, WITHOUT_CARD);
+      const other = await sandbox.login(WITHOUT_CARD);
+      assert.equal((await post(sandbox, other, PNG)).errno, 200);
+      const full = await post(sandbox, other, PNG);
+      assert.equal(full.errno, 429);
+      assert.match(full.errmsg, /24小时内最多上传200MB/);
+    } finally {
+      await sandbox.close();
+    }
+  });
+});
+
+describe("deleting an account while it uploads", () => {
+  test("the upload is refused with 账号不存在 and leaves no file behind", async () => {
+    const folder = mkdtempSync(join(tmpdir(), "tovinda-upload-delete-"));
+    const app = buildSandbox({ dbPath: join(folder, "sandbox.db"), quiet: true });
+    // Tells the test when the upload's handler has checked the token and waits for the body.
+    let reached: () => void = () => undefined;
+    const uploading = new Promise<void>((resolve) => {
+      reached = resolve;
+    });
+    app.addHook("preHandler", async (request) => {
+      if (request.url === "/upload/worker") {
+        reached();
+      }
+    });
+    try {
+      await app.listen({ port: 0, host: "127.0.0.1" });
+      const address = app.server.address();
+      const url = `http://127.0.0.1:${typeof address === "object" && address !== null ? address.port : 0}`;
+      const login = await fetch(`${url}/m.api`, {
+        method: "POST",
+        body: (() => {
+          const form = new FormData();
+          form.append("_gp", "worker.config");
+          form.append("_mt", "login");
+          form.append("phone", CERTIFIED);
+          form.append("password", "tovinda123");
+          return form;
+        })(),
+      });
+      const token = (await readEnvelope<{ accessToken: string }>(login)).data.accessToken;
+
+      const form = new FormData();
+      form.append("file", new Blob([bytes([0xff, 0xd8, 0xff], 2 * 1024 * 1024)]), "photo.jpg");
+      const encoded = new Response(form);
+      const body = Buffer.from(await encoded.arrayBuffer());
+      const answer = new Promise<string>((resolve, reject) => {
+        const request = httpRequest(
+          `${url}/upload/worker`,
+          {
+            method: "POST",
+            headers: {
+              "content-type": encoded.headers.get("content-type") ?? "",
+              "content-length": String(body.length),
+              accesstoken: token,
+            },
+          },
+          (response) => {
+            const chunks: Buffer[] = [];
+            response.on("data", (chunk: Buffer) => chunks.push(chunk));
+            response.on("end", () => resolve(Buffer.concat(chunks).toString("utf8")));
+            response.on("error", reject);
+          },
+        );
+        request.on("error", reject);
+        request.write(body.subarray(0, 1024));
+        // The rest of the picture follows once the account is gone.
+        void uploading
+          .then(async () => {
+            const form = new FormData();
+            form.append("_gp", "worker.config");
+            form.append("_mt", "delete");
+            const deleted = await fetch(`${url}/m.api`, {
+              method: "POST",
+              body: form,
+              headers: { ACCESSTOKEN: token },
+            });
+            assert.equal((await readEnvelope(deleted)).errno, 200);
+          })
+          .then(
+            () => request.end(body.subarray(1024)),
+            (error: unknown) => {
+              request.destroy();
+              reject(error);
+            },
+          );
+      });
+      const reply: unknown = JSON.parse(await answer);
+      assert.deepEqual(reply, { errno: 401, errmsg: "账号不存在", data: null });
+      assert.deepEqual(readdirSync(join(folder, "uploads")), []);
+      const rows = app.sandbox.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM uploads");
+      assert.equal(rows.get()?.n, 0);
+    } finally {
+      await app.close();
+      rmSync(folder, { recursive: true, force: true });
     }
   });
 });

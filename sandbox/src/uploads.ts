@@ -1,0 +1,66 @@
+// Uploaded pictures: the limits per technician and the row that records each file.
+
+import type { Services } from "./context";
+import { statement } from "./db";
+import { ERRNO, Refusal } from "./envelope";
+
+export interface UploadLimits {
+  /** Files a technician may upload within any 60 seconds. */
+  filesPerMinute: number;
+  /** Bytes a technician may upload within any 24 hours. */
+  bytesPerDay: number;
+}
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  filesPerMinute: 20,
+  bytesPerDay: 200 * 1024 * 1024,
+};
+
+const MINUTE_MS = 60_000;
+const DAY_MS = 24 * 3600_000;
+
+const recentUploads = statement<[number, number, number], { files: number; bytes: number }>(
+  `SELECT COALESCE(SUM(created_at > ?), 0) AS files, COALESCE(SUM(size), 0) AS bytes
+     FROM uploads WHERE worker_id = ? AND created_at > ?`,
+);
+const insertUpload = statement<[string, number, string, number, number]>(
+  "INSERT INTO uploads (name, worker_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
+);
+const deleteUpload = statement<[string]>("DELETE FROM uploads WHERE name = ?");
+
+/** 200 MiB as "200MB", 10 KiB as "10KB": the units the app's messages use. */
+export function sizeText(bytes: number): string {
+  const [unit, scale] = bytes >= 1024 * 1024 ? ["MB", 1024 * 1024] : ["KB", 1024];
+  return `${Number((bytes / scale).toFixed(1))}${unit}`;
+}
+
+/**
+ * Records an upload of `size` bytes for the technician, or refuses it when it would pass a limit.
+ * Runs inside the caller's transaction, so parallel uploads cannot all slip under a limit.
+ */
+export function recordUpload(
+  services: Services,
+  limits: UploadLimits,
+  upload: { name: string; workerId: number; mime: string; size: number },
+): void {
+  const now = services.now();
+  const used = recentUploads(services.db).get(now - MINUTE_MS, upload.workerId, now - DAY_MS);
+  if (used !== undefined && used.files >= limits.filesPerMinute) {
+    throw new Refusal(
+      ERRNO.tooFrequent,
+      `上传过于频繁：每分钟最多上传${limits.filesPerMinute}张图片，请稍后再试`,
+    );
+  }
+  if (used !== undefined && used.bytes + upload.size > limits.bytesPerDay) {
+    throw new Refusal(
+      ERRNO.tooFrequent,
+      `上传总量超出限制：24小时内最多上传${sizeText(limits.bytesPerDay)}的图片，请稍后再试`,
+    );
+  }
+  insertUpload(services.db).run(upload.name, upload.workerId, upload.mime, upload.size, now);
+}
+
+/** Takes back the row of an upload whose file could not be written. */
+export function forgetUpload(services: Services, name: string): void {
+  deleteUpload(services.db).run(name);
+}
