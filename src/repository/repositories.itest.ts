@@ -1,9 +1,7 @@
 // The request classes against a real sandbox service over HTTP: every operation
 // is sent as the app sends it and its reply is read as the screens read it.
 import { setAppConfigForTesting } from "../config";
-import { decodeCarouselList } from "../dto/carousel_item_vo";
-import { decodeOrderDetail } from "../dto/order_detail_vo";
-import { decodeTabOrderList, decodeWaitingOrderList } from "../dto/order_list_item_vo";
+import { isJsonObject } from "../dto/decode";
 import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
 import { FetchHttpClient } from "../platform/http/fetch_http_client";
 import { setHttpClientForTesting } from "../platform/http/http_client";
@@ -17,6 +15,7 @@ import { CategoryRepository } from "./category_repository";
 import { CertificationRepository } from "./certification_repository";
 import { LearnRepository } from "./learn_repository";
 import { LoginRepository } from "./login_repository";
+import type { Accepted, OperationResult } from "./operation_result";
 import { OrderRepository } from "./order_repository";
 import { PasswordRepository } from "./password_repository";
 import { RegisterRepository } from "./register_repository";
@@ -64,22 +63,53 @@ beforeEach(async () => {
 
 afterEach(() => jest.restoreAllMocks());
 
+function describeResult(result: OperationResult<unknown>): string {
+  return result.kind === "failed"
+    ? `failed: ${result.error.name}: ${result.error.message}`
+    : `${result.kind}: ${result.rawText}`;
+}
+
+/** The result when the service accepted; any other result fails the case with it printed. */
+function acceptedReply<T>(result: OperationResult<T>): Accepted<T> {
+  if (result.kind !== "accepted") {
+    throw new Error(`expected an accepted reply, got ${describeResult(result)}`);
+  }
+  return result;
+}
+
+/** The decoded data of an accepted result. */
+function accepted<T>(result: OperationResult<T>): T {
+  return acceptedReply(result).data;
+}
+
+/** The failure of a failed result; any other result fails the case with it printed. */
+function failureOf(result: OperationResult<unknown>): Error {
+  if (result.kind !== "failed") {
+    throw new Error(`expected a failed request, got ${describeResult(result)}`);
+  }
+  return result.error;
+}
+
+/** What an accepted reply's body holds at `path`, as sent: for members the typed data leaves out. */
+function sent(result: OperationResult<unknown>, ...path: string[]): unknown {
+  let value: unknown = JSON.parse(acceptedReply(result).rawText);
+  for (const key of path) value = isJsonObject(value) ? value[key] : undefined;
+  return value;
+}
+
 /** Logs in as the app does and keeps the token where the transport reads it. */
 async function logIn(phone: string, password = PASSWORD): Promise<void> {
-  const reply = await new LoginRepository().login(phone, password);
-  expect(reply.errmsg).toBe("成功");
-  const data = reply.data;
-  if (typeof data !== "object" || data === null || !("accessToken" in data)) {
-    throw new Error(`no token in ${reply.response.body}`);
-  }
+  const { accessToken } = accepted(await new LoginRepository().login(phone, password));
   await Prefs.remove(Prefs.SP_KEY_ACCESS_TOKEN);
-  await Prefs.putString(Prefs.SP_KEY_ACCESS_TOKEN, String(data.accessToken));
+  await Prefs.putString(Prefs.SP_KEY_ACCESS_TOKEN, accessToken);
 }
 
 async function smsCode(phone: string): Promise<string> {
   const response = await nodeFetch(`${sandbox.url}/sandbox/sms/latest?phone=${phone}`);
-  const body = (await response.json()) as { code: string };
-  return body.code;
+  const body: unknown = await response.json();
+  const code = isJsonObject(body) ? body["code"] : undefined;
+  if (typeof code !== "string") throw new Error(`no SMS code for ${phone}`);
+  return code;
 }
 
 async function injectFault(fault: object): Promise<void> {
@@ -90,63 +120,49 @@ async function injectFault(fault: object): Promise<void> {
   });
 }
 
-function member(data: unknown, key: string): unknown {
-  return typeof data === "object" && data !== null && key in data
-    ? (data as Record<string, unknown>)[key]
-    : undefined;
-}
-
 describe("account operations", () => {
   it("logs in with the demo password and refuses a wrong one with a message", async () => {
     const refused = await new LoginRepository().login("13800000001", "wrong-password");
-    expect(refused.success).toBe(false);
-    expect(refused.errmsg).toMatch(/[\u4e00-\u9fff]/);
-    const accepted = await new LoginRepository().login("13800000001", PASSWORD);
-    expect(accepted.success).toBe(true);
-    expect(member(accepted.data, "phone")).toBe("13800000001");
-    expect(member(accepted.data, "accessToken")).toEqual(expect.any(String));
+    expect(refused).toMatchObject({
+      kind: "refused",
+      errno: expect.any(Number),
+      errmsg: expect.stringMatching(/[\u4e00-\u9fff]/),
+    });
+    const data = accepted(await new LoginRepository().login("13800000001", PASSWORD));
+    expect(data).toEqual({ phone: "13800000001", accessToken: expect.any(String) });
   });
 
   it("sends the stored brand as module, and a missing token is refused by the service", async () => {
     await Prefs.putString(Prefs.SP_KEY_BRAND, "HUAWEI");
-    expect((await new LoginRepository().login("13800000002", PASSWORD)).success).toBe(true);
+    accepted(await new LoginRepository().login("13800000002", PASSWORD));
     const withoutToken = await new SettingRepository().getWorkerInfo();
-    expect(withoutToken.success).toBe(false);
-    expect(withoutToken.errmsg).toBeTruthy();
+    expect(withoutToken).toMatchObject({ kind: "refused", errmsg: expect.stringMatching(/./) });
   });
 
   it("registers a new number with its SMS code, then logs in", async () => {
     const phone = "13912345678";
-    expect((await new VerifyCodeRepository().sendVerifyCode(phone)).success).toBe(true);
+    accepted(await new VerifyCodeRepository().sendVerifyCode(phone));
     const wrong = await new RegisterRepository().register(phone, "newpass123", "000000");
-    expect(wrong.success).toBe(false);
+    expect(wrong.kind).toBe("refused");
     const code = await smsCode(phone);
-    const registered = await new RegisterRepository().register(phone, "newpass123", code);
-    expect(registered.errmsg).toBe("成功");
+    accepted(await new RegisterRepository().register(phone, "newpass123", code));
     await logIn(phone, "newpass123");
-    const info = await new SettingRepository().getWorkerInfo();
-    expect(info.success).toBe(true);
-    expect(member(info.data, "agentId") ?? "").toBe("");
+    // A fresh account has no agent yet, so it is sent to the service set-up.
+    expect(accepted(await new SettingRepository().getWorkerInfo())).toBe("setUp");
   });
 
   it("resets a forgotten password without a token and changes it with one", async () => {
     const phone = "13800000003";
     await Prefs.putString(Prefs.SP_KEY_ACCESS_TOKEN, "stale-token");
     await new VerifyCodeRepository().sendVerifyCode(phone);
-    const reset = await new PasswordRepository().resetPassword(
-      phone,
-      "resetpass1",
-      await smsCode(phone),
+    accepted(
+      await new PasswordRepository().resetPassword(phone, "resetpass1", await smsCode(phone)),
     );
-    expect(reset.errmsg).toBe("成功");
     await logIn(phone, "resetpass1");
-    const changed = await new PasswordRepository().modifyPassword(
-      "resetpass1",
-      "changed123",
-      "changed123",
+    accepted(
+      await new PasswordRepository().modifyPassword("resetpass1", "changed123", "changed123"),
     );
-    expect(changed.errmsg).toBe("成功");
-    expect((await new LoginRepository().login(phone, "changed123")).success).toBe(true);
+    accepted(await new LoginRepository().login(phone, "changed123"));
   });
 });
 
@@ -157,9 +173,7 @@ describe("order operations", () => {
     const orders = new OrderRepository();
     const pages = [];
     for (const pageNo of [1, 2, 3]) {
-      const reply = await orders.listWaitRecvOrders(pageNo);
-      expect(reply.success).toBe(true);
-      pages.push(decodeWaitingOrderList(JSON.parse(reply.response.body)));
+      pages.push(accepted(await orders.listWaitRecvOrders(pageNo)));
     }
     expect(pages[0]).toHaveLength(10);
     expect(pages[1]).toHaveLength(10);
@@ -172,65 +186,47 @@ describe("order operations", () => {
 
   it("takes an order from waiting through service to finished", async () => {
     const orders = new OrderRepository();
-    const [row] = decodeWaitingOrderList(
-      JSON.parse((await orders.listWaitRecvOrders(1)).response.body),
-    );
-    const waiting = decodeOrderDetail(
-      JSON.parse((await orders.getOrderDetail(row.id ?? 0)).response.body),
-    );
+    const [row] = accepted(await orders.listWaitRecvOrders(1));
+    const waiting = accepted(await orders.getOrderDetail(row.id ?? 0));
     expect(waiting).toMatchObject({ status: 20, linker: undefined, phone: undefined });
 
-    expect((await orders.receive(row.orderNo ?? "")).errmsg).toBe("成功");
-    const accepted = decodeTabOrderList(
-      JSON.parse((await orders.listRecvedOrders(1)).response.body),
-    );
-    expect(accepted.map((o) => o.orderNo)).toContain(row.orderNo);
-    const detail = decodeOrderDetail(
-      JSON.parse((await orders.getOrderDetail(row.id ?? 0)).response.body),
-    );
+    accepted(await orders.receive(row.orderNo ?? ""));
+    const taken = accepted(await orders.listRecvedOrders(1));
+    expect(taken.map((o) => o.orderNo)).toContain(row.orderNo);
+    const detail = accepted(await orders.getOrderDetail(row.id ?? 0));
     expect(detail).toMatchObject({
       status: 30,
       phone: expect.any(String),
       linker: expect.any(String),
     });
 
-    expect((await orders.repair(row.orderNo ?? "")).success).toBe(true);
-    const inService = decodeTabOrderList(
-      JSON.parse((await orders.listRepairOrders(1)).response.body),
-    );
+    accepted(await orders.repair(row.orderNo ?? ""));
+    const inService = accepted(await orders.listRepairOrders(1));
     expect(inService.find((o) => o.orderNo === row.orderNo)?.status).toBe(40);
 
-    expect((await orders.confirm(row.orderNo ?? "")).success).toBe(true);
-    expect((await orders.confirm(row.orderNo ?? "")).success).toBe(false);
-    const finished = decodeTabOrderList(
-      JSON.parse((await orders.listFinishOrders(1)).response.body),
-    );
+    accepted(await orders.confirm(row.orderNo ?? ""));
+    expect((await orders.confirm(row.orderNo ?? "")).kind).toBe("refused");
+    const finished = accepted(await orders.listFinishOrders(1));
     expect(finished.map((o) => o.orderNo)).toContain(row.orderNo);
   });
 
   it("reports an accepted order unfinished, and refuses an order someone else took", async () => {
     const orders = new OrderRepository();
-    const rows = decodeWaitingOrderList(
-      JSON.parse((await orders.listWaitRecvOrders(1)).response.body),
-    );
+    const rows = accepted(await orders.listWaitRecvOrders(1));
     const [mine, theirs] = [rows[1], rows[2]];
-    await orders.receive(mine.orderNo ?? "");
-    expect((await orders.uncomplete(mine.orderNo ?? "", "客户不在家")).success).toBe(true);
-    const accepted = decodeTabOrderList(
-      JSON.parse((await orders.listRecvedOrders(1)).response.body),
-    );
-    expect(accepted.map((o) => o.orderNo)).not.toContain(mine.orderNo);
+    accepted(await orders.receive(mine.orderNo ?? ""));
+    accepted(await orders.uncomplete(mine.orderNo ?? "", "客户不在家"));
+    const taken = accepted(await orders.listRecvedOrders(1));
+    expect(taken.map((o) => o.orderNo)).not.toContain(mine.orderNo);
 
-    await orders.receive(theirs.orderNo ?? "");
+    accepted(await orders.receive(theirs.orderNo ?? ""));
     await logIn("13800000003");
     const refused = await new OrderRepository().receive(theirs.orderNo ?? "");
-    expect(refused.success).toBe(false);
-    expect(refused.errmsg).toBeTruthy();
+    expect(refused).toMatchObject({ kind: "refused", errmsg: expect.stringMatching(/./) });
   });
 
   it("reads the banners with their decimal url", async () => {
-    const reply = await new CarouselRepository().loadCarousels();
-    const banners = decodeCarouselList(JSON.parse(reply.response.body));
+    const banners = accepted(await new CarouselRepository().loadCarousels());
     expect(banners).toHaveLength(3);
     expect(banners[0]).toMatchObject({
       imgUrl: expect.stringMatching(/^http/),
@@ -243,20 +239,19 @@ describe("settings and certification", () => {
   it("saves service settings, location and push id, and reads them back", async () => {
     await logIn("13800000002");
     const settings = new SettingRepository();
-    const tree = await new CategoryRepository().loadCategories();
-    expect(Array.isArray(tree.data)).toBe(true);
-    expect((await settings.setServiceInfo("[101,102]", 5, 1)).errmsg).toBe("成功");
-    expect((await settings.setLocation(30.27415, 120.15515, "杭州市西湖区", "330106")).errmsg).toBe(
-      "成功",
-    );
-    expect((await settings.bindClientId("rid-1")).success).toBe(true);
-    const info = (await settings.getWorkerInfo()).data;
-    expect(member(info, "agentId")).toBeTruthy();
-    expect(member(info, "categoryIds")).toBe("[101,102]");
-    expect(member(info, "range")).toBe(5);
-    expect(member(info, "status")).toBe(1);
-    expect(member(info, "lat")).toBeCloseTo(30.27415);
-    expect(typeof (await settings.getHotLine()).data).toBe("string");
+    expect(Array.isArray(accepted(await new CategoryRepository().loadCategories()))).toBe(true);
+    accepted(await settings.setServiceInfo("[101,102]", 5, 1));
+    accepted(await settings.setLocation(30.27415, 120.15515, "杭州市西湖区", "330106"));
+    accepted(await settings.bindClientId("rid-1"));
+    const info = await settings.getWorkerInfo();
+    // The settings gave the account an agent; certification is still to do.
+    expect(accepted(info)).toBe("certification");
+    expect(sent(info, "data", "agentId")).toBeTruthy();
+    expect(sent(info, "data", "categoryIds")).toBe("[101,102]");
+    expect(sent(info, "data", "range")).toBe(5);
+    expect(sent(info, "data", "status")).toBe(1);
+    expect(sent(info, "data", "lat")).toBeCloseTo(30.27415);
+    expect(typeof accepted(await settings.getHotLine())).toBe("string");
   });
 
   it("uploads both card pictures and binds the card", async () => {
@@ -266,29 +261,26 @@ describe("settings and certification", () => {
     const uploaded = await new UploadRepository().upload(
       "file:///front.png",
       "front.png",
-      (sent, total) => progress.push([sent, total]),
+      (done, total) => progress.push([done, total]),
     );
-    expect(uploaded.success).toBe(true);
     expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);
-    const body = JSON.parse(uploaded.response.body) as { baseUrl: string; url: string };
-    const picture = body.baseUrl + body.url;
+    // The upload reply carries the picture's address beside the envelope, not in its data.
+    const [baseUrl, url] = [sent(uploaded, "baseUrl"), sent(uploaded, "url")];
+    expect([baseUrl, url]).toEqual([expect.any(String), expect.any(String)]);
+    const picture = String(baseUrl) + String(url);
     expect((await nodeFetch(picture)).status).toBe(200);
-    const bound = await new CertificationRepository().bindCardInfo(
-      "张三",
-      CARD_ID,
-      picture,
-      picture,
-    );
-    expect(bound.errmsg).toBe("成功");
-    expect(member((await new SettingRepository().getWorkerInfo()).data, "audit")).toBe(1);
+    accepted(await new CertificationRepository().bindCardInfo("张三", CARD_ID, picture, picture));
+    const info = await new SettingRepository().getWorkerInfo();
+    expect(accepted(info)).toBe("complete");
+    expect(sent(info, "data", "audit")).toBe(1);
     setLocalFilesForTesting(undefined);
   });
 
   it("lists learning articles and deletes an account", async () => {
     await logIn("13800000002");
-    expect((await new LearnRepository().list()).success).toBe(true);
-    expect((await new SettingRepository().removeAccount()).success).toBe(true);
-    expect((await new LoginRepository().login("13800000002", PASSWORD)).success).toBe(false);
+    accepted(await new LearnRepository().list());
+    accepted(await new SettingRepository().removeAccount());
+    expect((await new LoginRepository().login("13800000002", PASSWORD)).kind).toBe("refused");
   });
 });
 
@@ -298,25 +290,32 @@ describe("transport failures", () => {
   it.each([
     ["http500", "status"],
     ["timeout", "timeout"],
-  ] as const)("a %s fault ends the request as a %s transport error", async (mode, kind) => {
-    setAppConfigForTesting({ ...TEST_CONFIG, serviceOrigin: sandbox.url, httpTimeoutMs: 300 });
-    await injectFault({ op: "worker.order.getWaitRecvOrders", mode, ms: 2000 });
-    const failure = new OrderRepository().listWaitRecvOrders(1);
-    await expect(failure).rejects.toBeInstanceOf(TransportError);
-    await expect(failure).rejects.toMatchObject({ kind });
-  });
+  ] as const)(
+    "a %s fault ends the request failed, with a %s transport error",
+    async (mode, kind) => {
+      setAppConfigForTesting({ ...TEST_CONFIG, serviceOrigin: sandbox.url, httpTimeoutMs: 300 });
+      await injectFault({ op: "worker.order.getWaitRecvOrders", mode, ms: 2000 });
+      const error = failureOf(await new OrderRepository().listWaitRecvOrders(1));
+      expect(error).toBeInstanceOf(TransportError);
+      expect(error).toMatchObject({ kind });
+    },
+  );
 
-  it("a body that is not JSON reads as a refusal without message", async () => {
+  it("a body that is not JSON reads as a refusal without errno or message", async () => {
     await injectFault({ op: "worker.index.getIndexData", mode: "garbage" });
     const reply = await new CarouselRepository().loadCarousels();
-    expect(reply.success).toBe(false);
-    expect(reply.errmsg).toBeUndefined();
+    expect(reply).toEqual({
+      kind: "refused",
+      errno: undefined,
+      errmsg: undefined,
+      rawText: expect.stringContaining("502 Bad Gateway"),
+    });
   });
 
-  it("a closed port is a connection failure", async () => {
+  it("a closed port is a failed request with a connection error", async () => {
     setAppConfigForTesting({ ...TEST_CONFIG, serviceOrigin: "http://127.0.0.1:9" });
-    await expect(new CarouselRepository().loadCarousels()).rejects.toMatchObject({
-      kind: "connection",
-    });
+    const error = failureOf(await new CarouselRepository().loadCarousels());
+    expect(error).toBeInstanceOf(TransportError);
+    expect(error).toMatchObject({ kind: "connection" });
   });
 });
