@@ -22,6 +22,8 @@ export const colors = {
   divider: "#E0E0E0",
   border: "#CCCCCC",
   disabled: "#BDBDBD",
+  /** An unselected tag. */
+  chip: "#EEEEEE",
   /** Accents: service times and amounts, refusals, map pins. */
   accent: "#FF9800",
   danger: "#F44336",

@@ -1,0 +1,34 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { StyleSheet, Text, View } from "react-native";
+
+import { colors, fontSizes, spacing } from "../../theme";
+
+/** The brand-coloured "已认证" chip of a certified technician. */
+export function CertificatedFlag() {
+  return (
+    <View style={styles.chip}>
+      <MaterialIcons
+        name="verified-user"
+        size={14}
+        color={colors.white}
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={styles.text}>已认证</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    flexDirection: "row",
+    alignItems: "center",
+    alignSelf: "flex-start",
+    gap: spacing.xxs,
+    backgroundColor: colors.primary,
+    borderRadius: 10,
+    paddingHorizontal: spacing.sm - 2,
+    paddingVertical: spacing.xxs,
+  },
+  text: { color: colors.white, fontSize: fontSizes.caption },
+});

@@ -1,0 +1,64 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, fontSizes } from "../theme";
+
+export interface ImageUploadBoxProps {
+  label: string;
+  /** Without it the box does not react to taps. */
+  onTap?: () => void;
+}
+
+/** A grey 3:2 box with an upload icon, to be tapped to pick a picture, and its label below. */
+export function ImageUploadBox({ label, onTap }: ImageUploadBoxProps) {
+  return (
+    <View>
+      <Pressable
+        onPress={onTap}
+        disabled={onTap === undefined}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: onTap === undefined }}
+      >
+        <View style={[styles.frame, styles.empty]}>
+          <MaterialIcons name="cloud-upload" size={30} color={colors.textFaint} />
+        </View>
+      </Pressable>
+      <Text style={styles.label}>{label}</Text>
+    </View>
+  );
+}
+
+export interface ImageUploadPreviewProps {
+  /** The picked picture. */
+  uri: string;
+  /** What tapping it does, as a screen reader says it (the same as the empty box's label). */
+  label: string;
+  onTap?: () => void;
+}
+
+/** A picked picture in the upload box's 3:2 frame, covering it; tapped to pick again. */
+export function ImageUploadPreview({ uri, label, onTap }: ImageUploadPreviewProps) {
+  return (
+    <Pressable
+      onPress={onTap}
+      disabled={onTap === undefined}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: onTap === undefined }}
+    >
+      <Image
+        source={{ uri }}
+        style={styles.frame}
+        resizeMode="cover"
+        testID="image-upload-preview"
+      />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { width: "100%", aspectRatio: 1.5 },
+  empty: { backgroundColor: colors.pageBackground, alignItems: "center", justifyContent: "center" },
+  label: { marginTop: 10, textAlign: "center", fontSize: fontSizes.small, color: colors.textBody },
+});
