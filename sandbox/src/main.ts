@@ -2,11 +2,22 @@
 //   SANDBOX_DB        database file (default .sandbox/sandbox.db; created and seeded when missing)
 //   PORT, HOST        listening address (default 127.0.0.1:8080)
 //   SANDBOX_WEB_ROOT  folder of the app's web build to serve at "/"
+//   SANDBOX_ALLOWED_ORIGINS  comma-separated origins of other pages that may call the service
+//                     (default http://localhost:8081, the Expo development server)
 
 import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 
+import { parseAllowedOrigins } from "./origins";
 import { DEMO_PASSWORD, DEMO_WORKERS, startSandbox } from "./server";
+
+function settingOrigins(text: string | undefined): string[] {
+  try {
+    return parseAllowedOrigins(text);
+  } catch (error) {
+    throw new Error(`SANDBOX_ALLOWED_ORIGINS: ${error instanceof Error ? error.message : error}`);
+  }
+}
 
 async function main(): Promise<void> {
   const reset = process.argv.slice(2).includes("--reset");
@@ -14,6 +25,7 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? "8080");
   const host = process.env.HOST ?? "127.0.0.1";
   const webRoot = process.env.SANDBOX_WEB_ROOT ? resolve(process.env.SANDBOX_WEB_ROOT) : undefined;
+  const allowedOrigins = settingOrigins(process.env.SANDBOX_ALLOWED_ORIGINS);
 
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -28,10 +40,11 @@ async function main(): Promise<void> {
   }
   const fresh = !existsSync(dbPath);
 
-  const sandbox = await startSandbox({ port, host, dbPath, webRoot });
+  const sandbox = await startSandbox({ port, host, dbPath, webRoot, allowedOrigins });
   console.log(`Tovinda sandbox service at ${sandbox.url}`);
   console.log(`  database  ${dbPath}${fresh ? " (new, seeded)" : ""}`);
   console.log(`  web build ${webRoot ?? "none (set SANDBOX_WEB_ROOT to serve the app)"}`);
+  console.log(`  other pages allowed ${allowedOrigins.join(", ") || "none"}`);
   console.log(`  demo logins (password ${DEMO_PASSWORD}):`);
   for (const worker of DEMO_WORKERS) {
     console.log(`    ${worker.phone}  ${worker.note}`);

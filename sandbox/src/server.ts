@@ -13,6 +13,7 @@ import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
+import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from "./origins";
 import { SmsCodes } from "./sms";
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from "./uploads";
 
@@ -35,6 +36,11 @@ export interface SandboxOptions {
   reset?: boolean;
   /** Where uploads are kept; by default beside the database file, or a temporary folder. */
   uploadDir?: string;
+  /**
+   * Origins of other pages that may call the service (besides the pages it serves itself); by
+   * default the Expo development server's. The test-only routes never answer them.
+   */
+  allowedOrigins?: readonly string[];
   /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
   uploadLimits?: Partial<UploadLimits>;
 }
@@ -147,18 +153,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   // Bodies of other types reach the handlers unparsed, which refuse them with an envelope.
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null));
 
-  // The browser build may be served from another origin during development.
-  app.addHook("onRequest", async (request, reply) => {
-    reply.header("access-control-allow-origin", "*");
-    if (request.method === "OPTIONS") {
-      reply
-        .header("access-control-allow-methods", "GET, POST, DELETE, OPTIONS")
-        .header("access-control-allow-headers", "ACCESSTOKEN, Content-Type")
-        .header("access-control-max-age", "600")
-        .code(204)
-        .send();
-    }
-  });
+  registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
   if (!quiet) {
     app.addHook("onResponse", async (request, reply) => {

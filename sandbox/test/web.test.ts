@@ -67,14 +67,14 @@ describe("documents, pictures and the stand-in map", () => {
     }
   });
 
-  test("browsers on another origin may call the service", async () => {
+  test("the Expo development server's pages may call the service", async () => {
     const preflight = await sandbox.fetch("/m.api", {
       method: "OPTIONS",
       headers: { Origin: "http://localhost:8081", "Access-Control-Request-Headers": "accesstoken" },
     });
     assert.equal(preflight.status, 204);
     assert.match(preflight.headers.get("access-control-allow-headers") ?? "", /ACCESSTOKEN/i);
-    assert.equal(preflight.headers.get("access-control-allow-origin"), "*");
+    assert.equal(preflight.headers.get("access-control-allow-origin"), "http://localhost:8081");
   });
 });
 
