@@ -1,6 +1,12 @@
-import { HttpHelper, HttpResponse, type RawReply, type UploadProgress } from "../util/http_helper";
+import { HttpHelper, type RawReply, type UploadProgress } from "../util/http_helper";
 import { LoggerHelper } from "../util/logger_helper";
 import type { FieldMap } from "../util/multipart_encoder";
+import {
+  decodeReply,
+  sendForResult,
+  type OperationResult,
+  type ReplyDecoder,
+} from "./operation_result";
 
 export interface PostOptions {
   /** False only for the one operation that must go without the access token. */
@@ -11,38 +17,48 @@ export interface PostOptions {
 
 /**
  * Base of the request classes: each operation builds its fields and goes through
- * `_post`, which sends them, logs one line for the reply and wraps it. A transport
- * failure passes through unchanged, with no log line.
+ * `_post`, which sends them, logs one line for the reply and decodes it once into an
+ * `OperationResult`. A transport failure becomes a failed result, with no log line.
  */
 export class BaseRepository {
   protected readonly loggerHelper: LoggerHelper = LoggerHelper.instance();
 
-  protected async _post(
+  protected _post<T>(
     group: string,
     method: string,
-    ownFields: FieldMap = [],
+    ownFields: FieldMap,
+    decode: ReplyDecoder<T>,
     options: PostOptions = {},
-  ): Promise<HttpResponse> {
+  ): Promise<OperationResult<T>> {
     const fields: FieldMap = [["_gp", group], ["_mt", method], ...ownFields];
-    const reply = await new HttpHelper().postForm(fields, options.withToken ?? true);
-    return this._completed(reply, options.bodyLogPrefix);
+    return sendForResult(
+      () => new HttpHelper().postForm(fields, options.withToken ?? true),
+      (reply) => this._completed(reply, decode, options.bodyLogPrefix),
+    );
   }
 
-  protected async _upload(
+  protected _upload<T>(
     filePath: string,
     fileName: string,
+    decode: ReplyDecoder<T>,
     onProgress?: UploadProgress,
-  ): Promise<HttpResponse> {
-    const reply = await new HttpHelper().upload(filePath, fileName, onProgress);
-    return this._completed(reply);
+  ): Promise<OperationResult<T>> {
+    return sendForResult(
+      () => new HttpHelper().upload(filePath, fileName, onProgress),
+      (reply) => this._completed(reply, decode),
+    );
   }
 
-  private _completed(reply: RawReply, bodyLogPrefix?: string): HttpResponse {
+  private _completed<T>(
+    reply: RawReply,
+    decode: ReplyDecoder<T>,
+    bodyLogPrefix?: string,
+  ): OperationResult<T> {
     this.loggerHelper.log(
       bodyLogPrefix === undefined
         ? `请求完成，Status Code:${reply.statusCode}`
         : bodyLogPrefix + reply.body,
     );
-    return new HttpResponse(reply);
+    return decodeReply(reply, decode);
   }
 }

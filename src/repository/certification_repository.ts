@@ -1,5 +1,5 @@
-import type { HttpResponse } from "../util/http_helper";
 import { BaseRepository } from "./base_repository";
+import { noData, type OperationResult } from "./operation_result";
 
 export class CertificationRepository extends BaseRepository {
   /** Real-name certification: name, card number and the addresses of both uploaded card pictures. */
@@ -8,12 +8,17 @@ export class CertificationRepository extends BaseRepository {
     cardid: string,
     cardFront: string,
     cardBack: string,
-  ): Promise<HttpResponse> {
-    return this._post("worker.config", "bindCardInfo", [
-      ["name", name],
-      ["cardid", cardid],
-      ["cardFront", cardFront],
-      ["cardBack", cardBack],
-    ]);
+  ): Promise<OperationResult<undefined>> {
+    return this._post(
+      "worker.config",
+      "bindCardInfo",
+      [
+        ["name", name],
+        ["cardid", cardid],
+        ["cardFront", cardFront],
+        ["cardBack", cardBack],
+      ],
+      noData,
+    );
   }
 }

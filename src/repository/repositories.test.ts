@@ -1,7 +1,7 @@
 import { boundaryOf } from "../platform/http/multipart_decoder";
 import { TransportError } from "../platform/http/http_client";
 import { ConsoleHelper } from "../util/console_helper";
-import type { HttpResponse } from "../util/http_helper";
+import { DecodeError } from "../dto/decode";
 import { captureConsole, setUpTransport, tearDownTransport } from "../util/http_helper.testing";
 import { LoggerHelper } from "../util/logger_helper";
 import { CarouselRepository } from "./carousel_repository";
@@ -9,6 +9,7 @@ import { CategoryRepository } from "./category_repository";
 import { CertificationRepository } from "./certification_repository";
 import { LearnRepository } from "./learn_repository";
 import { LoginRepository } from "./login_repository";
+import { decodeReply, type OperationResult } from "./operation_result";
 import { OrderRepository } from "./order_repository";
 import { PasswordRepository } from "./password_repository";
 import { RegisterRepository } from "./register_repository";
@@ -19,7 +20,7 @@ import { VerifyCodeRepository } from "./verify_code_repository";
 const PICTURE_PATH = "file:///cache/ImagePicker/front.jpg";
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
-type Operation = () => Promise<HttpResponse>;
+type Operation = () => Promise<OperationResult<unknown>>;
 type Parts = [string, string][];
 
 const order = new OrderRepository();
@@ -83,7 +84,7 @@ function bodyOf(client: ReturnType<typeof setUpTransport>): { body: string; b: s
 describe("the operation catalogue", () => {
   it.each(CATALOGUE)("%s", async (_name, operation, gp, mt, parts, withToken) => {
     const client = setUpTransport({ token: "tok-1", brand: "HUAWEI" });
-    const response = await operation();
+    await operation();
 
     const request = client.lastRequest;
     expect(request.url).toBe("http://service.test:8080/m.api");
@@ -93,19 +94,17 @@ describe("the operation catalogue", () => {
       ...parts,
     ]);
     expect(request.headers).toEqual(withToken ? { ACCESSTOKEN: "tok-1" } : {});
-    expect(response.response).toEqual({ statusCode: 200, body: '{"errno":200,"errmsg":"ok"}' });
-    expect(response.success).toBe(true);
   });
 
   it("uploads through the upload endpoint with the token", async () => {
     const client = setUpTransport({ token: "tok-1", files: { [PICTURE_PATH]: PICTURE } });
-    const response = await new UploadRepository().upload(PICTURE_PATH, "card_front.jpg");
+    const result = await new UploadRepository().upload(PICTURE_PATH, "card_front.jpg");
 
     const request = client.lastRequest;
     expect(request.url).toBe("http://service.test:8080/upload/worker");
     expect(request.headers).toEqual({ ACCESSTOKEN: "tok-1" });
     expect(request.parts.map((p) => [p.name, p.filename])).toEqual([["file", "card_front.jpg"]]);
-    expect(response.success).toBe(true);
+    expect(result.kind).toBe("accepted");
   });
 });
 
@@ -191,9 +190,14 @@ describe("the log line after each reply", () => {
   it("removeAccount logs a refused reply too", async () => {
     const refused = '{"errno":500,"errmsg":"有未完成的订单"}';
     setUpTransport({ answer: { statusCode: 200, body: refused } });
-    const response = await setting.removeAccount();
+    const result = await setting.removeAccount();
     expect(logged.mock.calls).toEqual([[`账号注销成功:${refused}`]]);
-    expect([response.success, response.errmsg]).toEqual([false, "有未完成的订单"]);
+    expect(result).toEqual({
+      kind: "refused",
+      errno: 500,
+      errmsg: "有未完成的订单",
+      rawText: refused,
+    });
   });
 
   it("resetPassword names the phone only, before the request", async () => {
@@ -209,19 +213,60 @@ describe("the log line after each reply", () => {
     ["status 500", new TransportError("status", "status 500", { status: 500 })],
     ["a time-out", new TransportError("timeout", "no reply within 15000 ms")],
     ["no connection", new TransportError("connection", "refused")],
-  ])("%s reaches the caller unchanged, with no log line", async (_case, error) => {
+  ])("%s reaches the caller as a failed result, with no log line", async (_case, error) => {
     setUpTransport({ answer: error });
-    await expect(order.listWaitRecvOrders(1)).rejects.toBe(error);
-    await expect(setting.getHotLine()).rejects.toBe(error);
+    await expect(order.listWaitRecvOrders(1)).resolves.toEqual({ kind: "failed", error });
+    await expect(setting.getHotLine()).resolves.toEqual({ kind: "failed", error });
     expect(logged).not.toHaveBeenCalled();
   });
 
   it("an unreadable picture ends the upload with a file error and no log line", async () => {
     setUpTransport();
-    await expect(new UploadRepository().upload("file:///gone.jpg", "a.jpg")).rejects.toMatchObject({
-      kind: "file",
-    });
+    const result = await new UploadRepository().upload("file:///gone.jpg", "a.jpg");
+    expect(result).toMatchObject({ kind: "failed", error: { kind: "file" } });
     expect(logged).not.toHaveBeenCalled();
+  });
+});
+
+describe("results, decoded once", () => {
+  const ROW = { id: 7, orderNo: "NO7", status: 20, categoryName: "空调维修" };
+
+  it.each([
+    [
+      "a page of rows",
+      JSON.stringify({ errno: 200, data: [ROW] }),
+      { kind: "accepted", data: [expect.objectContaining({ id: 7, orderNo: "NO7" })] },
+    ],
+    ["no rows at all", '{"errno":200}', { kind: "accepted", data: [] }],
+    [
+      "a refusal with its message",
+      '{"errno":500,"errmsg":"请先登录"}',
+      { kind: "refused", errno: 500, errmsg: "请先登录" },
+    ],
+    ['errno as the text "200"', '{"errno":"200"}', { kind: "refused", errno: undefined }],
+    ["a body that is not JSON", "<html>", { kind: "refused", errno: undefined, errmsg: undefined }],
+    ["a JSON array", "[200]", { kind: "refused", errno: undefined, errmsg: undefined }],
+  ])("%s", async (_case, body, expected) => {
+    setUpTransport({ answer: { statusCode: 200, body } });
+    const result = await order.listWaitRecvOrders(1);
+    expect(result).toMatchObject(expected);
+    if (result.kind !== "failed") expect(result.rawText).toBe(body);
+  });
+
+  it("a row of the wrong type fails the whole page with a DecodeError", async () => {
+    const body = JSON.stringify({ errno: 200, data: [ROW, { ...ROW, id: "8" }] });
+    setUpTransport({ answer: { statusCode: 200, body } });
+    const result = await order.listWaitRecvOrders(1);
+    expect(result.kind === "failed" && result.error).toBeInstanceOf(DecodeError);
+  });
+
+  it("a fault in a decoder is not taken for a bad reply: it is thrown", () => {
+    const broken = () => {
+      throw new TypeError("a bug");
+    };
+    expect(() => decodeReply({ statusCode: 200, body: '{"errno":200}' }, broken)).toThrow(
+      TypeError,
+    );
   });
 });
 

@@ -1,49 +1,77 @@
-import type { HttpResponse } from "../util/http_helper";
+import { decodeProfileStep, type ProfileStep } from "../dto/profile_check";
 import { optionalInt, real } from "../util/multipart_encoder";
 import { BaseRepository } from "./base_repository";
+import { dataOf, noData, type OperationResult } from "./operation_result";
 
 const GROUP = "worker.config";
 
 export class SettingRepository extends BaseRepository {
-  getWorkerInfo(): Promise<HttpResponse> {
-    return this._post(GROUP, "getWorkerInfo");
+  /** The technician's profile; here, where it sends them next (set-up, certification or on). */
+  getWorkerInfo(): Promise<OperationResult<ProfileStep>> {
+    return this._post(GROUP, "getWorkerInfo", [], dataOf(decodeProfileStep));
   }
 
   /**
    * Saves the service settings. `categoryIdList` is the "[12,15]" text of the chosen
    * ids; `range` (km) and `status` (1 accepts dispatched orders, 0 not) only when given.
    */
-  setServiceInfo(categoryIdList?: string, range?: number, status?: number): Promise<HttpResponse> {
-    return this._post(GROUP, "setServiceInfo", [
-      ["categoryIdList", categoryIdList],
-      ["range", optionalInt(range)],
-      ["status", optionalInt(status)],
-    ]);
+  setServiceInfo(
+    categoryIdList?: string,
+    range?: number,
+    status?: number,
+  ): Promise<OperationResult<undefined>> {
+    return this._post(
+      GROUP,
+      "setServiceInfo",
+      [
+        ["categoryIdList", categoryIdList],
+        ["range", optionalInt(range)],
+        ["status", optionalInt(status)],
+      ],
+      noData,
+    );
   }
 
   /** Saves the service location. The method text is the service's own spelling. */
-  setLocation(lat: number, lng: number, address: string, adcode: string): Promise<HttpResponse> {
-    return this._post(GROUP, "setLoaction", [
-      ["lat", real(lat)],
-      ["lng", real(lng)],
-      ["address", address],
-      ["adcode", adcode],
-    ]);
+  setLocation(
+    lat: number,
+    lng: number,
+    address: string,
+    adcode: string,
+  ): Promise<OperationResult<unknown>> {
+    return this._post(
+      GROUP,
+      "setLoaction",
+      [
+        ["lat", real(lat)],
+        ["lng", real(lng)],
+        ["address", address],
+        ["adcode", adcode],
+      ],
+      dataOf((data) => data),
+    );
   }
 
   /** Binds the push registration id to the account. */
-  bindClientId(clientId: string): Promise<HttpResponse> {
-    return this._post(GROUP, "bindClientId", [["clientId", clientId]], {
+  bindClientId(clientId: string): Promise<OperationResult<undefined>> {
+    return this._post(GROUP, "bindClientId", [["clientId", clientId]], noData, {
       bodyLogPrefix: "绑定客户端ID完成:",
     });
   }
 
-  getHotLine(): Promise<HttpResponse> {
-    return this._post("config", "getHotLine", [], { bodyLogPrefix: "获取hotline 成功:" });
+  /** The hotline reply's data, as the service sends it; the me screen reads the number. */
+  getHotLine(): Promise<OperationResult<unknown>> {
+    return this._post(
+      "config",
+      "getHotLine",
+      [],
+      dataOf((data) => data),
+      { bodyLogPrefix: "获取hotline 成功:" },
+    );
   }
 
   /** Deletes the account. */
-  removeAccount(): Promise<HttpResponse> {
-    return this._post(GROUP, "delete", [], { bodyLogPrefix: "账号注销成功:" });
+  removeAccount(): Promise<OperationResult<undefined>> {
+    return this._post(GROUP, "delete", [], noData, { bodyLogPrefix: "账号注销成功:" });
   }
 }

@@ -1,18 +1,21 @@
-import type { OrderListItemVO } from "../dto/order_list_item_vo";
-
 /** Rows per page of every order list. */
 export const ORDER_PAGE_SIZE = 10;
+
+/** A row of a paged list: rows with the same `id` are the same row. */
+export interface PagedRow {
+  id?: number;
+}
 
 /**
  * The rows shown after page `pageNo` arrived: page 1 replaces whatever was shown (an
  * empty page 1 empties the list); a later page is appended, leaving out rows whose `id`
  * is already shown.
  */
-export function mergePage(
-  rows: readonly OrderListItemVO[] | undefined,
-  page: readonly OrderListItemVO[],
+export function mergePage<T extends PagedRow>(
+  rows: readonly T[] | undefined,
+  page: readonly T[],
   pageNo: number,
-): OrderListItemVO[] {
+): T[] {
   const base = pageNo <= 1 ? [] : (rows ?? []);
   const seen = new Set<number>();
   for (const row of base) if (row.id !== undefined) seen.add(row.id);
@@ -28,6 +31,6 @@ export function mergePage(
 }
 
 /** A page shorter than a full page is the last one. */
-export function isLastPage(page: readonly OrderListItemVO[]): boolean {
+export function isLastPage(page: readonly unknown[]): boolean {
   return page.length < ORDER_PAGE_SIZE;
 }

@@ -1,10 +1,18 @@
 import { useCallback, useState } from "react";
-import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from "react-native";
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
 
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import type { OrderOperationType } from "../../enums/order_operation_type";
-import { PRIMARY_COLOR } from "../../theme";
-import { useMountedRef } from "../../util/use_mounted_ref";
+import { useMounted } from "../../hooks/use_mounted";
+import { colors, PRIMARY_COLOR } from "../../theme";
 import { ListTitle } from "../list_title";
 import { OrderListItem } from "./order_list_item";
 
@@ -23,6 +31,10 @@ export interface OrderListProps {
   onRefresh?: () => Promise<void>;
   /** The end of the list came into view. */
   onScrollBottom?: () => void;
+  /** True while the first page is on its way: a loading indicator instead of "暂无数据". */
+  loading?: boolean;
+  /** Rows whose action succeeded and that wait for their reload: their buttons are off. */
+  isRowChanged?: (row: OrderListItemVO) => boolean;
   testID?: string;
 }
 
@@ -41,9 +53,11 @@ export function OrderList({
   onOrderListActionButtonTap,
   onRefresh,
   onScrollBottom,
+  loading = false,
+  isRowChanged,
   testID = "order-list",
 }: OrderListProps) {
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
 
   const refresh = useCallback(async () => {
@@ -51,7 +65,7 @@ export function OrderList({
     try {
       await onRefresh?.();
     } finally {
-      if (mounted.current) setRefreshing(false);
+      if (mounted()) setRefreshing(false);
     }
   }, [onRefresh, mounted]);
 
@@ -75,11 +89,23 @@ export function OrderList({
               faultImg1={item.faultImg1}
               repairDate={item.repairDate}
               status={item.status}
+              actionsDisabled={isRowChanged?.(item) ?? false}
               onAction={(operation) => onOrderListActionButtonTap?.(operation, item, index)}
             />
           </Pressable>
         )}
-        ListEmptyComponent={<Text style={styles.empty}>暂无数据</Text>}
+        ListEmptyComponent={
+          loading ? (
+            <ActivityIndicator
+              style={styles.empty}
+              color={PRIMARY_COLOR}
+              accessibilityLabel="加载中"
+              testID="order-list-loading"
+            />
+          ) : (
+            <Text style={styles.empty}>暂无数据</Text>
+          )
+        }
         onEndReached={() => onScrollBottom?.()}
         onEndReachedThreshold={0.5}
         // A few screens of rows around the view: the list holds about as much however far
@@ -103,12 +129,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingTop: 10,
     borderRadius: 4,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     elevation: 1,
-    shadowColor: "#000000",
+    shadowColor: colors.black,
     shadowOpacity: 0.12,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
   },
-  empty: { marginTop: 60, textAlign: "center", color: "#757575" },
+  empty: { marginTop: 60, textAlign: "center", color: colors.textMuted },
 });

@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
 import type { OrderOperationType } from "../../enums/order_operation_type";
@@ -11,6 +11,8 @@ export interface OrderListItemProps {
   faultImg1?: string;
   repairDate?: number;
   status?: number;
+  /** The row's action went through and its reload is pending: no second tap. */
+  actionsDisabled?: boolean;
   onAction?: (operation: OrderOperationType) => void;
 }
 
@@ -24,6 +26,7 @@ export function OrderListItem({
   faultImg1,
   repairDate,
   status,
+  actionsDisabled = false,
   onAction,
 }: OrderListItemProps) {
   const { width } = useWindowDimensions();
@@ -55,9 +58,16 @@ export function OrderListItem({
           <Text style={styles.bottomTime}>{timeLine}</Text>
         )}
         {actions.secondary && (
-          <RowButton button={actions.secondary} onAction={onAction} style={styles.secondary} />
+          <RowButton
+            button={actions.secondary}
+            disabled={actionsDisabled}
+            onAction={onAction}
+            style={styles.secondary}
+          />
         )}
-        {actions.primary && <RowButton button={actions.primary} onAction={onAction} />}
+        {actions.primary && (
+          <RowButton button={actions.primary} disabled={actionsDisabled} onAction={onAction} />
+        )}
       </View>
     </View>
   );
@@ -65,18 +75,22 @@ export function OrderListItem({
 
 function RowButton({
   button,
+  disabled,
   onAction,
   style,
 }: {
   button: ActionButton;
+  disabled: boolean;
   onAction?: (operation: OrderOperationType) => void;
   style?: object;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityState={{ disabled }}
+      disabled={disabled}
       onPress={() => onAction?.(button.operation)}
-      style={[styles.button, style]}
+      style={[styles.button, style, disabled && styles.buttonDisabled]}
     >
       <Text style={styles.buttonText}>{button.text}</Text>
     </Pressable>
@@ -107,5 +121,6 @@ const styles = StyleSheet.create({
     marginVertical: 6,
   },
   secondary: { marginRight: 10 },
+  buttonDisabled: { opacity: 0.5 },
   buttonText: { color: "#FFFFFF", fontSize: 14 },
 });

@@ -116,12 +116,12 @@ describe("ForgetPasswordScreen", () => {
     for (const secret of [PASSWORD, CODE]) expect(joined).not.toContain(secret);
   });
 
-  it("sends an empty code and lets the service decide", async () => {
+  it("sends no code part for a code never typed, and lets the service decide", async () => {
     await start({ answers: { resetPassword: refused("验证码错误") } });
     await requestCode();
     fillStep2(undefined, PASSWORD, PASSWORD);
     await tapConfirm();
-    expect(requestsOf(world, "resetPassword")[0]?.verifyCode).toBe("");
+    expect(requestsOf(world, "resetPassword")[0]).not.toHaveProperty("verifyCode");
     expect(toast()).toBe("重设密码失败, 验证码错误");
     expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ForgetPasswordScreen.ROUTE_NAME]);
   });

@@ -1,10 +1,12 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 import { AppState, FlatList, Image, StyleSheet, type AppStateStatus } from "react-native";
 
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {
   deferred,
+  offline,
   ok,
   refused,
   requestsOf,
@@ -164,6 +166,15 @@ describe("HomeScreen", () => {
   });
 
   describe("accepting an order", () => {
+    /** The "接单" buttons of the rows shown, top to bottom. */
+    const acceptButtons = () =>
+      screen.getAllByText("接单", { includeHiddenElements: true }).map((label) => {
+        let node: ReactTestInstance | null = label;
+        while (node && node.props.accessibilityRole !== "button") node = node.parent;
+        if (!node) throw new Error("接单 is not inside a button");
+        return node;
+      });
+
     async function tapAccept(row = 0) {
       fireEvent.press(screen.getAllByText("接单")[row]!);
       await settle();
@@ -193,6 +204,30 @@ describe("HomeScreen", () => {
       ]);
       expect(pagesAsked(world)).toEqual(["1", "2", "1"]);
       expect(rowTitles()).toEqual(waitingRows(2, 9).map((row) => row.categoryName));
+    });
+
+    it("turns the accepted row's button off until the reload replaces the rows", async () => {
+      await openHome({ 1: waitingRows(1, 3) });
+      const reload = deferred<ReturnType<typeof ok>>();
+      world.answers.getWaitRecvOrders = () => reload.promise;
+      await tapAccept(0);
+      fireEvent.press(screen.getByText("确定"));
+      await settle();
+      const buttons = acceptButtons();
+      expect(buttons.map((b) => b.props.accessibilityState?.disabled)).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      fireEvent.press(buttons[0]!);
+      await settle();
+      expect(screen.queryByTestId("confirm-dialog")).toBeNull();
+
+      reload.resolve(ok(waitingRows(2, 2)));
+      await settle();
+      expect(rowTitles()).toEqual(["水管维修2", "水管维修3"]);
+      const after = acceptButtons();
+      expect(after.map((b) => b.props.accessibilityState?.disabled)).toEqual([false, false]);
     });
 
     it("shows the service's message and keeps the list when the service refuses", async () => {
@@ -232,6 +267,33 @@ describe("HomeScreen", () => {
       reply.resolve(refused("订单已被其他师傅接单"));
       await settle();
       expect(ToastHelper.current()).toBeUndefined();
+    });
+  });
+
+  describe("before and without rows", () => {
+    it("shows a loading indicator until page 1 arrives, then the rows", async () => {
+      const page = deferred<ReturnType<typeof ok>>();
+      world.answers.getWaitRecvOrders = () => page.promise;
+      renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+      await settle();
+      expect(screen.getByTestId("order-list-loading")).toBeTruthy();
+      expect(screen.queryByText("暂无数据")).toBeNull();
+      page.resolve(ok(waitingRows(1, 2)));
+      await settle();
+      expect(screen.queryByTestId("order-list-loading")).toBeNull();
+      expect(rowTitles()).toEqual(["水管维修1", "水管维修2"]);
+    });
+
+    it.each([
+      ["is empty", ok([])],
+      ["is refused", refused("请先登录")],
+      ["does not arrive", offline()],
+    ])("says 暂无数据 when page 1 %s", async (_case, answer) => {
+      world.answers.getWaitRecvOrders = answer;
+      renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+      await settle();
+      expect(screen.getByText("暂无数据")).toBeTruthy();
+      expect(screen.queryByTestId("order-list-loading")).toBeNull();
     });
   });
 

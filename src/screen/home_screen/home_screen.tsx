@@ -1,4 +1,4 @@
-import { useEffect, useEffectEvent, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useState } from "react";
 import {
   AppState,
   Image,
@@ -11,19 +11,18 @@ import {
 import { Carousel } from "../../components/carousel/carousel";
 import { useConfirmDialog } from "../../components/confirm_dialog";
 import { OrderList } from "../../components/order_list/order_list";
-import { useOrderPages } from "../../components/order_list/use_order_pages";
-import { decodeCarouselList, type CarouselItemVO } from "../../dto/carousel_item_vo";
-import { decodeWaitingOrderList, type OrderListItemVO } from "../../dto/order_list_item_vo";
+import type { CarouselItemVO } from "../../dto/carousel_item_vo";
+import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { operationTypeName, type OrderOperationType } from "../../enums/order_operation_type";
+import { useLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
+import { useMountEffect } from "../../hooks/use_mount_effect";
+import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
+import { usePagedList } from "../../hooks/use_paged_list";
 import { openPage } from "../../navigation/navigator";
-import { CarouselRepository } from "../../repository/carousel_repository";
-import { OrderRepository } from "../../repository/order_repository";
-import { InFlightKeys } from "../../util/in_flight_keys";
+import { repositories } from "../../repository/repository_provider";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
-import { isReplyFailure } from "../../util/reply_failure";
-import { useMountedRef } from "../../util/use_mounted_ref";
-import { runWorkAction } from "../../util/work_action";
 import { orderDetailPage } from "../order_detail_screen/order_detail_screen";
 
 export type { CarouselItemVO } from "../../dto/carousel_item_vo";
@@ -38,14 +37,14 @@ export interface CarouselContainerProps {
  * the box.
  */
 function BannerPicture({ url }: { url?: string }) {
-  const mounted = useMountedRef();
+  const mounted = useMounted();
   const [aspect, setAspect] = useState<number | undefined>(undefined);
   useEffect(() => {
     if (!url) return;
     Image.getSize(
       url,
       (width, height) => {
-        if (mounted.current && width > 0 && height > 0) setAspect(width / height);
+        if (mounted() && width > 0 && height > 0) setAspect(width / height);
       },
       () => undefined,
     );
@@ -91,46 +90,31 @@ export function CarouselContainer({ banners }: CarouselContainerProps) {
 /** The first tab: the banners and the orders waiting for a technician. */
 export function HomeScreen() {
   const logger = LoggerHelper.instance();
-  const orderRepository = useState(() => new OrderRepository())[0];
-  const carouselRepository = useState(() => new CarouselRepository())[0];
-  const running = useState(() => new InFlightKeys())[0];
-  const mounted = useMountedRef();
-  const pages = useOrderPages();
-  const [banners, setBanners] = useState<CarouselItemVO[] | undefined>(undefined);
+  const { carousel, order } = repositories();
   const confirm = useConfirmDialog();
 
   const _loadCarouselData = async () => {
-    try {
-      const reply = await carouselRepository.loadCarousels();
-      if (!reply.success) {
-        logger.log("获取轮播图片失败, " + (reply.errmsg ?? ""));
-        return;
-      }
-      logger.log("获取轮播图片成功, " + reply.response.body);
-      if (!mounted.current) return;
-      setBanners(decodeCarouselList(JSON.parse(reply.response.body)));
-    } catch (error) {
-      // A failed or undecodable load keeps the banners shown.
-      if (!isReplyFailure(error)) throw error;
+    const result = await carousel.loadCarousels();
+    if (result.kind === "accepted") logger.log("获取轮播图片成功, " + result.rawText);
+    else if (result.kind === "refused") logger.log("获取轮播图片失败, " + (result.errmsg ?? ""));
+    return result;
+  };
+  // A failed load keeps the banners shown.
+  const banners = useLoad(_loadCarouselData);
+
+  const pages = usePagedList(async (pageNo) => {
+    logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
+    const result = await order.listWaitRecvOrders(pageNo);
+    if (result.kind === "accepted") logger.log("获取待接收订单列表成功, " + result.rawText);
+    else if (result.kind === "refused") {
+      logger.log("获取待接收订单列表失败, " + (result.errmsg ?? ""));
     }
-  };
+    return result;
+  });
+  const _loadOrderListDataNext = pages.loadNext;
+  const _reloadFirstPage = () => void pages.reload();
 
-  const _loadOrderListDataNext = () =>
-    pages.loadNext(async (pageNo) => {
-      logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
-      const reply = await orderRepository.listWaitRecvOrders(pageNo);
-      if (!reply.success) {
-        logger.log("获取待接收订单列表失败, " + (reply.errmsg ?? ""));
-        return undefined;
-      }
-      logger.log("获取待接收订单列表成功, " + reply.response.body);
-      return decodeWaitingOrderList(JSON.parse(reply.response.body));
-    });
-
-  const _reloadFirstPage = () => {
-    pages.restart();
-    void _loadOrderListDataNext();
-  };
+  const workActions = useOrderWorkActions("home", pages.version, _reloadFirstPage);
 
   const _onRecommendOrderListRefresh = async () => {
     _reloadFirstPage();
@@ -145,22 +129,14 @@ export function HomeScreen() {
     void openPage(orderDetailPage.page({ title: "任务详情", orderId: row.id }));
   };
 
-  const _receiveOrder = (orderNo: string) =>
-    runWorkAction({
-      running,
-      key: `receive:${orderNo}`,
-      send: () => orderRepository.receive(orderNo),
-      successLog: "接收订单成功, ",
-      isMounted: () => mounted.current,
-      onSuccess: _reloadFirstPage,
-    });
-
   const _onOrderListActionButtonTap = (operation: OrderOperationType, row: OrderListItemVO) => {
     logger.log("tap on action button , " + operationTypeName(operation) + " ");
+    const spec = workActions.specOf(operation);
+    if (!spec || spec.confirmation.kind !== "dialog") return;
     confirm.show({
-      message: "确定接单吗?",
+      message: spec.confirmation.message,
       onConfirm: () => {
-        if (row.orderNo !== undefined) void _receiveOrder(row.orderNo);
+        if (row.orderNo !== undefined) void workActions.perform(spec, row.orderNo);
       },
     });
   };
@@ -169,15 +145,9 @@ export function HomeScreen() {
     if (state === "active") _reloadFirstPage();
   };
 
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    void _loadCarouselData();
+  useMountEffect(() => {
     void _loadOrderListDataNext();
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const onLifecycleChange = useEffectEvent(didChangeAppLifecycleState);
   useEffect(() => {
@@ -187,10 +157,12 @@ export function HomeScreen() {
 
   return (
     <View style={styles.root}>
-      <CarouselContainer banners={banners} />
+      <CarouselContainer banners={banners.data} />
       <OrderList
         title="待接单列表"
         items={pages.rows}
+        loading={pages.status === "loading"}
+        isRowChanged={(row) => workActions.isChanged(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onRecommendOrderListRefresh}

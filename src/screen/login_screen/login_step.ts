@@ -1,4 +1,3 @@
-import { decodeLoginData } from "../../dto/login_data";
 import type { ProfileStep } from "../../dto/profile_check";
 import { openByName } from "../../navigation/navigator";
 import type { LoginRepository } from "../../repository/login_repository";
@@ -29,41 +28,39 @@ export async function runLoginStep({
   logger,
   isMounted,
 }: LoginStepInput): Promise<boolean> {
-  try {
-    const reply = await loginRepository.login(phone, password);
-    if (!isMounted()) return false;
-    if (!reply.success) {
-      logger.log(`登陆失败, ${reply.errmsg ?? ""}`);
-      ToastHelper.show(reply.errmsg);
-      return false;
-    }
-    // The reply holds the token: only the fact of success is logged.
-    logger.log("登陆成功, ");
-    if (!reply.response.body) return false;
-    const data = decodeLoginData(reply.data);
-    await SharedPreferencesUtil.putString(
-      SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN,
-      data.accessToken,
-    );
-    await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_PHONE, data.phone);
-    logger.log(`保存登陆数据 , phone: ${data.phone}`);
-    return true;
-  } catch {
+  const result = await loginRepository.login(phone, password);
+  if (!isMounted() || result.kind === "failed") return false;
+  if (result.kind === "refused") {
+    logger.log(`登陆失败, ${result.errmsg ?? ""}`);
+    ToastHelper.show(result.errmsg);
     return false;
   }
+  // The reply holds the token: only the fact of success is logged.
+  logger.log("登陆成功, ");
+  const data = result.data;
+  await SharedPreferencesUtil.putString(
+    SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN,
+    data.accessToken,
+  );
+  await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_PHONE, data.phone);
+  logger.log(`保存登陆数据 , phone: ${data.phone}`);
+  return true;
 }
 
 /**
  * Binds the stored push registration id to the account (an empty id when none is
- * stored yet). The reply is not examined; a transport failure rejects.
+ * stored yet). The reply is not examined; false when it did not arrive, which ends
+ * the caller's sequence.
  */
 export async function bindJPushId(
   settingRepository: SettingRepository,
   logger: LoggerHelper,
-): Promise<void> {
+): Promise<boolean> {
   const rid = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
-  await settingRepository.bindClientId(rid ?? "");
+  const result = await settingRepository.bindClientId(rid ?? "");
+  if (result.kind === "failed") return false;
   logger.log("JPush RID 绑定完成");
+  return true;
 }
 
 /**

@@ -6,13 +6,13 @@ import { FormTextField } from "../../components/form_text_field";
 import { FormSubmitButton } from "../../components/form_submit_button";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { close } from "../../navigation/navigator";
-import { PasswordRepository } from "../../repository/password_repository";
+import { useMounted } from "../../hooks/use_mounted";
+import { useSubmit } from "../../hooks/use_submit";
+import { repositories } from "../../repository/repository_provider";
 import { validateModifyPasswordForm } from "../../util/account_form_validation";
 import { ConsoleHelper } from "../../util/console_helper";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ToastHelper } from "../../util/toast_helper";
-import { useMounted } from "../../util/use_mounted";
-import { useSubmitOnce } from "../../util/use_submit_once";
 
 const INPUT_FONT_SIZE = 18;
 /** After an accepted change the screen closes this much later. */
@@ -21,13 +21,13 @@ export const CLOSE_AFTER_CHANGE_MS = 1000;
 /** The logged-in technician replaces the password, given the old one. */
 export function ModifyPasswordScreen() {
   const logger = LoggerHelper.instance();
-  const passwordRepository = useState(() => new PasswordRepository())[0];
+  const { password: passwordRepository } = repositories();
   const mounted = useMounted();
   const [_oldPassword, setOldPassword] = useState<string>();
   const [_newPassword, setNewPassword] = useState<string>();
   const [_confirmPassword, setConfirmPassword] = useState<string>();
   // Taps are ignored while a change runs, and after it was accepted.
-  const submitOnce = useSubmitOnce();
+  const submit = useSubmit();
   const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
 
   useEffect(
@@ -38,13 +38,14 @@ export function ModifyPasswordScreen() {
   );
 
   async function _modify(oldPassword: string, newPassword: string, confirmPassword: string) {
-    const reply = await passwordRepository.modifyPassword(
+    const result = await passwordRepository.modifyPassword(
       oldPassword,
       newPassword,
       confirmPassword,
     );
-    if (reply.success) {
-      ConsoleHelper.print(`success, ${reply.response.body}`);
+    if (result.kind === "failed") return false;
+    if (result.kind === "accepted") {
+      ConsoleHelper.print(`success, ${result.rawText}`);
       if (!mounted()) return true;
       ToastHelper.show("密码更新成功");
       closeTimer.current = setTimeout(() => {
@@ -52,12 +53,12 @@ export function ModifyPasswordScreen() {
       }, CLOSE_AFTER_CHANGE_MS);
       return true;
     }
-    if (mounted()) ToastHelper.show(reply.errmsg);
+    if (mounted()) ToastHelper.show(result.errmsg);
     return false;
   }
 
   function _onModifyBtnTap(): Promise<void> {
-    return submitOnce(async () => {
+    return submit.run(async () => {
       logger.log("修改密码：提交修改");
       const problem = validateModifyPasswordForm({
         oldPassword: _oldPassword,

@@ -113,10 +113,28 @@ describe("OrderDetailScreen", () => {
     ["refused", refused("订单不存在")],
     ["not delivered", offline()],
     ["undecodable", ok({ ...orderDetail(30), status: "30" })],
-  ])("keeps showing the progress indicator when the detail is %s", async (_case, answer) => {
+  ])("says why when the detail is %s, and loads it again on 重试", async (_case, answer) => {
     await openDetailAnswered(answer);
-    expect(screen.getByTestId("order-detail-loading")).toBeTruthy();
+    const failed = screen.getByTestId("order-detail-failed");
+    expect(screen.queryByTestId("order-detail-loading")).toBeNull();
     expect(screen.queryByText("类别:")).toBeNull();
+    const message = _case === "refused" ? "订单不存在" : "网络连接失败，请稍后重试";
+    expect(within(failed).getByText(message)).toBeTruthy();
+
+    world.answers.getOrderDetail = ok(orderDetail(30));
+    fireEvent.press(screen.getByRole("button", { name: "重试" }));
+    await flush();
+    expect(requestsOf(world, "getOrderDetail")).toHaveLength(2);
+    expect(screen.getByText("类别:")).toBeTruthy();
+  });
+
+  it("shows the progress indicator while the detail is on its way", async () => {
+    const reply = deferred<ReturnType<typeof ok>>();
+    await openDetailAnswered(reply.promise);
+    expect(screen.getByTestId("order-detail-loading")).toBeTruthy();
+    reply.resolve(ok(orderDetail(30)));
+    await flush();
+    expect(screen.getByText("类别:")).toBeTruthy();
   });
 
   it("shows a waiting order without its contact, technician, time and order sections", async () => {
@@ -273,6 +291,12 @@ describe("OrderDetailScreen", () => {
         expect(requestsOf(world, operation)).toEqual([
           { _gp: "worker.order", _mt: operation, orderNo: "TV00042" },
         ]);
+        // Done, but not read again yet: the button is off, so a second tap sends nothing.
+        const again = screen.getByRole("button", { name: button });
+        expect(again.props.accessibilityState).toMatchObject({ disabled: true });
+        fireEvent.press(again);
+        await flush();
+        expect(screen.queryByTestId("confirm-dialog")).toBeNull();
         await flush(1999);
         expect(requestsOf(world, "getOrderDetail")).toHaveLength(1);
         await flush(1);

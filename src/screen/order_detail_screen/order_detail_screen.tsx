@@ -1,25 +1,22 @@
-import { useEffect, useRef, useState } from "react";
+import { useRef } from "react";
 import { StyleSheet, View } from "react-native";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
+import { LoadFailedView } from "../../components/load_failed_view";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
-import {
-  decodeOrderDetail,
-  orderDetailToString,
-  type OrderDetailVO,
-} from "../../dto/order_detail_vo";
-import { OrderOperationType } from "../../enums/order_operation_type";
+import { orderDetailToString, type OrderDetailVO } from "../../dto/order_detail_vo";
+import type { OrderOperationType } from "../../enums/order_operation_type";
+import { useLatest } from "../../hooks/use_latest";
+import { useLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
+import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { close, definePage } from "../../navigation/navigator";
 import type { MapController } from "../../platform/amap";
-import { OrderRepository } from "../../repository/order_repository";
+import { failureMessage } from "../../repository/operation_result";
+import { repositories } from "../../repository/repository_provider";
 import { formatDateTime } from "../../util/date_helper";
-import type { HttpResponse } from "../../util/http_helper";
-import { InFlightKeys } from "../../util/in_flight_keys";
 import { LoggerHelper } from "../../util/logger_helper";
 import { jsonText } from "../../util/json_text";
-import { isReplyFailure } from "../../util/reply_failure";
-import { useMountedRef } from "../../util/use_mounted_ref";
-import { delay, runWorkAction } from "../../util/work_action";
 import { Body } from "./components/body";
 
 export interface OrderDetailScreenProps {
@@ -42,72 +39,38 @@ function isOrderDetailScreenProps(raw: unknown): raw is OrderDetailScreenProps {
 
 const LOCATION_PIN = require("../../../assets/images/location_pin.png");
 
-/** How long the service gets to settle an operation before the detail is read again. */
-const RELOAD_DELAY_MS = 2000;
-
-interface Operation {
-  title?: string;
-  message: string;
-  send: (repository: OrderRepository, orderNo: string) => Promise<HttpResponse>;
-  successLog: string;
-}
-
-const OPERATIONS: Partial<Record<OrderOperationType, Operation>> = {
-  [OrderOperationType.quote]: {
-    message: "确定接单吗？",
-    send: (repository, orderNo) => repository.receive(orderNo),
-    successLog: "提交报价, ",
-  },
-  [OrderOperationType.startRepaire]: {
-    message: "确认开始维修吗？",
-    send: (repository, orderNo) => repository.repair(orderNo),
-    successLog: "开始维修成功, ",
-  },
-  [OrderOperationType.completeRepaire]: {
-    title: "完成维修",
-    message: "确认完成维修吗？",
-    send: (repository, orderNo) => repository.confirm(orderNo),
-    successLog: "完成维修成功, ",
-  },
-};
-
 /** One order in full, with its operation, calling the customer and navigating there. */
 export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
   const logger = LoggerHelper.instance();
-  const orderRepository = useState(() => new OrderRepository())[0];
-  const running = useState(() => new InFlightKeys())[0];
-  const mounted = useMountedRef();
+  const { order } = repositories();
+  const mounted = useMounted();
   const mapController = useRef<MapController | undefined>(undefined);
-  const held = useRef<OrderDetailVO | undefined>(undefined);
-  const [detail, setDetail] = useState<OrderDetailVO | undefined>(undefined);
   const confirm = useConfirmDialog();
 
+  const detail = useLoad(async () => {
+    const result = await order.getOrderDetail(orderId);
+    if (result.kind === "accepted") {
+      logger.log("读取订单详情完成, " + jsonText(JSON.parse(result.rawText)));
+      logger.log("获取OrderDetailVO : " + orderDetailToString(result.data));
+    }
+    return result;
+  });
+  const held = useLatest(detail.data);
+
   const _loadOrderDetail = async (
-    id: number,
+    _orderId: number,
     { cachedFirst = false }: { cachedFirst?: boolean } = {},
   ): Promise<OrderDetailVO | undefined> => {
     if (cachedFirst && held.current) return held.current;
-    try {
-      const reply = await orderRepository.getOrderDetail(id);
-      if (!reply.success || !mounted.current) return undefined;
-      const body: unknown = JSON.parse(reply.response.body);
-      logger.log("读取订单详情完成, " + jsonText(body));
-      const vo = decodeOrderDetail(body);
-      logger.log("获取OrderDetailVO : " + orderDetailToString(vo));
-      held.current = vo;
-      setDetail(vo);
-      return vo;
-    } catch (error) {
-      if (!isReplyFailure(error)) throw error;
-      return undefined;
-    }
+    const result = await detail.reload();
+    return result?.kind === "accepted" ? result.data : undefined;
   };
 
   const _onMapCreated = async (controller: MapController) => {
     mapController.current = controller;
     const loaded = await _loadOrderDetail(orderId, { cachedFirst: true });
     if (!loaded || loaded.lat === undefined || loaded.lng === undefined) return;
-    if (!mapController.current || !mounted.current) return;
+    if (!mapController.current || !mounted()) return;
     const position = { latitude: loaded.lat, longitude: loaded.lng };
     controller.setAllGesturesEnabled(true);
     controller.addMarker({
@@ -124,6 +87,10 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
     controller.moveCamera(position, 16, false);
   };
 
+  const workActions = useOrderWorkActions("detail", detail.data, () => {
+    void _loadOrderDetail(orderId);
+  });
+
   const _showDialog = (message: string, action: () => void, dialogTitle?: string) => {
     confirm.show({ title: dialogTitle, message, onConfirm: action });
   };
@@ -132,45 +99,34 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
     operation: OrderOperationType,
     orderNo: string | undefined,
   ) => {
-    const chosen = OPERATIONS[operation];
-    if (!chosen || orderNo === undefined) return;
+    const spec = workActions.specOf(operation);
+    if (!spec || spec.confirmation.kind !== "dialog" || orderNo === undefined) return;
     _showDialog(
-      chosen.message,
-      () =>
-        void runWorkAction({
-          running,
-          key: `${operation}:${orderNo}`,
-          send: () => chosen.send(orderRepository, orderNo),
-          successLog: chosen.successLog,
-          isMounted: () => mounted.current,
-          onSuccess: () =>
-            void delay(RELOAD_DELAY_MS).then(() => {
-              if (mounted.current) void _loadOrderDetail(orderId);
-            }),
-        }),
-      chosen.title,
+      spec.confirmation.message,
+      () => void workActions.perform(spec, orderNo),
+      spec.confirmation.title,
     );
   };
-
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    void _loadOrderDetail(orderId);
-    // Runs once, when the screen is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
 
   return (
     <View style={styles.root}>
       <PrimaryAppBar title={title ?? "订单详情"} onBack={() => close()} />
-      <Body
-        dateFormatter={formatDateTime}
-        onMapCreated={(controller) => void _onMapCreated(controller)}
-        showMap
-        detail={detail}
-        onOperation={_onOrderOperationButtonTap}
-      />
+      {detail.error && detail.status !== "loaded" ? (
+        <LoadFailedView
+          message={failureMessage(detail.error)}
+          onRetry={() => void detail.reload()}
+          testID="order-detail-failed"
+        />
+      ) : (
+        <Body
+          dateFormatter={formatDateTime}
+          onMapCreated={(controller) => void _onMapCreated(controller)}
+          showMap
+          detail={detail.data}
+          operationDisabled={workActions.isChanged(detail.data?.orderNo)}
+          onOperation={_onOrderOperationButtonTap}
+        />
+      )}
       {confirm.dialog}
     </View>
   );

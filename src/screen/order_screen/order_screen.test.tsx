@@ -278,6 +278,8 @@ describe("OrderScreen", () => {
         const prompt = await openPrompt();
         fireEvent.changeText(within(prompt).getByPlaceholderText("原因"), "缺少配件");
         fireEvent.press(within(prompt).getByText(button));
+        // After 提交 the row waits for its reload before it offers its buttons again.
+        await tick(2000);
         await flush();
         fireEvent.press(screen.getByText(" 未完成"));
         await flush();

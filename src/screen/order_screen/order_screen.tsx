@@ -1,29 +1,25 @@
 import { createMaterialTopTabNavigator } from "@react-navigation/material-top-tabs";
-import { useIsFocused } from "@react-navigation/native";
-import { useEffect, useRef, useState } from "react";
+import { useNavigationState } from "@react-navigation/native";
+import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
 import { OrderList } from "../../components/order_list/order_list";
-import { useOrderPages } from "../../components/order_list/use_order_pages";
 import { PageTitle } from "../../components/page_title";
 import { useTextPrompt } from "../../components/text_prompt_dialog";
-import { decodeTabOrderList, type OrderListItemVO } from "../../dto/order_list_item_vo";
+import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { OrderOperationType } from "../../enums/order_operation_type";
 import { OrderType } from "../../enums/order_type";
+import { useMountEffect } from "../../hooks/use_mount_effect";
+import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
+import { usePagedList } from "../../hooks/use_paged_list";
 import { openPage } from "../../navigation/navigator";
-import { OrderRepository } from "../../repository/order_repository";
+import type { OrderPageResult } from "../../repository/order_repository";
+import { repositories } from "../../repository/repository_provider";
 import { PRIMARY_COLOR } from "../../theme";
-import type { HttpResponse } from "../../util/http_helper";
-import { InFlightKeys } from "../../util/in_flight_keys";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
-import { useMountedRef } from "../../util/use_mounted_ref";
-import { delay, runWorkAction } from "../../util/work_action";
 import { orderDetailPage } from "../order_detail_screen/order_detail_screen";
-
-/** How long the service gets to settle a work action before the tab reloads. */
-const RELOAD_DELAY_MS = 2000;
 
 const TABS: readonly { type: OrderType; text: string }[] = [
   { type: OrderType.received, text: "已接单" },
@@ -31,18 +27,15 @@ const TABS: readonly { type: OrderType; text: string }[] = [
   { type: OrderType.completed, text: "已完成" },
 ];
 
-function listPage(
-  repository: OrderRepository,
-  type: OrderType,
-  pageNo: number,
-): Promise<HttpResponse> {
+function listPage(type: OrderType, pageNo: number): Promise<OrderPageResult> {
+  const { order } = repositories();
   switch (type) {
     case OrderType.received:
-      return repository.listRecvedOrders(pageNo);
+      return order.listRecvedOrders(pageNo);
     case OrderType.inService:
-      return repository.listRepairOrders(pageNo);
+      return order.listRepairOrders(pageNo);
     case OrderType.completed:
-      return repository.listFinishOrders(pageNo);
+      return order.listFinishOrders(pageNo);
   }
 }
 
@@ -54,30 +47,24 @@ export function TabItem({ text }: { text: string }) {
 /** One tab's list of the technician's own orders, with the work actions of each row. */
 export function OrderListContainer({ type }: { type: OrderType }) {
   const logger = LoggerHelper.instance();
-  const orderRepository = useState(() => new OrderRepository())[0];
-  const running = useState(() => new InFlightKeys())[0];
-  const mounted = useMountedRef();
-  const pages = useOrderPages();
   const confirm = useConfirmDialog();
   const prompt = useTextPrompt();
 
-  const _listNextPage = () =>
-    pages.loadNext(async (pageNo) => {
-      logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
-      const reply = await listPage(orderRepository, type, pageNo);
-      if (!reply.success) {
-        logger.log("获取订单列表失败, " + (reply.errmsg ?? ""));
-        return undefined;
-      }
-      logger.log("获取订单列表成功, " + reply.response.body);
-      logger.log(reply.response.body);
-      return decodeTabOrderList(JSON.parse(reply.response.body));
-    });
+  const pages = usePagedList(async (pageNo) => {
+    logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
+    const result = await listPage(type, pageNo);
+    if (result.kind === "accepted") {
+      logger.log("获取订单列表成功, " + result.rawText);
+      logger.log(result.rawText);
+    } else if (result.kind === "refused") {
+      logger.log("获取订单列表失败, " + (result.errmsg ?? ""));
+    }
+    return result;
+  });
+  const _listNextPage = pages.loadNext;
+  const workActions = useOrderWorkActions("tabs", pages.version, () => void pages.reload());
 
-  const _onOrderListRefresh = async () => {
-    pages.restart();
-    await _listNextPage();
-  };
+  const _onOrderListRefresh = () => pages.reload();
 
   const _onOrderListScrollBottom = () => {
     if (pages.hasMore()) void _listNextPage();
@@ -92,78 +79,35 @@ export function OrderListContainer({ type }: { type: OrderType }) {
     confirm.show({ message, onConfirm: action });
   };
 
-  const _perform = (key: string, send: () => Promise<HttpResponse>, successLog: string) =>
-    runWorkAction({
-      running,
-      key,
-      send,
-      successLog,
-      isMounted: () => mounted.current,
-      onSuccess: () =>
-        void delay(RELOAD_DELAY_MS).then(() => {
-          if (!mounted.current) return;
-          pages.restart();
-          void _listNextPage();
-        }),
-    });
-
   const _onOrderListActionButtonTap = (operation: OrderOperationType, row: OrderListItemVO) => {
     const orderNo = row.orderNo;
-    if (orderNo === undefined) return;
-    switch (operation) {
-      case OrderOperationType.startRepaire:
-        _showDialog("确认开始维修吗？", () => {
-          void _perform(
-            `repair:${orderNo}`,
-            () => orderRepository.repair(orderNo),
-            "开始维修成功, ",
-          );
-        });
-        return;
-      case OrderOperationType.completeRepaire:
-        _showDialog("确认完成维修吗？", () => {
-          void _perform(
-            `confirm:${orderNo}`,
-            () => orderRepository.confirm(orderNo),
-            "完成维修成功, ",
-          );
-        });
-        return;
-      case OrderOperationType.uncompleteRepaire:
-        prompt.show({
-          title: "请填写未完成原因",
-          hint: "原因",
-          cancelText: "取消",
-          submitText: "提交",
-          onSubmit: (reason) => {
-            void _perform(
-              `fail:${orderNo}`,
-              // Nothing typed sends no reason: the form leaves out an absent field.
-              () => orderRepository.uncomplete(orderNo, reason),
-              "未完成, ",
-            );
-          },
-        });
-        return;
-      default:
-        // Accepting is not offered here.
-        return;
+    const spec = workActions.specOf(operation);
+    // Accepting is not offered here.
+    if (orderNo === undefined || !spec) return;
+    const confirmation = spec.confirmation;
+    if (confirmation.kind === "dialog") {
+      _showDialog(confirmation.message, () => void workActions.perform(spec, orderNo));
+      return;
     }
+    prompt.show({
+      title: confirmation.title,
+      hint: confirmation.hint,
+      cancelText: confirmation.cancelText,
+      submitText: confirmation.submitText,
+      onSubmit: (reason) => void workActions.perform(spec, orderNo, reason),
+    });
   };
 
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
+  useMountEffect(() => {
     void _listNextPage();
-    // Runs once, when the tab's page is created.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return (
     <View style={styles.page}>
       <OrderList
         items={pages.rows}
+        loading={pages.status === "loading"}
+        isRowChanged={(row) => workActions.isChanged(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onOrderListRefresh}
@@ -177,17 +121,19 @@ export function OrderListContainer({ type }: { type: OrderType }) {
 }
 
 /**
- * A tab's page is created anew each time its tab is selected again, as a page that went
- * out of view is not kept: so it always shows what the service holds now.
+ * A tab's page is created anew each time its tab is selected again after another tab, so
+ * that it shows what the service holds now. Covering the tabs with the order detail and
+ * coming back is not a new selection: the page keeps its rows, pages and scroll position.
  */
-function TabPage({ type }: { type: OrderType }) {
-  const focused = useIsFocused();
+function TabPage({ type, index }: { type: OrderType; index: number }) {
+  const selectedIndex = useNavigationState((state) => state.index);
   const [generation, setGeneration] = useState(0);
-  const wasFocused = useRef(focused);
-  useEffect(() => {
-    if (focused && !wasFocused.current) setGeneration((g) => g + 1);
-    wasFocused.current = focused;
-  }, [focused]);
+  const [wasSelected, setWasSelected] = useState(selectedIndex === index);
+  const selected = selectedIndex === index;
+  if (selected !== wasSelected) {
+    setWasSelected(selected);
+    if (selected) setGeneration((g) => g + 1);
+  }
   return <OrderListContainer key={generation} type={type} />;
 }
 
@@ -207,7 +153,7 @@ export function OrderScreen() {
           tabBarPressColor: "transparent",
         }}
       >
-        {TABS.map((tab) => (
+        {TABS.map((tab, index) => (
           <Tabs.Screen
             key={tab.type}
             name={tab.type}
@@ -217,7 +163,7 @@ export function OrderScreen() {
               tabBarAccessibilityLabel: tab.text,
             }}
           >
-            {() => <TabPage type={tab.type} />}
+            {() => <TabPage type={tab.type} index={index} />}
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>

@@ -20,18 +20,18 @@ export async function requestVerifyCode(
     return false;
   }
   logger.log("手机号校验成功，发送验证码");
-  try {
-    const reply = await repository.sendVerifyCode(phone);
-    if (!isMounted()) return false;
-    if (reply.success) {
+  const result = await repository.sendVerifyCode(phone);
+  if (!isMounted()) return false;
+  switch (result.kind) {
+    case "accepted":
       ToastHelper.show("验证码发送成功");
       return true;
-    }
-    ToastHelper.show(`验证码发送失败, ${reply.errmsg ?? ""}`);
-  } catch (error) {
-    if (!isMounted()) return false;
-    ToastHelper.show(`验证码发送失败, ${String(error)}`);
-    logger.log(String(error));
+    case "refused":
+      ToastHelper.show(`验证码发送失败, ${result.errmsg ?? ""}`);
+      return false;
+    case "failed":
+      ToastHelper.show(`验证码发送失败, ${String(result.error)}`);
+      logger.log(String(result.error));
+      return false;
   }
-  return false;
 }

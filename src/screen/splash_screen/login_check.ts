@@ -1,15 +1,14 @@
 import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 
-import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
+import type { ProfileStep } from "../../dto/profile_check";
+import { useMounted } from "../../hooks/use_mounted";
 import { replaceByName } from "../../navigation/navigator";
-import { SettingRepository } from "../../repository/setting_repository";
+import { repositories } from "../../repository/repository_provider";
 import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
-import type { HttpResponse } from "../../util/http_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
-import { useMounted } from "../../util/use_mounted";
 import { LoginScreen } from "../login_screen/login_screen";
 import { openProfileCompletion } from "../login_screen/login_step";
 import { ViewportScreen } from "../viewport_screen/viewport_screen";
@@ -31,7 +30,7 @@ export interface LoginCheck {
  * viewport); a refused token is forgotten and login follows.
  */
 export function useLoginCheck(): LoginCheck {
-  const settingRepository = useState(() => new SettingRepository())[0];
+  const { setting: settingRepository } = repositories();
   const mounted = useMounted();
   const navigation = useNavigation();
   const [offline, setOffline] = useState(false);
@@ -53,7 +52,7 @@ export function useLoginCheck(): LoginCheck {
     const rid = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
     if (rid === undefined) return;
     // The reply is never awaited nor examined.
-    settingRepository.bindClientId(rid).catch(() => undefined);
+    void settingRepository.bindClientId(rid);
   }
 
   function _showNetworkFailure(): void {
@@ -89,26 +88,19 @@ export function useLoginCheck(): LoginCheck {
       replaceByName(LoginScreen.ROUTE_NAME);
       return;
     }
-    let reply: HttpResponse;
-    try {
-      reply = await settingRepository.getWorkerInfo();
-    } catch {
-      if (mounted()) _showNetworkFailure();
-      return;
-    }
+    const result = await settingRepository.getWorkerInfo();
     if (!mounted()) return;
-    if (!reply.success) {
-      await _forgetLogin();
-      return;
+    switch (result.kind) {
+      case "failed":
+        // No reply, or one that does not decode: the waiting page offers "重试".
+        _showNetworkFailure();
+        return;
+      case "refused":
+        await _forgetLogin();
+        return;
+      case "accepted":
+        await _goOn(result.data);
     }
-    let step: ProfileStep;
-    try {
-      step = decodeProfileStep(reply.data);
-    } catch {
-      _showNetworkFailure();
-      return;
-    }
-    await _goOn(step);
   }
 
   async function _checkLogin(): Promise<void> {

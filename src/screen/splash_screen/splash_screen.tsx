@@ -10,7 +10,7 @@ import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { policyDocumentLinks } from "../../util/document_links";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
-import { useMounted } from "../../util/use_mounted";
+import { useMounted } from "../../hooks/use_mounted";
 import type { WebviewPageArguments } from "../webview_screen/webview_page_arguments";
 import { WebviewScreen } from "../webview_screen/webview_screen";
 import { Body } from "./components/body";

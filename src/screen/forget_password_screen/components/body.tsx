@@ -7,13 +7,12 @@ import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { close, replaceByName } from "../../../navigation/navigator";
-import { PasswordRepository } from "../../../repository/password_repository";
-import { VerifyCodeRepository } from "../../../repository/verify_code_repository";
+import { useMounted } from "../../../hooks/use_mounted";
+import { useSubmit } from "../../../hooks/use_submit";
+import { repositories } from "../../../repository/repository_provider";
 import { validateResetPasswordForm } from "../../../util/account_form_validation";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
-import { useMounted } from "../../../util/use_mounted";
-import { useSubmitOnce } from "../../../util/use_submit_once";
 import { LoginScreen } from "../../login_screen/login_screen";
 import { requestVerifyCode } from "../../register_screen/verify_code_request";
 
@@ -22,8 +21,7 @@ const INPUT_FONT_SIZE = 18;
 /** Step 1 asks for the number and sends a code; step 2 takes the code and a new password. */
 export function Body() {
   const logger = LoggerHelper.instance();
-  const codeRepository = useState(() => new VerifyCodeRepository())[0];
-  const passwordRepository = useState(() => new PasswordRepository())[0];
+  const { verifyCode: codeRepository, password: passwordRepository } = repositories();
   const mounted = useMounted();
   const [_verifyCodeBtnEnabled, setVerifyCodeBtnEnabled] = useState(true);
   const [_step, setStep] = useState(1);
@@ -31,7 +29,7 @@ export function Body() {
   const [_verifyCode, setVerifyCode] = useState<string>();
   const [_password, setPassword] = useState<string>();
   const [_confirmPassword, setConfirmPassword] = useState<string>();
-  const submitOnce = useSubmitOnce();
+  const submit = useSubmit();
 
   function _setVerifyCodeBtnEnable(): void {
     setVerifyCodeBtnEnabled(true);
@@ -45,19 +43,19 @@ export function Body() {
   }
 
   async function _reset(password: string): Promise<void> {
-    // The code goes as typed, even empty: the service decides.
-    const reply = await passwordRepository.resetPassword(_phone ?? "", password, _verifyCode ?? "");
-    if (!mounted()) return;
-    if (reply.success) {
+    // The code goes as typed; a code never typed sends no part, and the service decides.
+    const result = await passwordRepository.resetPassword(_phone ?? "", password, _verifyCode);
+    if (!mounted() || result.kind === "failed") return;
+    if (result.kind === "accepted") {
       ToastHelper.show("重设密码成功");
       replaceByName(LoginScreen.ROUTE_NAME);
     } else {
-      ToastHelper.show(`重设密码失败, ${reply.errmsg ?? ""}`);
+      ToastHelper.show(`重设密码失败, ${result.errmsg ?? ""}`);
     }
   }
 
   function _onConfirmBtnTap(): Promise<void> {
-    return submitOnce(async () => {
+    return submit.run(async () => {
       const problem = validateResetPasswordForm({
         password: _password,
         confirmPassword: _confirmPassword,

@@ -4,17 +4,15 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
-import { decodeProfileStep, type ProfileStep } from "../../../dto/profile_check";
+import { useMounted } from "../../../hooks/use_mounted";
+import { useSubmit } from "../../../hooks/use_submit";
 import { openByName, replaceByName } from "../../../navigation/navigator";
-import { LoginRepository } from "../../../repository/login_repository";
-import { SettingRepository } from "../../../repository/setting_repository";
+import { repositories } from "../../../repository/repository_provider";
 import { PRIMARY_COLOR } from "../../../theme";
 import { validateLoginForm } from "../../../util/account_form_validation";
 import { ConsoleHelper } from "../../../util/console_helper";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
-import { useMounted } from "../../../util/use_mounted";
-import { useSubmitOnce } from "../../../util/use_submit_once";
 import { ForgetPasswordScreen } from "../../forget_password_screen/forget_password_screen";
 import { RegisterScreen } from "../../register_screen/register_screen";
 import { ViewportScreen } from "../../viewport_screen/viewport_screen";
@@ -25,29 +23,24 @@ const INPUT_FONT_SIZE = 20;
 /** The login form: mobile number and password, then the profile decides where to go. */
 export function Body() {
   const logger = LoggerHelper.instance();
-  const loginRepository = useState(() => new LoginRepository())[0];
-  const settingRepository = useState(() => new SettingRepository())[0];
+  const { login: loginRepository, setting: settingRepository } = repositories();
   const mounted = useMounted();
   const [_phone, setPhone] = useState<string>();
   const [_password, setPassword] = useState<string>();
-  const submitOnce = useSubmitOnce();
+  const submit = useSubmit();
 
-  async function _bindJPushId(): Promise<void> {
-    await bindJPushId(settingRepository, logger);
+  function _bindJPushId(): Promise<boolean> {
+    return bindJPushId(settingRepository, logger);
   }
 
   async function _checkProfile(): Promise<void> {
-    const reply = await settingRepository.getWorkerInfo();
-    if (!reply.success) return;
-    ConsoleHelper.print(`success, ${reply.response.body}`);
+    const result = await settingRepository.getWorkerInfo();
+    if (result.kind !== "accepted") return;
+    ConsoleHelper.print(`success, ${result.rawText}`);
     if (!mounted()) return;
-    let step: ProfileStep;
-    try {
-      step = decodeProfileStep(reply.data);
-    } catch {
-      return;
+    if (openProfileCompletion(result.data) === undefined) {
+      replaceByName(ViewportScreen.ROUTE_NAME);
     }
-    if (openProfileCompletion(step) === undefined) replaceByName(ViewportScreen.ROUTE_NAME);
   }
 
   async function _login(phone: string, password: string): Promise<void> {
@@ -59,13 +52,12 @@ export function Body() {
       isMounted: mounted,
     });
     if (!stored || !mounted()) return;
-    await _bindJPushId();
-    if (!mounted()) return;
+    if (!(await _bindJPushId()) || !mounted()) return;
     await _checkProfile();
   }
 
   function _onLoginTap(): Promise<void> {
-    return submitOnce(async () => {
+    return submit.run(async () => {
       const problem = validateLoginForm({ phone: _phone, password: _password });
       if (problem !== undefined || _phone === undefined || _password === undefined) {
         ToastHelper.show(problem);

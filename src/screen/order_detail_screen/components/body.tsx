@@ -1,4 +1,4 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
@@ -34,6 +34,8 @@ export interface BodyProps {
   onMapCreated: (controller: MapController) => void;
   showMap: boolean;
   detail?: OrderDetailVO;
+  /** The operation went through and the detail is not read again yet: no second tap. */
+  operationDisabled?: boolean;
   onOperation: (operation: OrderOperationType, orderNo: string | undefined) => void;
 }
 
@@ -131,7 +133,14 @@ async function navigateToCustomer(detail: OrderDetailVO): Promise<void> {
 }
 
 /** The order in full: pictures, description and operation, the customer, the technician, the order. */
-export function Body({ dateFormatter, onMapCreated, showMap, detail, onOperation }: BodyProps) {
+export function Body({
+  dateFormatter,
+  onMapCreated,
+  showMap,
+  detail,
+  operationDisabled = false,
+  onOperation,
+}: BodyProps) {
   const { height } = useWindowDimensions();
   if (!detail) {
     return (
@@ -177,7 +186,9 @@ export function Body({ dateFormatter, onMapCreated, showMap, detail, onOperation
           {action && (
             <Pressable
               accessibilityRole="button"
-              style={styles.operation}
+              accessibilityState={{ disabled: operationDisabled }}
+              disabled={operationDisabled}
+              style={[styles.operation, operationDisabled && styles.operationDisabled]}
               onPress={() => onOperation(action.operation, detail.orderNo)}
             >
               <Text style={styles.operationText}>{action.text}</Text>
@@ -270,6 +281,7 @@ const styles = StyleSheet.create({
   description: { fontSize: 14, color: "#212121", alignSelf: "stretch" },
   gap8: { height: 8 },
   gap10: { height: 10 },
+  operationDisabled: { opacity: 0.5 },
   operation: {
     alignSelf: "stretch",
     backgroundColor: ORANGE,

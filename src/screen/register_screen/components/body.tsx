@@ -10,17 +10,14 @@ import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { appConfig } from "../../../config";
 import { close, openByName, replaceByName } from "../../../navigation/navigator";
-import { LoginRepository } from "../../../repository/login_repository";
-import { RegisterRepository } from "../../../repository/register_repository";
-import { SettingRepository } from "../../../repository/setting_repository";
-import { VerifyCodeRepository } from "../../../repository/verify_code_repository";
+import { useMounted } from "../../../hooks/use_mounted";
+import { useSubmit } from "../../../hooks/use_submit";
+import { repositories } from "../../../repository/repository_provider";
 import { PRIMARY_COLOR } from "../../../theme";
 import { validateRegisterForm } from "../../../util/account_form_validation";
 import { policyDocumentLinks, type PolicyDocument } from "../../../util/document_links";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
-import { useMounted } from "../../../util/use_mounted";
-import { useSubmitOnce } from "../../../util/use_submit_once";
 import { bindJPushId, runLoginStep } from "../../login_screen/login_step";
 import { MASTER_SETTING_ROUTE_NAME } from "../../login_screen/next_screens";
 import type { WebviewPageArguments } from "../../webview_screen/webview_page_arguments";
@@ -47,17 +44,19 @@ function openDocument(title: string, document: PolicyDocument): void {
 /** The registration form: number and SMS code, password, agreement. */
 export function Body() {
   const logger = LoggerHelper.instance();
-  const registerRepository = useState(() => new RegisterRepository())[0];
-  const codeRepository = useState(() => new VerifyCodeRepository())[0];
-  const loginRepository = useState(() => new LoginRepository())[0];
-  const settingRepository = useState(() => new SettingRepository())[0];
+  const {
+    register: registerRepository,
+    verifyCode: codeRepository,
+    login: loginRepository,
+    setting: settingRepository,
+  } = repositories();
   const mounted = useMounted();
   const [_verifyCodeBtnEnabled, setVerifyCodeBtnEnabled] = useState(true);
   const [_agreed, setAgreed] = useState(false);
   const [_phone, setPhone] = useState<string>();
   const [_verifyCode, setVerifyCode] = useState<string>();
   const [_password, setPassword] = useState<string>();
-  const submitOnce = useSubmitOnce();
+  const submit = useSubmit();
 
   function _setVerifyCodeBtnEnable(): void {
     setVerifyCodeBtnEnabled(true);
@@ -72,25 +71,25 @@ export function Body() {
     return runLoginStep({ phone, password, loginRepository, logger, isMounted: mounted });
   }
 
-  async function _bindJPushId(): Promise<void> {
-    await bindJPushId(settingRepository, logger);
+  function _bindJPushId(): Promise<boolean> {
+    return bindJPushId(settingRepository, logger);
   }
 
   async function _register(phone: string, password: string, verifyCode: string): Promise<void> {
-    const reply = await registerRepository.register(phone, password, verifyCode);
-    if (!mounted()) return;
-    if (!reply.success) {
-      ToastHelper.show(`注册失败, ${reply.errmsg ?? ""}`);
+    const result = await registerRepository.register(phone, password, verifyCode);
+    if (!mounted() || result.kind === "failed") return;
+    if (result.kind === "refused") {
+      ToastHelper.show(`注册失败, ${result.errmsg ?? ""}`);
       return;
     }
     ToastHelper.show("注册成功");
     if (!(await _login(phone, password)) || !mounted()) return;
-    await _bindJPushId();
+    if (!(await _bindJPushId())) return;
     if (mounted()) replaceByName(MASTER_SETTING_ROUTE_NAME);
   }
 
   function _onRegisterBtnTap(): Promise<void> {
-    return submitOnce(async () => {
+    return submit.run(async () => {
       const problem = validateRegisterForm({
         phone: _phone,
         verifyCode: _verifyCode,

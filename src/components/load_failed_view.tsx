@@ -1,0 +1,47 @@
+import { Pressable, StyleSheet, Text, View } from "react-native";
+
+import { colors, fontSizes, spacing } from "../theme";
+
+export interface LoadFailedViewProps {
+  /** What went wrong, when there is something to say. */
+  message?: string;
+  onRetry: () => void;
+  testID?: string;
+}
+
+/** In place of content that could not be loaded: why, and a way to try again. */
+export function LoadFailedView({ message, onRetry, testID = "load-failed" }: LoadFailedViewProps) {
+  return (
+    <View style={styles.root} testID={testID}>
+      {!!message && <Text style={styles.message}>{message}</Text>}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="重试"
+        onPress={onRetry}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>重试</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.lg },
+  message: {
+    fontSize: fontSizes.body,
+    color: colors.textMuted,
+    textAlign: "center",
+    paddingHorizontal: spacing.xxl,
+  },
+  button: {
+    minWidth: 120,
+    minHeight: 44,
+    paddingHorizontal: spacing.xl,
+    borderRadius: 22,
+    backgroundColor: colors.primary,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  buttonText: { color: colors.white, fontSize: fontSizes.body },
+});

@@ -1,0 +1,157 @@
+import { useCallback, useRef, useState } from "react";
+
+import { OrderOperationType } from "../enums/order_operation_type";
+import type { OrderActionResult } from "../repository/order_repository";
+import { repositories } from "../repository/repository_provider";
+import { delay } from "../util/delay";
+import { InFlightKeys } from "../util/in_flight_keys";
+import { LoggerHelper } from "../util/logger_helper";
+import { ToastHelper } from "../util/toast_helper";
+import { useLatest } from "./use_latest";
+import { useMounted } from "./use_mounted";
+
+/** Where a work action is asked for: each place has its own texts and its own reload. */
+export type WorkSurface = "home" | "tabs" | "detail";
+
+/** How the technician confirms an action: a yes/no dialog, or the reason prompt. */
+export type WorkConfirmation =
+  | { kind: "dialog"; title?: string; message: string }
+  | { kind: "reason"; title: string; hint: string; cancelText: string; submitText: string };
+
+export interface WorkActionSpec {
+  /** The operation's name in its in-flight key. */
+  method: "receive" | "repair" | "confirm" | "fail";
+  confirmation: WorkConfirmation;
+  /** Logged before the raw reply of a success. */
+  successLog: string;
+  send(orderNo: string, reason?: string): Promise<OrderActionResult>;
+}
+
+const order = () => repositories().order;
+
+const receive = (message: string, successLog: string): WorkActionSpec => ({
+  method: "receive",
+  confirmation: { kind: "dialog", message },
+  successLog,
+  send: (orderNo) => order().receive(orderNo),
+});
+
+const repair: WorkActionSpec = {
+  method: "repair",
+  confirmation: { kind: "dialog", message: "确认开始维修吗？" },
+  successLog: "开始维修成功, ",
+  send: (orderNo) => order().repair(orderNo),
+};
+
+const confirm = (title?: string): WorkActionSpec => ({
+  method: "confirm",
+  confirmation: { kind: "dialog", title, message: "确认完成维修吗？" },
+  successLog: "完成维修成功, ",
+  send: (orderNo) => order().confirm(orderNo),
+});
+
+const fail: WorkActionSpec = {
+  method: "fail",
+  confirmation: {
+    kind: "reason",
+    title: "请填写未完成原因",
+    hint: "原因",
+    cancelText: "取消",
+    submitText: "提交",
+  },
+  successLog: "未完成, ",
+  // Nothing typed sends no reason: the form leaves out an absent field.
+  send: (orderNo, reason) => order().uncomplete(orderNo, reason),
+};
+
+/**
+ * Every work action the app offers, by where it is asked for. The home list only accepts
+ * (its question mark is ASCII), the tabs start, finish and report unfinished, the detail
+ * accepts, starts and finishes (full-width question marks, a title on finishing).
+ */
+export const ORDER_WORK_ACTIONS: Record<
+  WorkSurface,
+  Partial<Record<OrderOperationType, WorkActionSpec>>
+> = {
+  home: { [OrderOperationType.quote]: receive("确定接单吗?", "接收订单成功, ") },
+  tabs: {
+    [OrderOperationType.startRepaire]: repair,
+    [OrderOperationType.completeRepaire]: confirm(),
+    [OrderOperationType.uncompleteRepaire]: fail,
+  },
+  detail: {
+    [OrderOperationType.quote]: receive("确定接单吗？", "提交报价, "),
+    [OrderOperationType.startRepaire]: repair,
+    [OrderOperationType.completeRepaire]: confirm("完成维修"),
+  },
+};
+
+/** How long the service gets to settle an action before the tabs or the detail read again. */
+export const WORK_RELOAD_DELAY_MS = 2000;
+
+/** After a success: the home list reloads at once, the tabs and the detail after the delay. */
+export function reloadDelayMs(surface: WorkSurface): number {
+  return surface === "home" ? 0 : WORK_RELOAD_DELAY_MS;
+}
+
+export interface OrderWorkActions {
+  /** The action offered for `operation` here, if any. */
+  specOf(operation: OrderOperationType): WorkActionSpec | undefined;
+  /**
+   * Sends a confirmed action once: while it runs, the same action on the same order sends
+   * nothing more. A refusal shows the service's message; a success is logged, marks the
+   * order as changed and, while the screen is shown, reloads after the surface's delay; a
+   * transport failure ends it quietly.
+   */
+  perform(spec: WorkActionSpec, orderNo: string, reason?: string): Promise<void>;
+  /** Whether an action on this order succeeded and the data shown is not yet reloaded. */
+  isChanged(orderNo: string | undefined): boolean;
+}
+
+/**
+ * The work actions of one screen. `shownVersion` changes whenever the data shown is
+ * replaced by a reload; a change mark lasts until then.
+ */
+export function useOrderWorkActions(
+  surface: WorkSurface,
+  shownVersion: unknown,
+  reload: () => void,
+): OrderWorkActions {
+  const mounted = useMounted();
+  const running = useRef(new InFlightKeys()).current;
+  const [changed, setChanged] = useState<ReadonlyMap<string, unknown>>(new Map());
+  const latestReload = useLatest(reload);
+  const latestVersion = useLatest(shownVersion);
+
+  const perform = useCallback(
+    async (spec: WorkActionSpec, orderNo: string, reason?: string) => {
+      const key = `${spec.method}:${orderNo}`;
+      if (!running.tryStart(key)) return;
+      try {
+        const result = await spec.send(orderNo, reason);
+        if (result.kind === "accepted") {
+          LoggerHelper.instance().log(spec.successLog + result.rawText);
+          if (!mounted()) return;
+          setChanged((marks) => new Map(marks).set(orderNo, latestVersion.current));
+          const wait = reloadDelayMs(surface);
+          if (wait > 0) await delay(wait);
+          if (mounted()) latestReload.current();
+        } else if (result.kind === "refused" && mounted()) {
+          ToastHelper.show(result.errmsg);
+        }
+      } finally {
+        running.finish(key);
+      }
+    },
+    [mounted, running, surface, latestReload, latestVersion],
+  );
+
+  const isChanged = (orderNo: string | undefined) =>
+    orderNo !== undefined && changed.has(orderNo) && changed.get(orderNo) === shownVersion;
+
+  return {
+    specOf: (operation) => ORDER_WORK_ACTIONS[surface][operation],
+    perform,
+    isChanged,
+  };
+}

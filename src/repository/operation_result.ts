@@ -1,0 +1,106 @@
+import { DecodeError, isJsonObject, type JsonObject } from "../dto/decode";
+import { isTransportError, type TransportError } from "../platform/http/http_client";
+import { HttpResponse, type RawReply } from "../util/http_helper";
+
+/** Why an operation gave no usable reply: the transport failed, or the reply did not decode. */
+export type OperationFailure = TransportError | DecodeError;
+
+/** The service did what was asked; `data` is its decoded result. */
+export interface Accepted<T> {
+  readonly kind: "accepted";
+  readonly data: T;
+  /** The reply body as it arrived, for the log lines that print it. */
+  readonly rawText: string;
+}
+
+/** The service answered but did not do it: `errmsg` is its message, when it sent one. */
+export interface Refused {
+  readonly kind: "refused";
+  /** The envelope's errno when it is a number; a body that is not an object has none. */
+  readonly errno: number | undefined;
+  readonly errmsg: string | undefined;
+  readonly rawText: string;
+}
+
+/** No usable reply at all. */
+export interface Failed {
+  readonly kind: "failed";
+  readonly error: OperationFailure;
+}
+
+/** What every repository method completes with: decoded once, never thrown for a named failure. */
+export type OperationResult<T> = Accepted<T> | Refused | Failed;
+
+/** Reads an accepted reply's envelope into the operation's record; throws DecodeError on a wrong type. */
+export type ReplyDecoder<T> = (envelope: JsonObject) => T;
+
+/** For operations whose accepted reply carries nothing the app reads. */
+export const noData: ReplyDecoder<undefined> = () => undefined;
+
+/** A decoder of the envelope's `data` member. */
+export function dataOf<T>(decode: (data: unknown) => T): ReplyDecoder<T> {
+  return (envelope) => decode(envelope["data"]);
+}
+
+export function failed(error: OperationFailure): Failed {
+  return { kind: "failed", error };
+}
+
+function parseEnvelope(body: string): JsonObject | undefined {
+  try {
+    const decoded: unknown = JSON.parse(body);
+    return isJsonObject(decoded) ? decoded : undefined;
+  } catch {
+    // Not JSON: the same as a body that is not an object.
+    return undefined;
+  }
+}
+
+/**
+ * Judges a raw reply as `HttpResponse` does (accepted exactly when `errno` is the number
+ * 200; a body that is not a JSON object is a refusal without message) and decodes an
+ * accepted one. Only a DecodeError of the decoder becomes a failure; any other error is a
+ * fault of the app and is thrown.
+ */
+export function decodeReply<T>(reply: RawReply, decode: ReplyDecoder<T>): OperationResult<T> {
+  const response = new HttpResponse(reply);
+  const envelope = parseEnvelope(reply.body);
+  if (envelope === undefined || !response.success) {
+    const errno = envelope?.["errno"];
+    return {
+      kind: "refused",
+      errno: typeof errno === "number" ? errno : undefined,
+      errmsg: response.errmsg,
+      rawText: reply.body,
+    };
+  }
+  try {
+    return { kind: "accepted", data: decode(envelope), rawText: reply.body };
+  } catch (error) {
+    if (error instanceof DecodeError) return failed(error);
+    throw error;
+  }
+}
+
+/** Runs a request and turns a transport failure into a result; anything else is thrown. */
+export async function sendForResult<T>(
+  send: () => Promise<RawReply>,
+  onReply: (reply: RawReply) => OperationResult<T>,
+): Promise<OperationResult<T>> {
+  let reply: RawReply;
+  try {
+    reply = await send();
+  } catch (error) {
+    if (isTransportError(error)) return failed(error);
+    throw error;
+  }
+  return onReply(reply);
+}
+
+/** The text a screen shows for a failed load: the service's message, or the network failure text. */
+export function failureMessage(result: Refused | Failed): string | undefined {
+  if (result.kind === "refused") return result.errmsg;
+  return NETWORK_FAILURE_TEXT;
+}
+
+export const NETWORK_FAILURE_TEXT = "网络连接失败，请稍后重试";
