@@ -1,4 +1,5 @@
 import { expectObject, type JsonObject } from "./decode";
+import { decodeWorkerInfo, type WorkerInfoVO } from "./worker_info_vo";
 
 /** Where a technician's profile sends them after login or at start-up. */
 export type ProfileStep = "setUp" | "certification" | "complete";
@@ -20,4 +21,14 @@ export function decodeProfileStep(data: unknown): ProfileStep {
   if (isBlank(obj, "agentId")) return "setUp";
   if (isBlank(obj, "cardid")) return "certification";
   return "complete";
+}
+
+/** The technician's profile with where it sends them next. */
+export interface WorkerProfile extends WorkerInfoVO {
+  step: ProfileStep;
+}
+
+/** Decodes the `getWorkerInfo` data: the whole profile, checked field by field, and its step. */
+export function decodeWorkerProfile(data: unknown): WorkerProfile {
+  return { ...decodeWorkerInfo(data), step: decodeProfileStep(data) };
 }

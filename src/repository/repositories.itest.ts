@@ -148,7 +148,7 @@ describe("account operations", () => {
     accepted(await new RegisterRepository().register(phone, "newpass123", code));
     await logIn(phone, "newpass123");
     // A fresh account has no agent yet, so it is sent to the service set-up.
-    expect(accepted(await new SettingRepository().getWorkerInfo())).toBe("setUp");
+    expect(accepted(await new SettingRepository().getWorkerInfo()).step).toBe("setUp");
   });
 
   it("resets a forgotten password without a token and changes it with one", async () => {
@@ -245,7 +245,7 @@ describe("settings and certification", () => {
     accepted(await settings.bindClientId("rid-1"));
     const info = await settings.getWorkerInfo();
     // The settings gave the account an agent; certification is still to do.
-    expect(accepted(info)).toBe("certification");
+    expect(accepted(info).step).toBe("certification");
     expect(sent(info, "data", "agentId")).toBeTruthy();
     expect(sent(info, "data", "categoryIds")).toBe("[101,102]");
     expect(sent(info, "data", "range")).toBe(5);
@@ -271,7 +271,7 @@ describe("settings and certification", () => {
     expect((await nodeFetch(picture)).status).toBe(200);
     accepted(await new CertificationRepository().bindCardInfo("张三", CARD_ID, picture, picture));
     const info = await new SettingRepository().getWorkerInfo();
-    expect(accepted(info)).toBe("complete");
+    expect(accepted(info)).toMatchObject({ step: "complete", certified: true });
     expect(sent(info, "data", "audit")).toBe(1);
     setLocalFilesForTesting(undefined);
   });

@@ -1,4 +1,4 @@
-import { decodeProfileStep, type ProfileStep } from "../dto/profile_check";
+import { decodeWorkerProfile, type WorkerProfile } from "../dto/profile_check";
 import { optionalInt, real } from "../util/multipart_encoder";
 import { BaseRepository } from "./base_repository";
 import { dataOf, noData, type OperationResult } from "./operation_result";
@@ -6,9 +6,9 @@ import { dataOf, noData, type OperationResult } from "./operation_result";
 const GROUP = "worker.config";
 
 export class SettingRepository extends BaseRepository {
-  /** The technician's profile; here, where it sends them next (set-up, certification or on). */
-  getWorkerInfo(): Promise<OperationResult<ProfileStep>> {
-    return this._post(GROUP, "getWorkerInfo", [], dataOf(decodeProfileStep));
+  /** The technician's settings and certification, and where they send them next. */
+  getWorkerInfo(): Promise<OperationResult<WorkerProfile>> {
+    return this._post(GROUP, "getWorkerInfo", [], dataOf(decodeWorkerProfile));
   }
 
   /**
@@ -52,8 +52,8 @@ export class SettingRepository extends BaseRepository {
     );
   }
 
-  /** Binds the push registration id to the account. */
-  bindClientId(clientId: string): Promise<OperationResult<undefined>> {
+  /** Binds the push registration id to the account; with no id, the form has no id part. */
+  bindClientId(clientId: string | undefined): Promise<OperationResult<undefined>> {
     return this._post(GROUP, "bindClientId", [["clientId", clientId]], noData, {
       bodyLogPrefix: "绑定客户端ID完成:",
     });

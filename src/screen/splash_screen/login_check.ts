@@ -99,7 +99,7 @@ export function useLoginCheck(): LoginCheck {
         await _forgetLogin();
         return;
       case "accepted":
-        await _goOn(result.data);
+        await _goOn(result.data.step);
     }
   }
 

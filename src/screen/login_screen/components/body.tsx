@@ -38,7 +38,7 @@ export function Body() {
     if (result.kind !== "accepted") return;
     ConsoleHelper.print(`success, ${result.rawText}`);
     if (!mounted()) return;
-    if (openProfileCompletion(result.data) === undefined) {
+    if (openProfileCompletion(result.data.step) === undefined) {
       replaceByName(ViewportScreen.ROUTE_NAME);
     }
   }
