@@ -20,6 +20,19 @@ module.exports = defineConfig([
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
+      // The package root pulls the glyph maps and fonts of every icon set into the
+      // browser bundle; the app uses one set.
+      "no-restricted-imports": [
+        "error",
+        {
+          paths: [
+            {
+              name: "@expo/vector-icons",
+              message: 'Import the one icon set by its path: "@expo/vector-icons/MaterialIcons".',
+            },
+          ],
+        },
+      ],
     },
   },
 ]);

@@ -1,0 +1,37 @@
+/**
+ * @jest-environment node
+ */
+// The project's own lint set-up, applied to small sources: a rule that guards the
+// bundle has to fire, or a slip would only show up as a heavier download.
+import { Linter } from "eslint";
+
+// eslint.config.js is CommonJS; require keeps it as the project's one copy.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const projectConfig: Linter.Config[] = require("../eslint.config.js");
+
+function restrictedImports(source: string): string[] {
+  const messages = new Linter({ configType: "flat" }).verify(source, projectConfig, {
+    filename: "src/components/probe.tsx",
+  });
+  return messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
+}
+
+describe("the lint rule on icon imports", () => {
+  it.each([
+    'import { MaterialIcons } from "@expo/vector-icons";',
+    'import * as Icons from "@expo/vector-icons";\nvoid Icons;',
+    'import type { Ionicons } from "@expo/vector-icons";\nexport type I = typeof Ionicons;',
+  ])("refuses the package root: %s", (source) => {
+    expect(restrictedImports(source)).toEqual([
+      expect.stringContaining('"@expo/vector-icons/MaterialIcons"'),
+    ]);
+  });
+
+  it("accepts the icon set by its own path", () => {
+    expect(
+      restrictedImports(
+        'import MaterialIcons from "@expo/vector-icons/MaterialIcons";\nvoid MaterialIcons;',
+      ),
+    ).toEqual([]);
+  });
+});
