@@ -3,11 +3,16 @@ import { StyleSheet, View } from "react-native";
 
 import type { WebPageViewProps } from "./web_view_types";
 
-/** A web page inside the app, in an iframe: scripts run freely, media waits for a tap. */
+// The page's scripts run, may offer downloads and open links in new tabs, but without
+// "allow-same-origin" the frame is a foreign origin even when it is served by the
+// app's own host: it cannot read the app's storage (the access token) or its page.
+export const FRAME_SANDBOX = "allow-scripts allow-downloads allow-popups";
+
+/** A web page inside the app, in a sandboxed iframe: scripts run, media waits for a tap. */
 export function PlatformWebView({ uri, style, testID }: WebPageViewProps) {
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <iframe src={uri} title={uri} style={frameStyle} />
+      <iframe src={uri} title={uri} sandbox={FRAME_SANDBOX} style={frameStyle} />
     </View>
   );
 }

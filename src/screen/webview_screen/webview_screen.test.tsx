@@ -6,6 +6,7 @@ import { openByName, plainRoute } from "../../navigation/navigator";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { setUpFakeWorld, tearDownFakeWorld, type FakeWorld } from "../../test_utils/fake_platform";
 import { stackNames } from "../../test_utils/stand_in_routes";
+import { TEST_CONFIG } from "../../util/http_helper.testing";
 import type { WebviewPageArguments } from "./webview_page_arguments";
 import { WebviewScreen } from "./webview_screen";
 
@@ -46,6 +47,19 @@ describe("WebviewScreen", () => {
     fireEvent.press(screen.getByLabelText("下载"));
     await settle();
     expect(world.launched).toEqual([PAGE.downloadUrl]);
+  });
+
+  it("keeps the page on the document host and opens other sites in the browser", async () => {
+    const documents = TEST_CONFIG.documentOrigin;
+    await open({ ...PAGE, url: `${documents}/app/private.html` });
+    const view = screen.getByTestId("webview-page");
+    const load = (url: string): unknown =>
+      view.props.onShouldStartLoadWithRequest({ url, isTopFrame: true });
+    expect(load(`${documents}/app/user_agreement.html`)).toBe(true);
+    expect(load("about:blank")).toBe(true);
+    expect(load("https://other.example/")).toBe(false);
+    await settle();
+    expect(world.launched).toEqual(["https://other.example/"]);
   });
 
   it("loads an HTML page as a UTF-8 data address", async () => {

@@ -1,9 +1,10 @@
-import { MaterialIcons } from "@expo/vector-icons";
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { SourceType, htmlDataUrl } from "../../components/custom_webview/webview_source_type";
+import { appConfig } from "../../config";
 import { close } from "../../navigation/navigator";
 import { WebPageView } from "../../platform/webview";
 import { LauncherUtil } from "../../util/launcher_util";
@@ -39,7 +40,12 @@ export function WebviewScreen({ args }: { args: WebviewPageArguments }) {
         }
       />
       <SafeAreaView edges={["bottom", "left", "right"]} style={styles.body}>
-        <WebPageView uri={pageAddress(args)} style={styles.web} testID="webview-page" />
+        <WebPageView
+          uri={pageAddress(args)}
+          allowedOrigin={appConfig().documentOrigin}
+          style={styles.web}
+          testID="webview-page"
+        />
         {args.showDecisionBar && (
           <View style={styles.decisionBar} testID="webview-decision-bar">
             <Pressable onPress={args.onRefuse} accessibilityRole="button" style={styles.decision}>
