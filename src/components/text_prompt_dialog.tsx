@@ -1,6 +1,7 @@
 import { useCallback, useState, type ReactElement } from "react";
 import { Modal, StyleSheet, TextInput, View, Text } from "react-native";
 
+import { colors, spacing } from "../theme";
 import { DialogButton, dialogStyles } from "./confirm_dialog";
 
 export interface TextPromptRequest {
@@ -18,6 +19,25 @@ export interface TextPromptDialogProps {
 }
 
 const LINE_HEIGHT = 22;
+const MAX_LINES = 5;
+const BORDER_WIDTH = 1;
+const PADDING_VERTICAL = spacing.sm;
+// The reported content height holds the text and its padding, not the border.
+const FRAME = 2 * BORDER_WIDTH;
+export const PROMPT_FIELD_MIN_HEIGHT = LINE_HEIGHT + 2 * PADDING_VERTICAL + FRAME;
+export const PROMPT_FIELD_MAX_HEIGHT = MAX_LINES * LINE_HEIGHT + 2 * PADDING_VERTICAL + FRAME;
+
+/**
+ * The field's height for what is typed: one line at least, five at most (then it
+ * scrolls), and in between exactly the text's height, so that nothing is cut off.
+ */
+export function promptFieldHeight(contentHeight: number): number {
+  if (!Number.isFinite(contentHeight)) return PROMPT_FIELD_MIN_HEIGHT;
+  return Math.min(
+    PROMPT_FIELD_MAX_HEIGHT,
+    Math.max(PROMPT_FIELD_MIN_HEIGHT, Math.ceil(contentHeight) + FRAME),
+  );
+}
 
 /**
  * A modal prompt with one text field that takes the focus at once and grows from one to
@@ -25,9 +45,11 @@ const LINE_HEIGHT = 22;
  */
 export function TextPromptDialog({ request, onClose }: TextPromptDialogProps) {
   const [text, setText] = useState("");
+  const [height, setHeight] = useState(PROMPT_FIELD_MIN_HEIGHT);
   // Each prompt starts with an empty field, whatever was typed into the one before.
   const finish = () => {
     setText("");
+    setHeight(PROMPT_FIELD_MIN_HEIGHT);
     onClose();
   };
   return (
@@ -45,10 +67,15 @@ export function TextPromptDialog({ request, onClose }: TextPromptDialogProps) {
             value={text}
             onChangeText={setText}
             placeholder={request?.hint}
+            placeholderTextColor={colors.textHint}
             autoFocus
             multiline
-            numberOfLines={1}
-            style={styles.field}
+            // No numberOfLines: on Android it fixes the field at that many lines. The
+            // height follows the text instead (a browser's textarea does not grow).
+            onContentSizeChange={(event) =>
+              setHeight(promptFieldHeight(event.nativeEvent.contentSize.height))
+            }
+            style={[styles.field, { height }]}
             testID="text-prompt-field"
           />
           <View style={dialogStyles.actions}>
@@ -82,12 +109,13 @@ const styles = StyleSheet.create({
   field: {
     fontSize: 16,
     lineHeight: LINE_HEIGHT,
-    minHeight: LINE_HEIGHT + 12,
-    maxHeight: LINE_HEIGHT * 5 + 12,
-    paddingVertical: 6,
-    borderBottomWidth: 1,
-    borderBottomColor: "#0090FF",
-    marginBottom: 16,
+    color: colors.textStrong,
+    paddingVertical: PADDING_VERTICAL,
+    paddingHorizontal: spacing.md,
+    borderWidth: BORDER_WIDTH,
+    borderColor: colors.border,
+    borderRadius: spacing.xs,
+    marginBottom: spacing.lg,
     textAlignVertical: "top",
   },
 });
