@@ -139,10 +139,12 @@ describe("LoginScreen", () => {
     expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
   });
 
-  it("binds an empty id when no push id is stored, and says so", async () => {
+  it("binds without an id part when no push id is stored, and says so", async () => {
     start({ prefs: {} });
     await logIn();
-    expect(requestsOf(world, "bindClientId")[0]?.clientId).toBe("");
+    expect(requestsOf(world, "bindClientId")).toEqual([
+      { _gp: "worker.config", _mt: "bindClientId" },
+    ]);
     expect(consoleLines.some((line) => line.endsWith("JPush RID 绑定完成"))).toBe(true);
   });
 

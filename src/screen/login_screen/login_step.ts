@@ -48,8 +48,8 @@ export async function runLoginStep({
 }
 
 /**
- * Binds the stored push registration id to the account (an empty id when none is
- * stored yet). The reply is not examined; false when it did not arrive, which ends
+ * Binds the stored push registration id to the account (without an id part when none
+ * is stored yet). The reply is not examined; false when it did not arrive, which ends
  * the caller's sequence.
  */
 export async function bindJPushId(
@@ -57,7 +57,7 @@ export async function bindJPushId(
   logger: LoggerHelper,
 ): Promise<boolean> {
   const rid = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
-  const result = await settingRepository.bindClientId(rid ?? "");
+  const result = await settingRepository.bindClientId(rid);
   if (result.kind === "failed") return false;
   logger.log("JPush RID 绑定完成");
   return true;
