@@ -1,5 +1,4 @@
-import { useEffect } from "react";
-
+import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useLoginCheck } from "../splash_screen/login_check";
 import { Body } from "./components/body";
 
@@ -8,11 +7,9 @@ export function PrivacyPolicyScreen() {
   const { _checkLogin, retry } = useLoginCheck();
   const _init = _checkLogin;
 
-  useEffect(() => {
+  useMountEffect(() => {
     void _init();
-    // Runs once, when the screen is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return <Body onRetry={retry} />;
 }

@@ -1,5 +1,3 @@
-import { useEffect, useRef } from "react";
-
 import { SourceType } from "../../components/custom_webview/webview_source_type";
 import { appConfig } from "../../config";
 import { close, openByName } from "../../navigation/navigator";
@@ -11,6 +9,7 @@ import { delay } from "../../util/delay";
 import { policyDocumentLinks } from "../../util/document_links";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { useMounted } from "../../hooks/use_mounted";
+import { useMountEffect } from "../../hooks/use_mount_effect";
 import type { WebviewPageArguments } from "../webview_screen/webview_page_arguments";
 import { WebviewScreen } from "../webview_screen/webview_screen";
 import { Body } from "./components/body";
@@ -50,7 +49,6 @@ function _readAndroidBuildData(info: DeviceInfo): Record<string, string | null> 
 export function SplashScreen() {
   const { _checkLogin, retry } = useLoginCheck();
   const mounted = useMounted();
-  const started = useRef(false);
 
   async function _showPrivacyPolicy(onAgree: () => Promise<void>): Promise<void> {
     await delay(0);
@@ -154,13 +152,9 @@ export function SplashScreen() {
     });
   }
 
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
+  useMountEffect(() => {
     void _init();
-    // Runs once, when the splash is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   return <Body onRetry={retry} />;
 }

@@ -1,8 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useEffect, useRef, useState, type ComponentProps, type ComponentType } from "react";
+import { useState, type ComponentProps, type ComponentType } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { useMountEffect } from "../../hooks/use_mount_effect";
 import { EmptyPage } from "../../navigation/navigator";
 import * as Location from "../../platform/location";
 import { PRIMARY_COLOR } from "../../theme";
@@ -60,14 +61,7 @@ export function ViewportScreen() {
     void _requestLocationPermission();
   };
 
-  const shown = useRef(false);
-  useEffect(() => {
-    if (shown.current) return;
-    shown.current = true;
-    _init();
-    // Runs once, when the viewport is first shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  useMountEffect(_init);
 
   const Selected = TAB_SCREENS[selectedIndex] ?? EmptyPage;
 
