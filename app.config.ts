@@ -22,7 +22,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     bundler: "metro",
     output: "single",
     name: "Tovinda",
-    lang: "en-US",
+    // The page's language, which picks the Chinese glyph forms (public/index.html
+    // carries the template); not the toolkit's locale list in src/theme.
+    lang: "zh-CN",
+    favicon: "./assets/images/logo.jpg",
   },
   plugins: [
     "expo-secure-store",

@@ -8,6 +8,7 @@ export const ROOT = path.resolve(__dirname, "..");
 const SOURCES = [
   "src",
   "assets",
+  "public",
   "index.ts",
   "app.config.ts",
   "package-lock.json",

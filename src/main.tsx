@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState } from "react";
-import { Platform, ScrollView, StyleSheet, Text } from "react-native";
+import { useState } from "react";
+import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { previewGalleryPage } from "./components/preview_image_item/preview_gallery";
@@ -27,7 +27,7 @@ import { SplashScreen } from "./screen/splash_screen/splash_screen";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
-import { APP_TITLE, SUPPORTED_LOCALES, appTheme } from "./theme";
+import { APP_TITLE, appTheme } from "./theme";
 
 /** Every screen that can be opened by its route name. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
@@ -70,11 +70,6 @@ function ConfigProblemPage({ message }: { message: string }) {
 
 export function MyApp() {
   const [problem] = useState(configProblem);
-  useEffect(() => {
-    if (Platform.OS === "web" && typeof document !== "undefined") {
-      document.documentElement.lang = SUPPORTED_LOCALES[0];
-    }
-  }, []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
