@@ -12,8 +12,8 @@ export interface LoginStepInput {
   password: string;
   loginRepository: LoginRepository;
   logger: LoggerHelper;
-  /** False once the form has closed: the rest of the step is dropped. */
-  isMounted: () => boolean;
+  /** The form's guard: once the form has closed, the rest of the step is dropped. */
+  alive: <T>(step: Promise<T>) => Promise<T>;
 }
 
 /**
@@ -26,10 +26,10 @@ export async function runLoginStep({
   password,
   loginRepository,
   logger,
-  isMounted,
+  alive,
 }: LoginStepInput): Promise<boolean> {
-  const result = await loginRepository.login(phone, password);
-  if (!isMounted() || result.kind === "failed") return false;
+  const result = await alive(loginRepository.login(phone, password));
+  if (result.kind === "failed") return false;
   if (result.kind === "refused") {
     logger.log(`登陆失败, ${result.errmsg ?? ""}`);
     ToastHelper.show(result.errmsg);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
@@ -6,11 +6,12 @@ import { FormTextField } from "../../components/form_text_field";
 import { FormSubmitButton } from "../../components/form_submit_button";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { close } from "../../navigation/navigator";
-import { useMounted } from "../../hooks/use_mounted";
+import { useAlive } from "../../hooks/use_alive";
 import { useSubmit } from "../../hooks/use_submit";
 import { repositories } from "../../repository/repository_provider";
 import { validateModifyPasswordForm } from "../../util/account_form_validation";
 import { ConsoleHelper } from "../../util/console_helper";
+import { delay } from "../../util/delay";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ToastHelper } from "../../util/toast_helper";
 
@@ -22,38 +23,30 @@ export const CLOSE_AFTER_CHANGE_MS = 1000;
 export function ModifyPasswordScreen() {
   const logger = LoggerHelper.instance();
   const { password: passwordRepository } = repositories();
-  const mounted = useMounted();
+  const alive = useAlive();
   const [_oldPassword, setOldPassword] = useState<string>();
   const [_newPassword, setNewPassword] = useState<string>();
   const [_confirmPassword, setConfirmPassword] = useState<string>();
   // Taps are ignored while a change runs, and after it was accepted.
   const submit = useSubmit();
-  const closeTimer = useRef<ReturnType<typeof setTimeout>>(undefined);
-
-  useEffect(
-    () => () => {
-      if (closeTimer.current !== undefined) clearTimeout(closeTimer.current);
-    },
-    [],
-  );
 
   async function _modify(oldPassword: string, newPassword: string, confirmPassword: string) {
-    const result = await passwordRepository.modifyPassword(
-      oldPassword,
-      newPassword,
-      confirmPassword,
-    );
+    // The success line is printed even when the screen has closed meanwhile.
+    const sent = passwordRepository
+      .modifyPassword(oldPassword, newPassword, confirmPassword)
+      .then((result) => {
+        if (result.kind === "accepted") ConsoleHelper.print(`success, ${result.rawText}`);
+        return result;
+      });
+    const result = await alive(sent);
     if (result.kind === "failed") return false;
     if (result.kind === "accepted") {
-      ConsoleHelper.print(`success, ${result.rawText}`);
-      if (!mounted()) return true;
       ToastHelper.show("密码更新成功");
-      closeTimer.current = setTimeout(() => {
-        if (mounted()) close();
-      }, CLOSE_AFTER_CHANGE_MS);
+      await alive(delay(CLOSE_AFTER_CHANGE_MS));
+      close();
       return true;
     }
-    if (mounted()) ToastHelper.show(result.errmsg);
+    ToastHelper.show(result.errmsg);
     return false;
   }
 

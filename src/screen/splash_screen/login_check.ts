@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 
 import type { ProfileStep } from "../../dto/profile_check";
-import { useMounted } from "../../hooks/use_mounted";
+import { useAlive } from "../../hooks/use_alive";
 import { replaceByName } from "../../navigation/navigator";
 import { repositories } from "../../repository/repository_provider";
 import { ConsoleHelper } from "../../util/console_helper";
@@ -31,7 +31,7 @@ export interface LoginCheck {
  */
 export function useLoginCheck(): LoginCheck {
   const { setting: settingRepository } = repositories();
-  const mounted = useMounted();
+  const alive = useAlive();
   const navigation = useNavigation();
   const [offline, setOffline] = useState(false);
   const checking = useRef(false);
@@ -64,32 +64,31 @@ export function useLoginCheck(): LoginCheck {
     ToastHelper.show("Access Token失效,请重新登录");
     await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
     await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE);
-    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
-    if (mounted()) replaceByName(LoginScreen.ROUTE_NAME);
+    await alive(SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID));
+    replaceByName(LoginScreen.ROUTE_NAME);
   }
 
   async function _goOn(step: ProfileStep): Promise<void> {
     const opened = openProfileCompletion(step);
     if (opened) {
       // Back from the opened screen to this one: decide again instead of waiting forever.
-      void opened.then(() => {
-        if (mounted() && navigation.isFocused()) void _checkLogin();
+      void alive(opened).then(() => {
+        if (navigation.isFocused()) void _checkLogin();
       });
       return;
     }
-    await _bindJPushRid();
-    if (mounted()) replaceByName(ViewportScreen.ROUTE_NAME);
+    await alive(_bindJPushRid());
+    replaceByName(ViewportScreen.ROUTE_NAME);
   }
 
   async function _run(): Promise<void> {
-    const isLogin = await _isLogin();
-    if (!mounted() || isLogin === undefined) return;
+    const isLogin = await alive(_isLogin());
+    if (isLogin === undefined) return;
     if (!isLogin) {
       replaceByName(LoginScreen.ROUTE_NAME);
       return;
     }
-    const result = await settingRepository.getWorkerInfo();
-    if (!mounted()) return;
+    const result = await alive(settingRepository.getWorkerInfo());
     switch (result.kind) {
       case "failed":
         // No reply, or one that does not decode: the waiting page offers "重试".

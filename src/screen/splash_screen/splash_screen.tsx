@@ -8,7 +8,7 @@ import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { policyDocumentLinks } from "../../util/document_links";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
-import { useMounted } from "../../hooks/use_mounted";
+import { useAlive } from "../../hooks/use_alive";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import type { WebviewPageArguments } from "../webview_screen/webview_page_arguments";
 import { WebviewScreen } from "../webview_screen/webview_screen";
@@ -48,11 +48,10 @@ function _readAndroidBuildData(info: DeviceInfo): Record<string, string | null> 
  */
 export function SplashScreen() {
   const { _checkLogin, retry } = useLoginCheck();
-  const mounted = useMounted();
+  const alive = useAlive();
 
   async function _showPrivacyPolicy(onAgree: () => Promise<void>): Promise<void> {
-    await delay(0);
-    if (!mounted()) return;
+    await alive(delay(0));
     let decided = false;
     const links = policyDocumentLinks(appConfig().documentOrigin, "private");
     const args: WebviewPageArguments = {
@@ -76,9 +75,9 @@ export function SplashScreen() {
         getAppExit().exitApp();
       },
     };
-    await openByName(WebviewScreen.ROUTE_NAME, args);
+    await alive(openByName(WebviewScreen.ROUTE_NAME, args));
     // Left with the back action: the app cannot be used without a decision.
-    if (!decided && mounted()) await _showPrivacyPolicy(onAgree);
+    if (!decided) await _showPrivacyPolicy(onAgree);
   }
 
   async function _loadDeviceInfo(): Promise<void> {
@@ -136,10 +135,9 @@ export function SplashScreen() {
   }
 
   async function _init(): Promise<void> {
-    const agreed = await SharedPreferencesUtil.getByKey(
-      SharedPreferencesUtil.SP_KEY_HAS_AGREE_PRIVACY_POLICY,
+    const agreed = await alive(
+      SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_HAS_AGREE_PRIVACY_POLICY),
     );
-    if (!mounted()) return;
     if (agreed === true) {
       await _checkLogin();
       return;

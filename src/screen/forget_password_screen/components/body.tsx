@@ -7,23 +7,23 @@ import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { close, replaceByName } from "../../../navigation/navigator";
-import { useMounted } from "../../../hooks/use_mounted";
+import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
+import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
 import { repositories } from "../../../repository/repository_provider";
 import { validateResetPasswordForm } from "../../../util/account_form_validation";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 import { LoginScreen } from "../../login_screen/login_screen";
-import { requestVerifyCode } from "../../register_screen/verify_code_request";
 
 const INPUT_FONT_SIZE = 18;
 
 /** Step 1 asks for the number and sends a code; step 2 takes the code and a new password. */
 export function Body() {
   const logger = LoggerHelper.instance();
-  const { verifyCode: codeRepository, password: passwordRepository } = repositories();
-  const mounted = useMounted();
-  const [_verifyCodeBtnEnabled, setVerifyCodeBtnEnabled] = useState(true);
+  const { password: passwordRepository } = repositories();
+  const alive = useAlive();
+  const verifyCodeRequest = useVerifyCodeRequest();
   const [_step, setStep] = useState(1);
   const [_phone, setPhone] = useState<string>();
   const [_verifyCode, setVerifyCode] = useState<string>();
@@ -31,21 +31,16 @@ export function Body() {
   const [_confirmPassword, setConfirmPassword] = useState<string>();
   const submit = useSubmit();
 
-  function _setVerifyCodeBtnEnable(): void {
-    setVerifyCodeBtnEnabled(true);
-  }
-
   async function _onGetVerifyCodeTap(): Promise<void> {
-    const sent = await requestVerifyCode(_phone, codeRepository, logger, mounted);
-    if (!mounted()) return;
-    if (sent) setStep((step) => step + 1);
-    _setVerifyCodeBtnEnable();
+    if (await verifyCodeRequest.request(_phone)) setStep((step) => step + 1);
   }
 
   async function _reset(password: string): Promise<void> {
     // The code goes as typed; a code never typed sends no part, and the service decides.
-    const result = await passwordRepository.resetPassword(_phone ?? "", password, _verifyCode);
-    if (!mounted() || result.kind === "failed") return;
+    const result = await alive(
+      passwordRepository.resetPassword(_phone ?? "", password, _verifyCode),
+    );
+    if (result.kind === "failed") return;
     if (result.kind === "accepted") {
       ToastHelper.show("重设密码成功");
       replaceByName(LoginScreen.ROUTE_NAME);
@@ -79,11 +74,8 @@ export function Body() {
           <PhoneCodeRow
             onPhoneChange={setPhone}
             fontSize={INPUT_FONT_SIZE}
-            codeButtonEnabled={_verifyCodeBtnEnabled}
-            onCodeButtonTap={() => {
-              setVerifyCodeBtnEnabled(false);
-              void _onGetVerifyCodeTap();
-            }}
+            codeButtonEnabled={verifyCodeRequest.enabled}
+            onCodeButtonTap={() => void _onGetVerifyCodeTap()}
           />
         )}
         {_step === 2 && (

@@ -4,7 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
-import { useMounted } from "../../../hooks/use_mounted";
+import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
 import { openByName, replaceByName } from "../../../navigation/navigator";
 import { repositories } from "../../../repository/repository_provider";
@@ -24,7 +24,7 @@ const INPUT_FONT_SIZE = 20;
 export function Body() {
   const logger = LoggerHelper.instance();
   const { login: loginRepository, setting: settingRepository } = repositories();
-  const mounted = useMounted();
+  const alive = useAlive();
   const [_phone, setPhone] = useState<string>();
   const [_password, setPassword] = useState<string>();
   const submit = useSubmit();
@@ -34,10 +34,9 @@ export function Body() {
   }
 
   async function _checkProfile(): Promise<void> {
-    const result = await settingRepository.getWorkerInfo();
+    const result = await alive(settingRepository.getWorkerInfo());
     if (result.kind !== "accepted") return;
     ConsoleHelper.print(`success, ${result.rawText}`);
-    if (!mounted()) return;
     if (openProfileCompletion(result.data.step) === undefined) {
       replaceByName(ViewportScreen.ROUTE_NAME);
     }
@@ -49,10 +48,10 @@ export function Body() {
       password,
       loginRepository,
       logger,
-      isMounted: mounted,
+      alive,
     });
-    if (!stored || !mounted()) return;
-    if (!(await _bindJPushId()) || !mounted()) return;
+    if (!stored) return;
+    if (!(await alive(_bindJPushId()))) return;
     await _checkProfile();
   }
 

@@ -10,8 +10,9 @@ import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { appConfig } from "../../../config";
 import { close, openByName, replaceByName } from "../../../navigation/navigator";
-import { useMounted } from "../../../hooks/use_mounted";
+import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
+import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
 import { repositories } from "../../../repository/repository_provider";
 import { PRIMARY_COLOR } from "../../../theme";
 import { validateRegisterForm } from "../../../util/account_form_validation";
@@ -22,7 +23,6 @@ import { bindJPushId, runLoginStep } from "../../login_screen/login_step";
 import { MASTER_SETTING_ROUTE_NAME } from "../../login_screen/next_screens";
 import type { WebviewPageArguments } from "../../webview_screen/webview_page_arguments";
 import { WebviewScreen } from "../../webview_screen/webview_screen";
-import { requestVerifyCode } from "../verify_code_request";
 
 const INPUT_FONT_SIZE = 18;
 const LINK_COLOR = "#2196F3";
@@ -46,29 +46,23 @@ export function Body() {
   const logger = LoggerHelper.instance();
   const {
     register: registerRepository,
-    verifyCode: codeRepository,
     login: loginRepository,
     setting: settingRepository,
   } = repositories();
-  const mounted = useMounted();
-  const [_verifyCodeBtnEnabled, setVerifyCodeBtnEnabled] = useState(true);
+  const alive = useAlive();
+  const verifyCodeRequest = useVerifyCodeRequest();
   const [_agreed, setAgreed] = useState(false);
   const [_phone, setPhone] = useState<string>();
   const [_verifyCode, setVerifyCode] = useState<string>();
   const [_password, setPassword] = useState<string>();
   const submit = useSubmit();
 
-  function _setVerifyCodeBtnEnable(): void {
-    setVerifyCodeBtnEnabled(true);
-  }
-
   async function _onGetVerifyCodeTap(): Promise<void> {
-    await requestVerifyCode(_phone, codeRepository, logger, mounted);
-    if (mounted()) _setVerifyCodeBtnEnable();
+    await verifyCodeRequest.request(_phone);
   }
 
   function _login(phone: string, password: string): Promise<boolean> {
-    return runLoginStep({ phone, password, loginRepository, logger, isMounted: mounted });
+    return alive(runLoginStep({ phone, password, loginRepository, logger, alive }));
   }
 
   function _bindJPushId(): Promise<boolean> {
@@ -76,16 +70,16 @@ export function Body() {
   }
 
   async function _register(phone: string, password: string, verifyCode: string): Promise<void> {
-    const result = await registerRepository.register(phone, password, verifyCode);
-    if (!mounted() || result.kind === "failed") return;
+    const result = await alive(registerRepository.register(phone, password, verifyCode));
+    if (result.kind === "failed") return;
     if (result.kind === "refused") {
       ToastHelper.show(`注册失败, ${result.errmsg ?? ""}`);
       return;
     }
     ToastHelper.show("注册成功");
-    if (!(await _login(phone, password)) || !mounted()) return;
-    if (!(await _bindJPushId())) return;
-    if (mounted()) replaceByName(MASTER_SETTING_ROUTE_NAME);
+    if (!(await _login(phone, password))) return;
+    if (!(await alive(_bindJPushId()))) return;
+    replaceByName(MASTER_SETTING_ROUTE_NAME);
   }
 
   function _onRegisterBtnTap(): Promise<void> {
@@ -119,11 +113,8 @@ export function Body() {
         <PhoneCodeRow
           onPhoneChange={setPhone}
           fontSize={INPUT_FONT_SIZE}
-          codeButtonEnabled={_verifyCodeBtnEnabled}
-          onCodeButtonTap={() => {
-            setVerifyCodeBtnEnabled(false);
-            void _onGetVerifyCodeTap();
-          }}
+          codeButtonEnabled={verifyCodeRequest.enabled}
+          onCodeButtonTap={() => void _onGetVerifyCodeTap()}
         />
         <View style={{ height: 5 }} />
         <FormTextField
