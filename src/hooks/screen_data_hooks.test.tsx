@@ -1,7 +1,7 @@
 import { act, renderHook } from "@testing-library/react-native";
 
 import { DecodeError } from "../dto/decode";
-import { TransportError } from "../platform/http/http_client";
+import { TransportError } from "../platform/http";
 import type { OperationResult } from "../repository/operation_result";
 import { deferred } from "../test_utils/fake_platform";
 import { useLoad } from "./use_load";

@@ -1,5 +1,5 @@
 import { DecodeError, isJsonObject, type JsonObject } from "../dto/decode";
-import { isTransportError, type TransportError } from "../platform/http/http_client";
+import { isTransportError, type TransportError } from "../platform/http";
 import { HttpResponse, type RawReply } from "../util/http_helper";
 
 /** Why an operation gave no usable reply: the transport failed, or the reply did not decode. */

@@ -4,7 +4,7 @@ import { setAppConfigForTesting } from "../config";
 import { isJsonObject } from "../dto/decode";
 import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
 import { FetchHttpClient } from "../platform/http/fetch_http_client";
-import { setHttpClientForTesting } from "../platform/http/http_client";
+import { setHttpClientForTesting } from "../platform/http";
 import { TransportError } from "../platform/http/transport_error";
 import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
 import { TEST_CONFIG } from "../util/http_helper.testing";

@@ -1,5 +1,5 @@
 import { boundaryOf } from "../platform/http/multipart_decoder";
-import { TransportError } from "../platform/http/http_client";
+import { TransportError } from "../platform/http";
 import { ConsoleHelper } from "../util/console_helper";
 import { DecodeError } from "../dto/decode";
 import { captureConsole, setUpTransport, tearDownTransport } from "../util/http_helper.testing";

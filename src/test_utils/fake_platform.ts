@@ -5,11 +5,7 @@ import { setAppConfigForTesting } from "../config";
 import { setAppExitForTesting } from "../platform/app_exit";
 import { setDeviceForTesting, type DeviceInfo } from "../platform/device";
 import { FakeHttpClient, jsonReply, type RecordedRequest } from "../platform/http/fake_http_client";
-import {
-  TransportError,
-  setHttpClientForTesting,
-  type RawReply,
-} from "../platform/http/http_client";
+import { TransportError, setHttpClientForTesting, type RawReply } from "../platform/http";
 import { setLauncherForTesting } from "../platform/launcher/launcher";
 import {
   setPushForTesting,

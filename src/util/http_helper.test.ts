@@ -1,5 +1,5 @@
 import { jsonReply } from "../platform/http/fake_http_client";
-import { TransportError } from "../platform/http/http_client";
+import { TransportError } from "../platform/http";
 import { HttpHelper, HttpResponse } from "./http_helper";
 import {
   TEST_CONFIG,

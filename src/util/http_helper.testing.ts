@@ -3,7 +3,7 @@
 import { setAppConfigForTesting, type AppConfig } from "../config";
 import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
 import { FakeHttpClient, jsonReply, type FakeAnswer } from "../platform/http/fake_http_client";
-import { setHttpClientForTesting } from "../platform/http/http_client";
+import { setHttpClientForTesting } from "../platform/http";
 import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
 import { SharedPreferencesUtil } from "./shared_preferences_util";
 

@@ -1,6 +1,6 @@
 import { appConfig } from "../config";
 import { readFileBytes } from "../platform/file";
-import { getHttpClient, TransportError, type RawReply } from "../platform/http/http_client";
+import { getHttpClient, TransportError, type RawReply } from "../platform/http";
 import { ConsoleHelper } from "./console_helper";
 import {
   encodeMultipartFile,
@@ -12,7 +12,7 @@ import {
 import { maskedForLog } from "./redact";
 import { SharedPreferencesUtil } from "./shared_preferences_util";
 
-export type { RawReply } from "../platform/http/http_client";
+export type { RawReply } from "../platform/http";
 
 export const FORM_PATH = "/m.api";
 export const UPLOAD_PATH = "/upload/worker";

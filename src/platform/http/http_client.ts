@@ -1,5 +1,3 @@
-import { XhrHttpClient } from "./xhr_http_client";
-
 export { TransportError, isTransportError, type TransportErrorKind } from "./transport_error";
 
 /** One POST with a ready-made body. */
@@ -27,19 +25,6 @@ export interface RawReply {
  */
 export interface HttpClient {
   send(request: HttpRequest): Promise<RawReply>;
-}
-
-let client: HttpClient | undefined;
-
-/** The client requests go through: the XMLHttpRequest one unless a test or tool chose another. */
-export function getHttpClient(): HttpClient {
-  if (!client) client = new XhrHttpClient();
-  return client;
-}
-
-/** Tests and Node tools put another client in place; undefined restores the default. */
-export function setHttpClientForTesting(value: HttpClient | undefined): void {
-  client = value;
 }
 
 /** Whether a status counts as a reply rather than a failure. */

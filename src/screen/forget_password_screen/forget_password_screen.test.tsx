@@ -15,7 +15,7 @@ import {
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
 import { stackNames } from "../../test_utils/stand_in_routes";
-import type { RawReply } from "../../platform/http/http_client";
+import type { RawReply } from "../../platform/http";
 import { LoginScreen } from "../login_screen/login_screen";
 import { ForgetPasswordScreen } from "./forget_password_screen";
 

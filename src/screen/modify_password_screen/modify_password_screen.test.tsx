@@ -2,7 +2,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { openByName, plainRoute } from "../../navigation/navigator";
-import type { RawReply } from "../../platform/http/http_client";
+import type { RawReply } from "../../platform/http";
 import { ToastHelper } from "../../util/toast_helper";
 import { passTime, renderApp } from "../../test_utils/render_app";
 import {

@@ -16,7 +16,7 @@ import {
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
-import type { RawReply } from "../../platform/http/http_client";
+import type { RawReply } from "../../platform/http";
 import { LoginScreen } from "../login_screen/login_screen";
 import { RegisterScreen } from "./register_screen";
 
