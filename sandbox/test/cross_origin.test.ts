@@ -77,9 +77,11 @@ describe("cross-origin requests over plain HTTP", () => {
       const response = await hotline(origin);
       assert.equal(response.status, 403, origin);
       assert.equal(response.headers.get("access-control-allow-origin"), null, origin);
-      const body = (await response.json()) as { errno: number; errmsg: string };
-      assert.equal(body.errno, 403);
-      assert.match(body.errmsg, /[\u4e00-\u9fff]/);
+      assert.deepEqual(await response.json(), {
+        errno: 403,
+        errmsg: "不接受来自其他网页的请求",
+        data: null,
+      });
     }
   });
 
