@@ -35,6 +35,11 @@ export function tabRow(id: number, status: number | null, extra: Record<string, 
   };
 }
 
+/** `count` accepted rows with the ids from `first` on. */
+export function tabRows(first: number, count: number, status = 30) {
+  return Array.from({ length: count }, (_, k) => tabRow(first + k, status));
+}
+
 /** The `data` of a tab list reply. */
 export function tabPage(items: unknown[]) {
   return { items, pageNo: 1, pageSize: 10, total: items.length };

@@ -11,7 +11,7 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
 } from "../../test_utils/fake_platform";
 import { orderDetail, waitingRows } from "../../test_utils/order_fixtures";
@@ -51,12 +51,13 @@ async function openHome(pages: Record<number, unknown[]> = { 1: waitingRows(1, 3
   await settle();
 }
 
+eachScreenTest();
+
 beforeEach(() => {
   world = setUpFakeWorld({ token: "token-1", answers: { getIndexData: ok(BANNERS) } });
 });
 
 afterEach(() => {
-  tearDownFakeWorld();
   setLocationClientFactoryForTesting(undefined);
   jest.restoreAllMocks();
 });

@@ -14,7 +14,7 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
   type OperationAnswer,
 } from "../../test_utils/fake_platform";
@@ -72,6 +72,8 @@ function labelsShown(): string[] {
   return screen.queryAllByText(/:$/).map((node) => String(node.props.children));
 }
 
+eachScreenTest();
+
 beforeEach(() => {
   world = setUpFakeWorld({ token: "token-1" });
 });
@@ -79,7 +81,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   fakeTime = false;
-  tearDownFakeWorld();
   jest.restoreAllMocks();
 });
 

@@ -8,10 +8,10 @@ import {
   refused,
   requestsOf,
   setUpFakeWorld,
-  tearDownFakeWorld,
+  eachScreenTest,
   type FakeWorld,
 } from "../../test_utils/fake_platform";
-import { orderDetail, tabPage, tabRow } from "../../test_utils/order_fixtures";
+import { orderDetail, tabPage, tabRow, tabRows } from "../../test_utils/order_fixtures";
 import { OrderScreen } from "./order_screen";
 
 let world: FakeWorld;
@@ -60,6 +60,8 @@ function buttonsOf(row: ReturnType<typeof screen.getByTestId>): string[] {
     .flat();
 }
 
+eachScreenTest();
+
 beforeEach(() => {
   world = setUpFakeWorld({ token: "token-1" });
 });
@@ -67,7 +69,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   fakeTime = false;
-  tearDownFakeWorld();
 });
 
 describe("OrderScreen", () => {
@@ -314,5 +315,27 @@ describe("OrderScreen", () => {
     expect(requestsOf(world, "getOrderDetail")).toEqual([
       expect.objectContaining({ orderId: "8" }),
     ]);
+  });
+
+  it("comes back from the detail to the same tab with its rows and pages, asking nothing", async () => {
+    world.answers.getOrderDetail = ok(orderDetail(30));
+    world.answers.getRecvedOrders = () => {
+      const asked = Number(requestsOf(world, "getRecvedOrders").at(-1)?.pageNo);
+      return ok(tabPage(asked === 1 ? tabRows(1, 10) : tabRows(11, 2)));
+    };
+    renderApp({ initialRouteName: OrderScreen.ROUTE_NAME });
+    await flush();
+    fireEvent(screen.getByTestId("order-list-received"), "endReached");
+    await flush();
+    expect(rowTitles()).toHaveLength(12);
+
+    fireEvent.press(screen.getByText("水管维修2"));
+    await settle();
+    expect(screen.getByText("订单详情")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("返回"));
+    await settle();
+
+    expect(rowTitles()).toHaveLength(12);
+    expect(requestsOf(world, "getRecvedOrders").map((r) => r.pageNo)).toEqual(["1", "2"]);
   });
 });

@@ -4,7 +4,7 @@ import { Text } from "react-native";
 import { SourceType } from "../../components/custom_webview/webview_source_type";
 import { openByName, plainRoute } from "../../navigation/navigator";
 import { renderApp, settle } from "../../test_utils/render_app";
-import { setUpFakeWorld, tearDownFakeWorld, type FakeWorld } from "../../test_utils/fake_platform";
+import { eachScreenTest, setUpFakeWorld, type FakeWorld } from "../../test_utils/fake_platform";
 import { stackNames } from "../../test_utils/stand_in_routes";
 import { TEST_CONFIG } from "../../util/http_helper.testing";
 import type { WebviewPageArguments } from "./webview_page_arguments";
@@ -21,7 +21,7 @@ const PAGE: WebviewPageArguments = {
 let world: FakeWorld;
 let opened: unknown;
 
-afterEach(tearDownFakeWorld);
+eachScreenTest();
 
 async function open(args: unknown) {
   world = setUpFakeWorld();
