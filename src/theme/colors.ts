@@ -28,10 +28,17 @@ export const colors = {
   accent: "#FF9800",
   danger: "#F44336",
   marker: "#E53935",
+  /** Under a white icon drawn over a light picture. */
+  scrim: "rgba(0, 0, 0, 0.3)",
   /** The offline stand-in map. */
   mapLand: "#F2EFE9",
   mapGrid: "#C9C3B6",
   mapLabel: "#8A8579",
+  mapWater: "#B8D8EE",
+  mapRoadEdge: "#E3DDD0",
+  mapPlace: "#8C7F70",
+  mapPlaceLabel: "#5E5950",
+  mapBadgeBackground: "rgba(255, 255, 255, 0.85)",
 } as const;
 
 export type ColorName = keyof typeof colors;

@@ -1,10 +1,12 @@
-import { load } from "@amap/amap-jsapi-loader";
 import { Asset } from "expo-asset";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { StyleSheet, View, type ImageSourcePropType } from "react-native";
 
-import type { AMapViewProps, LatLng, MapController, MarkerOptions } from "./map_types";
-import { DEFAULT_CENTER, DEFAULT_ZOOM } from "./map_types";
+import { colors } from "../../theme";
+
+import { loadAMap } from "./amap_js_loader";
+import type { AMapViewProps, LatLng, MapController, MapMarker, MarkerOptions } from "./map_types";
+import { DEFAULT_CENTER, DEFAULT_ZOOM, markerSize } from "./map_types";
 import { StandInMap } from "./stand_in_map";
 
 // The few parts of the AMap JS API 2.0 this view uses.
@@ -67,7 +69,12 @@ function escapeHtml(text: string): string {
 function markerContent(options: MarkerOptions, width: number, height: number): string {
   const uri = iconUri(options.icon);
   if (uri === undefined) {
-    return `<div style="width:${width}px;height:${height}px;border-radius:50%;background:#E53935;border:2px solid #fff;box-sizing:border-box"></div>`;
+    // The stand-in map's pin, so that both maps mark a point alike.
+    return (
+      `<svg width="${width}" height="${height}" viewBox="0 0 26 34" style="display:block">` +
+      `<path d="M13 33C13 33 1 20.5 1 12.5a12 12 0 0 1 24 0C25 20.5 13 33 13 33z" fill="${colors.marker}"/>` +
+      `<circle cx="13" cy="12.5" r="4.5" fill="${colors.white}"/></svg>`
+    );
   }
   return `<img src="${escapeHtml(uri)}" style="width:${width}px;height:${height}px;display:block" alt="">`;
 }
@@ -81,6 +88,36 @@ function infoContent(options: MarkerOptions): string {
 }
 
 function controllerFor(AMap: AMapNamespace, map: AMapMap): MapController {
+  const addMarker = (options: MarkerOptions): MapMarker => {
+    const { width, height } = markerSize(options);
+    const anchor = options.anchor ?? { x: 0.5, y: 1 };
+    const marker = new AMap.Marker({
+      position: lngLat(options.position),
+      content: markerContent(options, width, height),
+      anchor: "top-left",
+      offset: new AMap.Pixel(-anchor.x * width, -anchor.y * height),
+      draggable: options.draggable ?? false,
+      visible: options.visible ?? true,
+      title: options.title || undefined,
+    });
+    marker.setMap(map);
+    const info =
+      options.infoWindowEnable && (options.title || options.snippet)
+        ? new AMap.InfoWindow({
+            content: infoContent(options),
+            offset: new AMap.Pixel((0.5 - anchor.x) * width, -anchor.y * height),
+          })
+        : undefined;
+    const open = () => info?.open(map, lngLat(options.position));
+    if (info) marker.on("click", open);
+    return {
+      remove: () => {
+        info?.close();
+        marker.setMap(null);
+      },
+      showInfoWindow: open,
+    };
+  };
   return {
     setAllGesturesEnabled: (enabled) =>
       map.setStatus({
@@ -92,29 +129,8 @@ function controllerFor(AMap: AMapNamespace, map: AMapMap): MapController {
         keyboardEnable: enabled,
         rotateEnable: enabled,
       }),
-    addMarker: (options) => {
-      const width = options.iconWidth ?? 40;
-      const height = options.iconHeight ?? width;
-      const anchor = options.anchor ?? { x: 0.5, y: 1 };
-      const marker = new AMap.Marker({
-        position: lngLat(options.position),
-        content: markerContent(options, width, height),
-        anchor: "top-left",
-        offset: new AMap.Pixel(-anchor.x * width, -anchor.y * height),
-        draggable: options.draggable ?? false,
-        visible: options.visible ?? true,
-        title: options.title || undefined,
-      });
-      marker.setMap(map);
-      if (options.infoWindowEnable && (options.title || options.snippet)) {
-        const info = new AMap.InfoWindow({
-          content: infoContent(options),
-          offset: new AMap.Pixel((0.5 - anchor.x) * width, -anchor.y * height),
-        });
-        marker.on("click", () => info.open(map, lngLat(options.position)));
-      }
-      return { remove: () => marker.setMap(null) };
-    },
+    addMarker,
+    addMarkers: (list) => list.map(addMarker),
     moveCamera: (target, zoom, animated) => map.setZoomAndCenter(zoom, lngLat(target), !animated),
   };
 }
@@ -145,7 +161,7 @@ function LoadedMap({
   useEffect(() => {
     let map: AMapMap | undefined;
     let cancelled = false;
-    const loading = load({ key: amapKey, version: "2.0" }).then((loaded: unknown) => {
+    const loading = loadAMap(amapKey).then((loaded: unknown) => {
       const node: unknown = container.current;
       if (cancelled || !(node instanceof HTMLElement)) return;
       if (!isAMapNamespace(loaded)) throw new Error("the AMap JS API did not load");
@@ -174,5 +190,5 @@ function LoadedMap({
 }
 
 const styles = StyleSheet.create({
-  map: { overflow: "hidden", backgroundColor: "#F2EFE9" },
+  map: { overflow: "hidden", backgroundColor: colors.mapLand },
 });

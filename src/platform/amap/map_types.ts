@@ -10,7 +10,7 @@ export interface MarkerOptions {
   position: LatLng;
   /** The picture drawn for the marker; a plain pin when absent. */
   icon?: ImageSourcePropType;
-  /** Width of the picture in display units (40 when absent). */
+  /** Width of the picture in display units (40 when absent; the plain pin is 26 × 34). */
   iconWidth?: number;
   /** Height of the picture; as wide as it is high when absent. */
   iconHeight?: number;
@@ -24,8 +24,22 @@ export interface MarkerOptions {
   infoWindowEnable?: boolean;
 }
 
+/** Size of the pin drawn for a marker without a picture. */
+export const PIN_SIZE = { width: 26, height: 34 };
+/** Width of a marker picture when it is not given. */
+export const DEFAULT_ICON_WIDTH = 40;
+
+/** The box a marker takes on the map, in display units. */
+export function markerSize(marker: MarkerOptions): { width: number; height: number } {
+  const pin = marker.icon === undefined && marker.iconWidth === undefined;
+  const width = marker.iconWidth ?? (pin ? PIN_SIZE.width : DEFAULT_ICON_WIDTH);
+  return { width, height: marker.iconHeight ?? (pin ? PIN_SIZE.height : width) };
+}
+
 export interface MapMarker {
   remove(): void;
+  /** Opens the marker's window with its title and snippet (nothing for a marker without text). */
+  showInfoWindow(): void;
 }
 
 /** The handle of a created map view. */
@@ -33,6 +47,8 @@ export interface MapController {
   /** Panning, zooming and the other touch gestures at once. */
   setAllGesturesEnabled(enabled: boolean): void;
   addMarker(options: MarkerOptions): MapMarker;
+  /** One marker per option, the handles in the same order. */
+  addMarkers(options: readonly MarkerOptions[]): MapMarker[];
   moveCamera(target: LatLng, zoom: number, animated: boolean): void;
 }
 
@@ -40,7 +56,7 @@ export interface AMapViewProps {
   style?: StyleProp<ViewStyle>;
   /** Called once the map is ready, with its controller. */
   onMapCreated?: (controller: MapController) => void;
-  /** A tap on the map (not on a marker), with the coordinates tapped. */
+  /** A tap on the map (not on a marker), with the coordinates tapped (in the map's frame). */
   onTap?: (position: LatLng) => void;
   initialCenter?: LatLng;
   initialZoom?: number;

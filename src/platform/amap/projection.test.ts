@@ -1,6 +1,13 @@
 import * as fc from "fast-check";
 
-import { fromScreen, graticule, gridStep, panBy, toScreen, type Camera } from "./projection";
+import {
+  fromScreen,
+  metresPerUnit,
+  panBy,
+  toScreen,
+  visibleRadius,
+  type Camera,
+} from "./projection";
 
 const size = { width: 360, height: 240 };
 const camera: Camera = { center: { latitude: 30.27, longitude: 120.15 }, zoom: 12 };
@@ -42,22 +49,20 @@ describe("the stand-in map's projection", () => {
   });
 
   it.each([
-    [3, 20],
-    [10, 0.1],
-    [16, 0.002],
-  ])("at zoom %s spaces the graticule %s degrees apart", (zoom, step) => {
-    expect(gridStep(zoom)).toBe(step);
+    // At the equator a zoom-0 world of 256 units spans the earth's 40,075 km.
+    [0, 0, 156_543.03],
+    [0, 10, 152.87],
+    [60, 10, 76.44],
+    [30.27, 15, 4.13],
+  ])("at latitude %s and zoom %s one unit spans %s m", (latitude, zoom, metres) => {
+    expect(metresPerUnit(latitude, zoom)).toBeCloseTo(metres, 2);
   });
 
-  it("labels the graticule lines inside the view", () => {
-    const lines = graticule({ center: { latitude: 30.27, longitude: 120.15 }, zoom: 10 }, size);
-    expect(lines.meridians.map((line) => line.label)).toEqual([
-      "120.0°E",
-      "120.1°E",
-      "120.2°E",
-      "120.3°E",
-    ]);
-    expect(lines.parallels.map((line) => line.label)).toEqual(["30.2°N", "30.3°N", "30.4°N"]);
-    for (const line of lines.meridians) expect(line.at).toBeGreaterThanOrEqual(0);
+  it("measures the view's half diagonal on the ground, halving with each zoom level", () => {
+    const at = (zoom: number) => visibleRadius({ center: camera.center, zoom }, size);
+    // 360 × 240 units: a half diagonal of 216.3 units, 4.13 m each at zoom 15 here.
+    expect(at(15)).toBeGreaterThan(890);
+    expect(at(15)).toBeLessThan(900);
+    expect(at(14) / at(15)).toBeCloseTo(2, 9);
   });
 });

@@ -69,61 +69,34 @@ export function panBy(camera: Camera, dx: number, dy: number): Camera {
   return { center: { latitude: center.latitude, longitude }, zoom: camera.zoom };
 }
 
-const STEPS = [
-  20, 10, 5, 2, 1, 0.5, 0.2, 0.1, 0.05, 0.02, 0.01, 0.005, 0.002, 0.001, 0.0005, 0.0002, 0.0001,
-];
+const EARTH_CIRCUMFERENCE_M = 40_075_016.686;
 
-/** The largest step of the graticule, in degrees, whose lines stand at least `minGap` units apart. */
-export function gridStep(zoom: number, minGap = 70): number {
-  const perDegree = worldSize(zoom) / 360;
-  let chosen = STEPS[0]!;
-  for (const step of STEPS) {
-    if (step * perDegree < minGap) break;
-    chosen = step;
-  }
-  return chosen;
+/** Ground metres one view unit spans at a latitude and zoom. */
+export function metresPerUnit(latitude: number, zoom: number): number {
+  return (EARTH_CIRCUMFERENCE_M * Math.cos((latitude * Math.PI) / 180)) / worldSize(zoom);
 }
 
-function decimalsOf(step: number): number {
-  return Math.max(0, Math.ceil(-Math.log10(step) - 1e-9));
+/** Metres from the centre of the view to its corners: a circle of this radius covers the view. */
+export function visibleRadius(camera: Camera, size: Size): number {
+  return (
+    (Math.hypot(size.width, size.height) / 2) * metresPerUnit(camera.center.latitude, camera.zoom)
+  );
 }
 
-export function longitudeLabel(value: number, step: number): string {
-  const text = Math.abs(value).toFixed(decimalsOf(step));
-  return value === 0 ? `${text}°` : `${text}°${value > 0 ? "E" : "W"}`;
-}
-
-export function latitudeLabel(value: number, step: number): string {
-  const text = Math.abs(value).toFixed(decimalsOf(step));
-  return value === 0 ? `${text}°` : `${text}°${value > 0 ? "N" : "S"}`;
-}
-
-export interface GridLine {
-  value: number;
-  /** Position in the view: x for a meridian, y for a parallel. */
-  at: number;
+export interface ScaleBar {
+  /** The ground distance the bar stands for: 1, 2 or 5 times a power of ten metres. */
+  metres: number;
+  /** The bar's length in view units. */
+  width: number;
   label: string;
 }
 
-/** The meridians and parallels inside the view, with their labels. */
-export function graticule(
-  camera: Camera,
-  size: Size,
-): { meridians: GridLine[]; parallels: GridLine[] } {
-  const step = gridStep(camera.zoom);
-  const topLeft = fromScreen({ x: 0, y: 0 }, camera, size);
-  const bottomRight = fromScreen({ x: size.width, y: size.height }, camera, size);
-  const meridians: GridLine[] = [];
-  for (let k = Math.ceil(topLeft.longitude / step); k * step <= bottomRight.longitude; k += 1) {
-    const value = Number((k * step).toFixed(6));
-    const at = toScreen({ latitude: camera.center.latitude, longitude: value }, camera, size).x;
-    meridians.push({ value, at, label: longitudeLabel(value, step) });
-  }
-  const parallels: GridLine[] = [];
-  for (let k = Math.ceil(bottomRight.latitude / step); k * step <= topLeft.latitude; k += 1) {
-    const value = Number((k * step).toFixed(6));
-    const at = toScreen({ latitude: value, longitude: camera.center.longitude }, camera, size).y;
-    parallels.push({ value, at, label: latitudeLabel(value, step) });
-  }
-  return { meridians, parallels };
+/** The longest round distance whose bar fits in `maxWidth` units, as a map's scale shows it. */
+export function scaleBar(latitude: number, zoom: number, maxWidth: number): ScaleBar {
+  const perUnit = metresPerUnit(latitude, zoom);
+  const most = maxWidth * perUnit;
+  const power = 10 ** Math.floor(Math.log10(most));
+  const metres = [5, 2, 1].map((step) => step * power).find((value) => value <= most) ?? power;
+  const label = metres >= 1000 ? `${metres / 1000} 公里` : `${metres} 米`;
+  return { metres, width: metres / perUnit, label };
 }

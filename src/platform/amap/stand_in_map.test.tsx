@@ -1,11 +1,51 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { State } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
+import type { ReactTestInstance } from "react-test-renderer";
 
+import type { GeoResult, NearbySearchQuery, Place } from "./geo_types";
+import { intersects, type Box } from "./label_placement";
 import type { LatLng, MapController } from "./map_types";
 import { StandInMap } from "./stand_in_map";
+import { setStandInPlacesSourceForTesting } from "./stand_in_places";
 
 const HANGZHOU: LatLng = { latitude: 30.27, longitude: 120.15 };
+
+function place(title: string, latitude: number, longitude: number): Place {
+  const position = { latitude, longitude };
+  return {
+    title,
+    position,
+    provinceName: "浙江省",
+    cityName: "杭州市",
+    districtName: "西湖区",
+    address: "",
+    adcode: "330106",
+  };
+}
+
+// Around the map's centre: two pairs stand close enough for their labels to collide.
+const NEARBY = [
+  place("黄龙体育中心", 30.2705, 120.1505),
+  place("浙江图书馆", 30.2705, 120.1515),
+  place("黄龙洞", 30.269, 120.1505),
+  place("曙光路", 30.2688, 120.1508),
+  place("宝石山", 30.2725, 120.1475),
+];
+
+let asked: NearbySearchQuery[] = [];
+let answer: () => GeoResult<Place[]> = () => ({ kind: "ok", value: NEARBY });
+
+beforeEach(() => {
+  asked = [];
+  answer = () => ({ kind: "ok", value: NEARBY });
+  setStandInPlacesSourceForTesting(async (query) => {
+    asked.push(query);
+    return answer();
+  });
+});
+
+afterEach(() => setStandInPlacesSourceForTesting(undefined));
 
 async function renderMap(onTap?: (position: LatLng) => void) {
   let controller: MapController | undefined;
@@ -19,8 +59,11 @@ async function renderMap(onTap?: (position: LatLng) => void) {
       }}
     />,
   );
-  fireEvent(screen.getByTestId("stand-in-map"), "layout", {
-    nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+  // The places for the laid-out view are asked for at once; their answer comes within.
+  await act(async () => {
+    fireEvent(screen.getByTestId("stand-in-map"), "layout", {
+      nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+    });
   });
   await settleGestures();
   if (!controller) throw new Error("the map did not report its creation");
@@ -45,9 +88,13 @@ async function tapAt(x: number, y: number) {
   await settleGestures();
 }
 
-function markerBox() {
-  const style = [screen.getByTestId("map-marker").props.style].flat();
+function boxOf(element: ReactTestInstance): Box {
+  const style: unknown[] = [element.props.style].flat();
   return Object.assign({}, ...style);
+}
+
+function markerBox() {
+  return boxOf(screen.getByTestId("map-marker"));
 }
 
 describe("StandInMap", () => {
@@ -68,7 +115,7 @@ describe("StandInMap", () => {
       map.addMarker({ position: HANGZHOU, iconWidth: 40, anchor: { x: 0.5, y: 0 } });
     });
     expect(markerBox()).toMatchObject({ left: 130, top: 100, width: 40, height: 40 });
-    act(() => map.moveCamera({ latitude: 30.27, longitude: 120.16 }, 14, false));
+    await act(async () => map.moveCamera({ latitude: 30.27, longitude: 120.16 }, 14, false));
     expect(markerBox().left).toBeLessThan(130);
   });
 
@@ -90,7 +137,7 @@ describe("StandInMap", () => {
     await tapAt(20, 20);
     expect(screen.queryByTestId("map-info-window")).toBeNull();
 
-    act(() => map.moveCamera({ latitude: 30.3, longitude: 120.2 }, 14, false));
+    await act(async () => map.moveCamera({ latitude: 30.3, longitude: 120.2 }, 14, false));
     await settleGestures();
     act(() => {
       map.addMarker({
@@ -112,12 +159,75 @@ describe("StandInMap", () => {
         anchor: { x: 0.5, y: 0.5 },
       });
     });
-    const before = markerBox().left;
-    fireEvent.press(screen.getByLabelText("放大"));
-    const zoomed = markerBox().left;
-    expect(zoomed - 130).toBeCloseTo((before - 130) * 2, 6);
+    // The pin's centre stands on the point; the map's centre is at x = 150.
+    const centreOf = () => markerBox().left + markerBox().width / 2;
+    const before = centreOf();
+    await act(async () => fireEvent.press(screen.getByLabelText("放大")));
+    const zoomed = centreOf();
+    expect(zoomed - 150).toBeCloseTo((before - 150) * 2, 6);
     act(() => map.setAllGesturesEnabled(false));
-    fireEvent.press(screen.getByLabelText("缩小"));
-    expect(markerBox().left).toBeCloseTo(zoomed, 6);
+    await act(async () => fireEvent.press(screen.getByLabelText("缩小")));
+    expect(centreOf()).toBeCloseTo(zoomed, 6);
+  });
+
+  it("opens a marker's window when asked, and adds several markers with their handles in order", async () => {
+    const map = await renderMap();
+    let handles: ReturnType<MapController["addMarkers"]> = [];
+    act(() => {
+      handles = map.addMarkers([
+        { position: HANGZHOU, title: "第一", infoWindowEnable: true },
+        {
+          position: { latitude: 30.271, longitude: 120.151 },
+          title: "第二",
+          infoWindowEnable: true,
+        },
+      ]);
+    });
+    expect(screen.getAllByTestId("map-marker").map((m) => m.props.accessibilityLabel)).toEqual([
+      "第一",
+      "第二",
+    ]);
+    act(() => handles[1]!.showInfoWindow());
+    expect(screen.getByTestId("map-info-window")).toHaveTextContent("第二");
+    act(() => handles[1]!.remove());
+    expect(screen.queryByTestId("map-info-window")).toBeNull();
+    expect(screen.getAllByTestId("map-marker")).toHaveLength(1);
+  });
+
+  it("labels the places around the view without overlaps, beside a scale and the offline mark", async () => {
+    await renderMap();
+    expect(screen.getByText("离线地图")).toBeOnTheScreen();
+    expect(screen.getByTestId("map-scale")).toHaveTextContent(/^\d+ (米|公里)$/);
+    expect(asked).toHaveLength(1);
+    expect(asked[0]!.radius).toBeGreaterThan(0);
+
+    const labels = screen.getAllByTestId("map-place-label");
+    const texts = labels.map((label) => String(label.props.children));
+    expect(texts).toContain("黄龙体育中心");
+    const boxes = labels.map((label) => ({ ...boxOf(label), height: 14 }));
+    boxes.forEach((box, i) =>
+      boxes.slice(i + 1).forEach((other) => expect(intersects(box, other)).toBe(false)),
+    );
+    expect(screen.getAllByTestId("map-place").length).toBeGreaterThanOrEqual(labels.length);
+  });
+
+  it("moves the places with the camera and asks again only for a new area", async () => {
+    const map = await renderMap();
+    const firstDot = () => boxOf(screen.getAllByTestId("map-place")[0]!);
+    const before = firstDot();
+    await act(async () => map.moveCamera({ latitude: 30.2701, longitude: 120.1501 }, 14, false));
+    expect(firstDot().left).toBeLessThan(before.left);
+    expect(asked).toHaveLength(1);
+    await act(async () => map.moveCamera({ latitude: 30.25, longitude: 120.2 }, 14, false));
+    expect(asked).toHaveLength(2);
+  });
+
+  it("draws no places when the gazetteer cannot be reached, and stays usable", async () => {
+    answer = () => ({ kind: "unavailable", reason: "connection refused" });
+    const taps: LatLng[] = [];
+    await renderMap((position) => taps.push(position));
+    expect(screen.queryAllByTestId("map-place")).toEqual([]);
+    await tapAt(150, 100);
+    expect(taps).toHaveLength(1);
   });
 });
