@@ -222,6 +222,40 @@ describe("StandInMap", () => {
     expect(asked).toHaveLength(2);
   });
 
+  it("serves a location picker: a tap gives the point to mark, a found place recentres the map", async () => {
+    const taps: LatLng[] = [];
+    const map = await renderMap((position) => taps.push(position));
+    await tapAt(220, 40);
+    const tapped = taps[0]!;
+    expect(tapped.latitude).toBeGreaterThan(30.27);
+    expect(tapped.longitude).toBeGreaterThan(120.15);
+    let picked: ReturnType<MapController["addMarker"]> | undefined;
+    act(() => {
+      picked = map.addMarker({
+        position: tapped,
+        title: "浙江省杭州市西湖区曙光路黄龙洞附近",
+        snippet: "",
+        infoWindowEnable: true,
+        anchor: { x: 0.5, y: 0 },
+      });
+    });
+    // The marker hangs from the tapped point.
+    expect(markerBox().left + markerBox().width / 2).toBeCloseTo(220, 6);
+    expect(markerBox().top).toBeCloseTo(40, 6);
+
+    const found = { latitude: 30.2781, longitude: 120.1226 };
+    act(() => picked!.remove());
+    await act(async () => map.moveCamera(found, 16, true));
+    let shown: ReturnType<MapController["addMarkers"]> = [];
+    act(() => {
+      shown = map.addMarkers([{ position: found, title: "华星科技大厦", infoWindowEnable: true }]);
+    });
+    act(() => shown[0]!.showInfoWindow());
+    expect(markerBox().left + markerBox().width / 2).toBeCloseTo(150, 6);
+    expect(markerBox().top + markerBox().height).toBeCloseTo(100, 6);
+    expect(screen.getByTestId("map-info-window")).toHaveTextContent("华星科技大厦");
+  });
+
   it("draws no places when the gazetteer cannot be reached, and stays usable", async () => {
     answer = () => ({ kind: "unavailable", reason: "connection refused" });
     const taps: LatLng[] = [];
