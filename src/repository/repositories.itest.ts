@@ -2,6 +2,7 @@
 // is sent as the app sends it and its reply is read as the screens read it.
 import { setAppConfigForTesting } from "../config";
 import { isJsonObject } from "../dto/decode";
+import { uploadedFileUrl } from "../dto/upload_reply_vo";
 import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
 import { FetchHttpClient } from "../platform/http/fetch_http_client";
 import { setHttpClientForTesting } from "../platform/http";
@@ -265,9 +266,8 @@ describe("settings and certification", () => {
     );
     expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);
     // The upload reply carries the picture's address beside the envelope, not in its data.
-    const [baseUrl, url] = [sent(uploaded, "baseUrl"), sent(uploaded, "url")];
-    expect([baseUrl, url]).toEqual([expect.any(String), expect.any(String)]);
-    const picture = String(baseUrl) + String(url);
+    const picture = uploadedFileUrl(accepted(uploaded));
+    if (picture === undefined) throw new Error(`no stored file in ${describeResult(uploaded)}`);
     expect((await nodeFetch(picture)).status).toBe(200);
     accepted(await new CertificationRepository().bindCardInfo("张三", CARD_ID, picture, picture));
     const info = await new SettingRepository().getWorkerInfo();

@@ -97,14 +97,31 @@ describe("the operation catalogue", () => {
   });
 
   it("uploads through the upload endpoint with the token", async () => {
-    const client = setUpTransport({ token: "tok-1", files: { [PICTURE_PATH]: PICTURE } });
+    const body = '{"errno":200,"errmsg":"成功","baseUrl":"http://files.test","url":"/a.jpg"}';
+    const client = setUpTransport({
+      token: "tok-1",
+      files: { [PICTURE_PATH]: PICTURE },
+      answer: { statusCode: 200, body },
+    });
     const result = await new UploadRepository().upload(PICTURE_PATH, "card_front.jpg");
 
     const request = client.lastRequest;
     expect(request.url).toBe("http://service.test:8080/upload/worker");
     expect(request.headers).toEqual({ ACCESSTOKEN: "tok-1" });
     expect(request.parts.map((p) => [p.name, p.filename])).toEqual([["file", "card_front.jpg"]]);
-    expect(result.kind).toBe("accepted");
+    // The stored file is named at the reply's top level, not in its data.
+    expect(result).toEqual({
+      kind: "accepted",
+      data: { errmsg: "成功", baseUrl: "http://files.test", url: "/a.jpg" },
+      rawText: body,
+    });
+  });
+
+  it("fails an upload reply whose file address is not text with a DecodeError", async () => {
+    const body = '{"errno":200,"errmsg":"成功","baseUrl":"http://files.test","url":7}';
+    setUpTransport({ files: { [PICTURE_PATH]: PICTURE }, answer: { statusCode: 200, body } });
+    const result = await new UploadRepository().upload(PICTURE_PATH, "a.jpg");
+    expect(result.kind === "failed" && result.error).toBeInstanceOf(DecodeError);
   });
 });
 
