@@ -16,6 +16,7 @@ import {
 } from "./navigation/navigator";
 import { AppExitGate } from "./platform/app_exit";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
+import { loginPage } from "./screen/login_screen/login_page";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
 import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
@@ -24,6 +25,7 @@ import { HomeScreen } from "./screen/home_screen/home_screen";
 import { orderDetailPage } from "./screen/order_detail_screen/order_detail_screen";
 import { OrderScreen } from "./screen/order_screen/order_screen";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
+import { UserCertificationScreen } from "./screen/user_certification_screen/user_certification_screen";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
@@ -41,10 +43,11 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   plainRoute(RegisterScreen.ROUTE_NAME, RegisterScreen),
   plainRoute(ForgetPasswordScreen.ROUTE_NAME, ForgetPasswordScreen),
   plainRoute(ModifyPasswordScreen.ROUTE_NAME, ModifyPasswordScreen),
+  plainRoute(UserCertificationScreen.ROUTE_NAME, UserCertificationScreen),
 ];
 
 /** Screens built directly with their props (not part of the route table). */
-export const PAGE_TABLE: readonly PageScreen[] = [orderDetailPage, previewGalleryPage];
+export const PAGE_TABLE: readonly PageScreen[] = [orderDetailPage, previewGalleryPage, loginPage];
 
 export const INITIAL_ROUTE = SplashScreen.ROUTE_NAME;
 

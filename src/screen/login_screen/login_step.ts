@@ -5,7 +5,8 @@ import type { SettingRepository } from "../../repository/setting_repository";
 import type { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
-import { MASTER_SETTING_ROUTE_NAME, USER_CERTIFICATION_ROUTE_NAME } from "./next_screens";
+import { UserCertificationScreen } from "../user_certification_screen/user_certification_screen";
+import { MASTER_SETTING_ROUTE_NAME } from "./next_screens";
 
 export interface LoginStepInput {
   phone: string;
@@ -74,7 +75,7 @@ export function openProfileCompletion(step: ProfileStep): Promise<unknown> | und
       return openByName(MASTER_SETTING_ROUTE_NAME);
     case "certification":
       ToastHelper.show("未完成实名认证");
-      return openByName(USER_CERTIFICATION_ROUTE_NAME);
+      return openByName(UserCertificationScreen.ROUTE_NAME);
     case "complete":
       return undefined;
   }

@@ -2,4 +2,3 @@
 // screens. Each becomes its screen's own ROUTE_NAME once that screen is in the
 // route table.
 export const MASTER_SETTING_ROUTE_NAME = "/master_setting";
-export const USER_CERTIFICATION_ROUTE_NAME = "/realname_certification";

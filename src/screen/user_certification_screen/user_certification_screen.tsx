@@ -1,0 +1,315 @@
+import { useActionSheet } from "@expo/react-native-action-sheet";
+import { usePreventRemove } from "@react-navigation/native";
+import { useEffect, useState } from "react";
+import { Platform, StyleSheet, TextInput, View } from "react-native";
+import { SafeAreaView } from "react-native-safe-area-context";
+
+import { AppBarTitle } from "../../components/appbar_title";
+import { useConfirmDialog } from "../../components/confirm_dialog";
+import { CustomAppBar } from "../../components/custom_appbar";
+import { FORM_FONT_FAMILY } from "../../components/form_text_field";
+import { FullWidButton } from "../../components/fullwid_button";
+import { ImageUploadBox, ImageUploadPreview } from "../../components/image_upload_box";
+import { FormScreen } from "../../components/screen";
+import { TwoColumnFormFieldBox } from "../../components/two_column_form_field_box";
+import { UPLOAD_STORED_MESSAGE, uploadedFileUrl } from "../../dto/upload_reply_vo";
+import { ButtonStatus } from "../../enums/button_status";
+import { useAlive } from "../../hooks/use_alive";
+import { useMounted } from "../../hooks/use_mounted";
+import { useSubmit } from "../../hooks/use_submit";
+import { close, replaceByName, resetToPage } from "../../navigation/navigator";
+import { pickImage, type ImageSource, type PickedImage } from "../../platform/image_picker";
+import { repositories } from "../../repository/repository_provider";
+import { colors, fontSizes } from "../../theme";
+import { ConsoleHelper } from "../../util/console_helper";
+import { jsonText } from "../../util/json_text";
+import { LoggerHelper } from "../../util/logger_helper";
+import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
+import { ToastHelper } from "../../util/toast_helper";
+import {
+  FILE_TOO_LARGE_MESSAGE,
+  idCardUploadFileName,
+  isUploadSizeAllowed,
+  pickedImageSize,
+  uploadProgressText,
+} from "../../util/upload_image_helper";
+import { loginPage } from "../login_screen/login_page";
+import { ViewportScreen } from "../viewport_screen/viewport_screen";
+import {
+  checkCertificationForm,
+  isCertificationFormComplete,
+  type CertificationForm,
+} from "./certification_form";
+
+type Side = "front" | "back";
+
+/** The sheet's actions, in order, with the source each one picks from. */
+const SOURCE_OPTIONS: readonly { text: string; source: ImageSource }[] = [
+  { text: "相册选择", source: "gallery" },
+  { text: "相机拍摄", source: "camera" },
+];
+
+export const EXIT_CONFIRM_MESSAGE = "确定退出吗？退出后将在下次登录时进行实名认证。";
+
+/** Prints the upload reply as decoded, when it is JSON at all. */
+function printResponseJson(rawText: string): void {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(rawText);
+  } catch {
+    // A reply that is not JSON has nothing to print; the result already says it is unusable.
+    return;
+  }
+  ConsoleHelper.print(`responseJson ${jsonText(decoded)}`);
+}
+
+/**
+ * Real-name certification: the legal name, the card number and both sides of the identity
+ * card, each picture uploaded as soon as it is picked. It cannot be left with the back action
+ * except by giving up the login.
+ */
+export function UserCertificationScreen() {
+  const logger = LoggerHelper.instance();
+  const { certification: certificationRepository, upload: uploadRepository } = repositories();
+  const { showActionSheetWithOptions } = useActionSheet();
+  const alive = useAlive();
+  const mounted = useMounted();
+  const submit = useSubmit();
+  const exitDialog = useConfirmDialog();
+
+  const [_name, setName] = useState<string>();
+  const [_cardId, setCardId] = useState<string>();
+  const [_frontImageFile, setFrontImageFile] = useState<PickedImage>();
+  const [_backImageFile, setBackImageFile] = useState<PickedImage>();
+  const [_frontImageUrl, setFrontImageUrl] = useState<string>();
+  const [_backImageUrl, setBackImageUrl] = useState<string>();
+
+  const form: CertificationForm = {
+    name: _name,
+    cardId: _cardId,
+    frontImageUrl: _frontImageUrl,
+    backImageUrl: _backImageUrl,
+  };
+  // Follows the form after every change of its texts and every successful upload.
+  const _certificateButtonStatus = isCertificationFormComplete(form)
+    ? ButtonStatus.normal
+    : ButtonStatus.disabled;
+
+  // The back action asks first; leaving for good (the viewport, the fresh login page) lifts
+  // the guard, and the navigation runs once the lifted guard is in place.
+  const [leaving, setLeaving] = useState<() => void>();
+  useEffect(() => {
+    leaving?.();
+  }, [leaving]);
+  const _leave = (navigate: () => void) => setLeaving(() => navigate);
+
+  function _showPickImageTypeOptions(): Promise<ImageSource | undefined> {
+    return new Promise((resolve) => {
+      showActionSheetWithOptions(
+        {
+          options: SOURCE_OPTIONS.map((option) => option.text),
+          // No cancel action. A tap beside the drawn sheet, the back key or Escape close it
+          // with an index past the options, which picks nothing; the system sheet on iOS is
+          // left without one (it closes only by a choice).
+          cancelButtonIndex: Platform.OS === "ios" ? undefined : SOURCE_OPTIONS.length,
+        },
+        (index) => resolve(index === undefined ? undefined : SOURCE_OPTIONS[index]?.source),
+      );
+    });
+  }
+
+  function _pickImage(source: ImageSource): Promise<PickedImage | undefined> {
+    return pickImage(source);
+  }
+
+  async function _validateFileSize(image: PickedImage): Promise<boolean> {
+    let bytes: number;
+    try {
+      bytes = await pickedImageSize(image);
+    } catch {
+      // A picture whose file cannot be read cannot be uploaded either: the pick just ends.
+      return false;
+    }
+    if (isUploadSizeAllowed(bytes)) return true;
+    ToastHelper.show(FILE_TOO_LARGE_MESSAGE);
+    return false;
+  }
+
+  function _onUploadProgress(sent: number, total: number): void {
+    if (mounted()) ToastHelper.show(uploadProgressText(sent, total));
+  }
+
+  async function _uploadIdCardImage(side: Side, image: PickedImage): Promise<void> {
+    const fileName = idCardUploadFileName(image);
+    const result = await alive(uploadRepository.upload(image.uri, fileName, _onUploadProgress));
+    if (result.kind === "failed") return;
+    printResponseJson(result.rawText);
+    if (result.kind === "refused") {
+      ToastHelper.show(result.errmsg);
+      return;
+    }
+    const url = uploadedFileUrl(result.data);
+    if (url === undefined) {
+      // "成功" without the stored file's address leaves nothing to submit and nothing to say.
+      if (result.data.errmsg !== UPLOAD_STORED_MESSAGE) ToastHelper.show(result.data.errmsg);
+      return;
+    }
+    if (side === "front") {
+      setFrontImageUrl(url);
+      setFrontImageFile(image);
+    } else {
+      setBackImageUrl(url);
+      setBackImageFile(image);
+    }
+    ToastHelper.show("上传完成");
+  }
+
+  async function _pickAndUpload(side: Side): Promise<void> {
+    const source = await alive(_showPickImageTypeOptions());
+    if (source === undefined) return;
+    const image = await alive(_pickImage(source));
+    if (image === undefined) {
+      ToastHelper.show("未选择");
+      return;
+    }
+    if (!(await alive(_validateFileSize(image)))) return;
+    // The back picture shows while it uploads; the front one only once it is stored.
+    if (side === "back") setBackImageFile(image);
+    await _uploadIdCardImage(side, image);
+  }
+
+  const _onUploadFrontTap = () => _pickAndUpload("front");
+  const _onUploadBackTap = () => _pickAndUpload("back");
+
+  function _onSubmitTap(): Promise<void> {
+    return submit.run(async () => {
+      const check = checkCertificationForm(form);
+      if (!check.ok) {
+        ToastHelper.show(check.problem);
+        return false;
+      }
+      const { name, cardId, frontImageUrl, backImageUrl } = check.values;
+      const result = await alive(
+        certificationRepository.bindCardInfo(name, cardId, frontImageUrl, backImageUrl),
+      );
+      if (result.kind === "failed") return false;
+      if (result.kind === "refused") {
+        ToastHelper.show(result.errmsg);
+        return false;
+      }
+      ConsoleHelper.print(`success, ${result.rawText}`);
+      ToastHelper.show("认证信息提交成功");
+      _leave(() => replaceByName(ViewportScreen.ROUTE_NAME));
+      return true;
+    });
+  }
+
+  async function _onExitConfirm(): Promise<void> {
+    logger.log("取消认证，清除登录信息");
+    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE);
+    _leave(() => resetToPage(loginPage.page({})));
+  }
+
+  function _showExitDialog(): void {
+    exitDialog.show({ message: EXIT_CONFIRM_MESSAGE, onConfirm: () => void _onExitConfirm() });
+  }
+  usePreventRemove(leaving === undefined, _showExitDialog);
+
+  function _sideView(side: Side, label: string, image: PickedImage | undefined, onTap: () => void) {
+    return (
+      <View style={styles.side} testID={`id-card-${side}`}>
+        {image === undefined ? (
+          <ImageUploadBox label={label} onTap={onTap} />
+        ) : (
+          <ImageUploadPreview uri={image.uri} label={label} onTap={onTap} />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaView edges={["top"]} style={styles.page}>
+      <FormScreen safeArea overlays={exitDialog.dialog}>
+        <CustomAppBar
+          showBack={false}
+          onBack={() => close()}
+          title={
+            <View style={styles.title}>
+              <AppBarTitle title="实名认证" />
+            </View>
+          }
+          backgroundColor={colors.white}
+          transparent={false}
+        />
+        <View style={[styles.divider, styles.gapAbove]} />
+        <TwoColumnFormFieldBox
+          label="姓名"
+          field={<CertificationTextField label="姓名" onChangeText={setName} />}
+        />
+        <View style={styles.divider} />
+        <TwoColumnFormFieldBox
+          label="身份证号"
+          field={<CertificationTextField label="身份证号" onChangeText={setCardId} />}
+        />
+        <View style={styles.divider} />
+        <View style={[styles.divider, styles.gapAbove]} />
+        <View style={styles.pictures}>
+          {_sideView("front", "上传身份证正面", _frontImageFile, () => void _onUploadFrontTap())}
+          {_sideView("back", "上传身份证反面", _backImageFile, () => void _onUploadBackTap())}
+        </View>
+        <View style={styles.divider} />
+        <View style={[styles.button, styles.gapAbove]}>
+          <FullWidButton
+            text="认证"
+            status={_certificateButtonStatus}
+            textStyle={styles.buttonLabel}
+            onTap={() => void _onSubmitTap()}
+          />
+        </View>
+      </FormScreen>
+    </SafeAreaView>
+  );
+}
+
+UserCertificationScreen.ROUTE_NAME = "/realname_certification";
+
+/** One line of plain text, with the platform's corrections and suggestions. */
+function CertificationTextField({
+  label,
+  onChangeText,
+}: {
+  label: string;
+  onChangeText: (text: string) => void;
+}) {
+  return (
+    <TextInput
+      accessibilityLabel={label}
+      onChangeText={onChangeText}
+      keyboardType="default"
+      autoCorrect
+      spellCheck
+      multiline={false}
+      style={styles.field}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.pageBackground },
+  title: { paddingLeft: 20 },
+  gapAbove: { marginTop: 10 },
+  divider: { height: 1, backgroundColor: colors.divider },
+  field: { fontSize: fontSizes.body, color: colors.black, paddingVertical: 8 },
+  pictures: {
+    flexDirection: "row",
+    alignItems: "flex-start",
+    gap: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 15,
+    backgroundColor: colors.white,
+  },
+  side: { flex: 1 },
+  button: { paddingHorizontal: 10, paddingBottom: 10 },
+  buttonLabel: { fontSize: 20, fontFamily: FORM_FONT_FAMILY },
+});
