@@ -88,7 +88,13 @@ describe("useLoad", () => {
     const { result } = renderHook(() =>
       useLoad<string>(() => Promise.reject(new TypeError("a bug"))),
     );
-    await expect(act(() => result.current.reload())).rejects.toThrow(TypeError);
+    let thrown: unknown;
+    await act(async () => {
+      await result.current.reload().catch((error: unknown) => {
+        thrown = error;
+      });
+    });
+    expect(thrown).toBeInstanceOf(TypeError);
   });
 });
 
@@ -202,9 +208,15 @@ describe("useSubmit", () => {
 
   it("passes a fault of the app on, and unlocks", async () => {
     const { result } = renderHook(() => useSubmit());
-    await expect(
-      act(() => result.current.run(() => Promise.reject(new TypeError("a bug")))),
-    ).rejects.toThrow(TypeError);
+    let thrown: unknown;
+    await act(async () => {
+      await result.current
+        .run(() => Promise.reject(new TypeError("a bug")))
+        .catch((error: unknown) => {
+          thrown = error;
+        });
+    });
+    expect(thrown).toBeInstanceOf(TypeError);
     const next = jest.fn(() => Promise.resolve());
     await act(() => result.current.run(next));
     expect(next).toHaveBeenCalledTimes(1);
