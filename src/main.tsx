@@ -16,6 +16,15 @@ import {
 } from "./navigation/navigator";
 import { AppExitGate } from "./platform/app_exit";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
+import {
+  LearnByCategoryScreen,
+  parseLearnListByCategoryArguments,
+} from "./screen/learn_by_category_screen/learn_by_category_screen";
+import {
+  LearnDetailRouteScreen,
+  LearnDetailScreen,
+  parseLearnDetailScreenArguments,
+} from "./screen/learn_detail_screen/learn_detail_screen";
 import { loginPage } from "./screen/login_screen/login_page";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
@@ -37,6 +46,12 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   plainRoute(ViewportScreen.ROUTE_NAME, ViewportScreen),
   plainRoute(HomeScreen.ROUTE_NAME, HomeScreen),
   plainRoute(OrderScreen.ROUTE_NAME, OrderScreen),
+  argsRoute(
+    LearnByCategoryScreen.ROUTE_NAME,
+    LearnByCategoryScreen,
+    parseLearnListByCategoryArguments,
+  ),
+  argsRoute(LearnDetailScreen.ROUTE_NAME, LearnDetailRouteScreen, parseLearnDetailScreenArguments),
   plainRoute(PrivacyPolicyScreen.ROUTE_NAME, PrivacyPolicyScreen),
   argsRoute(WebviewScreen.ROUTE_NAME, WebviewScreen, parseWebviewPageArguments),
   plainRoute(LoginScreen.ROUTE_NAME, LoginScreen),

@@ -1,10 +1,11 @@
+import { decodeLearnPage, type LearnPageVO } from "../dto/learn_article_vo";
 import { optionalInt } from "../util/multipart_encoder";
 import { BaseRepository } from "./base_repository";
 import { dataOf, type OperationResult } from "./operation_result";
 
 export class LearnRepository extends BaseRepository {
   /** One page of learning materials; the service chooses the page size. */
-  list(pageNo?: number): Promise<OperationResult<unknown>> {
+  list(pageNo?: number): Promise<OperationResult<LearnPageVO>> {
     return this._post(
       "worker.message",
       "getPage",
@@ -12,7 +13,7 @@ export class LearnRepository extends BaseRepository {
         ["pageNo", optionalInt(pageNo)],
         ["pageSize", undefined],
       ],
-      dataOf((data) => data),
+      dataOf(decodeLearnPage),
     );
   }
 }

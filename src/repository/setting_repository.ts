@@ -1,3 +1,4 @@
+import { decodeHotline } from "../dto/hotline";
 import { decodeWorkerProfile, type WorkerProfile } from "../dto/profile_check";
 import { optionalInt, real } from "../util/multipart_encoder";
 import { BaseRepository } from "./base_repository";
@@ -59,15 +60,11 @@ export class SettingRepository extends BaseRepository {
     });
   }
 
-  /** The hotline reply's data, as the service sends it; the me screen reads the number. */
-  getHotLine(): Promise<OperationResult<unknown>> {
-    return this._post(
-      "config",
-      "getHotLine",
-      [],
-      dataOf((data) => data),
-      { bodyLogPrefix: "获取hotline 成功:" },
-    );
+  /** The customer service number; none when the service knows none. */
+  getHotLine(): Promise<OperationResult<string | undefined>> {
+    return this._post("config", "getHotLine", [], dataOf(decodeHotline), {
+      bodyLogPrefix: "获取hotline 成功:",
+    });
   }
 
   /** Deletes the account. */

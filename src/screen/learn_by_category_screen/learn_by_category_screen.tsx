@@ -1,0 +1,143 @@
+import { useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+} from "react-native";
+
+import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { Screen } from "../../components/screen";
+import type { LearnArticleVO, LearnPageVO } from "../../dto/learn_article_vo";
+import { useLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
+import { close, openByName } from "../../navigation/navigator";
+import { repositories } from "../../repository/repository_provider";
+import { colors, fontSizes, spacing } from "../../theme";
+import { formatDateTime } from "../../util/date_helper";
+import { LoggerHelper } from "../../util/logger_helper";
+import { ToastHelper } from "../../util/toast_helper";
+import {
+  LearnDetailScreen,
+  type LearnDetailScreenArguments,
+} from "../learn_detail_screen/learn_detail_screen";
+
+/** The category to list, handed over when the screen is opened by name. */
+export interface LearnListByCategoryArguments {
+  /** The category's name, as the articles carry it. */
+  categoryName: string;
+}
+
+/** The arguments if `raw` is a well-formed record; otherwise undefined (the empty page). */
+export function parseLearnListByCategoryArguments(
+  raw: unknown,
+): LearnListByCategoryArguments | undefined {
+  if (typeof raw !== "object" || raw === null) return undefined;
+  const categoryName: unknown = Reflect.get(raw, "categoryName");
+  return typeof categoryName === "string" ? { categoryName } : undefined;
+}
+
+/** The articles of the page that belong to the category, in the service's order. */
+export function articlesOfCategory(
+  page: LearnPageVO | undefined,
+  categoryName: string,
+): LearnArticleVO[] {
+  return (page?.items ?? []).filter((article) => article.categoryName === categoryName);
+}
+
+function keyOf(article: LearnArticleVO, index: number): string {
+  return article.id === undefined ? `article-${index}` : String(article.id);
+}
+
+function ArticleRow({ article, onTap }: { article: LearnArticleVO; onTap: () => void }) {
+  return (
+    <Pressable
+      onPress={onTap}
+      accessibilityRole="button"
+      accessibilityLabel={article.title ?? ""}
+      style={styles.row}
+    >
+      <Text style={styles.title} numberOfLines={2}>
+        {article.title ?? ""}
+      </Text>
+      {!!article.summary && (
+        <Text style={styles.summary} numberOfLines={2}>
+          {article.summary}
+        </Text>
+      )}
+      {article.gmtCreate !== undefined && (
+        <Text style={styles.date}>{formatDateTime(article.gmtCreate)}</Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The learning articles of one category; a tap opens the article. */
+export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArguments }) {
+  const loggerHelper = LoggerHelper.instance();
+  const { learn } = repositories();
+  const mounted = useMounted();
+  const [refreshing, setRefreshing] = useState(false);
+
+  // Loads once when the screen is created, and again on a pull.
+  const list = useLoad(async () => {
+    const result = await learn.list();
+    if (result.kind === "accepted") loggerHelper.log("学习列表数据：" + result.rawText);
+    else if (result.kind === "refused" && mounted()) ToastHelper.show(result.errmsg);
+    return result;
+  });
+
+  const _reloadList = async () => {
+    setRefreshing(true);
+    await list.reload();
+    if (mounted()) setRefreshing(false);
+  };
+
+  const _onArticleTap = (article: LearnArticleVO) => {
+    const args: LearnDetailScreenArguments = {
+      title: article.title ?? "",
+      content: article.content ?? "",
+    };
+    void openByName(LearnDetailScreen.ROUTE_NAME, args);
+  };
+
+  const articles = articlesOfCategory(list.data, args.categoryName);
+
+  return (
+    <Screen appBar={<PrimaryAppBar title={args.categoryName} onBack={() => close()} />} safeArea>
+      <FlatList
+        testID="learn-list"
+        data={articles}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <ArticleRow article={item} onTap={() => _onArticleTap(item)} />}
+        ItemSeparatorComponent={() => <View style={styles.separator} />}
+        contentContainerStyle={articles.length === 0 ? styles.emptyBox : undefined}
+        ListEmptyComponent={
+          list.status === "loading" ? (
+            <ActivityIndicator color={colors.primary} testID="learn-list-loading" />
+          ) : (
+            <Text style={styles.empty}>暂无数据</Text>
+          )
+        }
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void _reloadList()} />
+        }
+      />
+    </Screen>
+  );
+}
+
+LearnByCategoryScreen.ROUTE_NAME = "/learn_by_category";
+
+const styles = StyleSheet.create({
+  row: { backgroundColor: colors.white, padding: spacing.lg, gap: spacing.xs },
+  title: { fontSize: fontSizes.body, fontWeight: "500", color: colors.textStrong },
+  summary: { fontSize: fontSizes.small, color: colors.textBody },
+  date: { fontSize: fontSizes.caption, color: colors.textHint },
+  separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  emptyBox: { flexGrow: 1, alignItems: "center", justifyContent: "center" },
+  empty: { fontSize: fontSizes.body, color: colors.textHint },
+});
