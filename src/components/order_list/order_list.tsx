@@ -1,19 +1,12 @@
 import { useCallback, useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import type { OrderOperationType } from "../../enums/order_operation_type";
 import { useMounted } from "../../hooks/use_mounted";
 import { colors, PRIMARY_COLOR } from "../../theme";
 import { ListTitle } from "../list_title";
+import { PullRefreshControl } from "../pull_to_refresh/pull_refresh_control";
 import { OrderListItem } from "./order_list_item";
 
 export type { OrderListItemVO } from "../../dto/order_list_item_vo";
@@ -113,7 +106,11 @@ export function OrderList({
         windowSize={WINDOW_SCREENS}
         maxToRenderPerBatch={10}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[PRIMARY_COLOR]} />
+          <PullRefreshControl
+            refreshing={refreshing}
+            onRefresh={refresh}
+            colors={[PRIMARY_COLOR]}
+          />
         }
       />
     </View>
