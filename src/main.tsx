@@ -25,6 +25,7 @@ import {
   LearnDetailScreen,
   parseLearnDetailScreenArguments,
 } from "./screen/learn_detail_screen/learn_detail_screen";
+import { locationSelectPage } from "./screen/location_select_screen/location_select_screen";
 import { loginPage } from "./screen/login_screen/login_page";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
@@ -62,7 +63,12 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
 ];
 
 /** Screens built directly with their props (not part of the route table). */
-export const PAGE_TABLE: readonly PageScreen[] = [orderDetailPage, previewGalleryPage, loginPage];
+export const PAGE_TABLE: readonly PageScreen[] = [
+  orderDetailPage,
+  previewGalleryPage,
+  loginPage,
+  locationSelectPage,
+];
 
 export const INITIAL_ROUTE = SplashScreen.ROUTE_NAME;
 

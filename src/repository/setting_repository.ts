@@ -39,7 +39,7 @@ export class SettingRepository extends BaseRepository {
     lng: number,
     address: string,
     adcode: string,
-  ): Promise<OperationResult<unknown>> {
+  ): Promise<OperationResult<undefined>> {
     return this._post(
       GROUP,
       "setLoaction",
@@ -49,7 +49,7 @@ export class SettingRepository extends BaseRepository {
         ["address", address],
         ["adcode", adcode],
       ],
-      dataOf((data) => data),
+      noData,
     );
   }
 

@@ -1,0 +1,417 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import { useRef, useState } from "react";
+import {
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  useWindowDimensions,
+} from "react-native";
+
+import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { Screen } from "../../components/screen";
+import { useAlive } from "../../hooks/use_alive";
+import { useMountEffect } from "../../hooks/use_mount_effect";
+import { useSubmit } from "../../hooks/use_submit";
+import { close, definePage } from "../../navigation/navigator";
+import {
+  AMapView,
+  fetchLocation,
+  initLocationClient,
+  initMapClient,
+  reverseGeocode,
+  searchPlaces,
+  type LatLng,
+  type LocationFix,
+  type MapController,
+  type MapMarker,
+  type Place,
+} from "../../platform/amap";
+import { requestPermission } from "../../platform/location";
+import { repositories } from "../../repository/repository_provider";
+import { MIN_HIT_SIZE, colors, fontSizes, spacing } from "../../theme";
+import { ConsoleHelper } from "../../util/console_helper";
+import { ToastHelper } from "../../util/toast_helper";
+import { PlaceResultList } from "./components/place_result_list";
+import { SaveLocationDialog } from "./components/save_location_dialog";
+import {
+  isSearchable,
+  pickerMarker,
+  placeAddressText,
+  saveLocationMessage,
+  startingChoice,
+  type LocationChoice,
+} from "./location_choice";
+
+/** Where the picker starts: the saved location, used only when all three parts are given. */
+export interface LocationSelectScreenProps {
+  address?: string;
+  lat?: number;
+  lng?: number;
+}
+
+/** The location the picker saved with the service. */
+export interface LocationSelectScreenResult {
+  address: string;
+  lat: number;
+  lng: number;
+}
+
+function isOptional(value: unknown, type: "string" | "number"): boolean {
+  return value === undefined || typeof value === type;
+}
+
+function isLocationSelectScreenProps(raw: unknown): raw is LocationSelectScreenProps {
+  if (typeof raw !== "object" || raw === null) return false;
+  return (
+    isOptional(Reflect.get(raw, "address"), "string") &&
+    isOptional(Reflect.get(raw, "lat"), "number") &&
+    isOptional(Reflect.get(raw, "lng"), "number")
+  );
+}
+
+interface SaveRequest {
+  address: string;
+  point: LatLng;
+  areaCode: string;
+}
+
+const LOCATION_PIN = require("../../../assets/images/location_pin.png");
+
+/**
+ * The service location on a map: the saved one or the device's position to start, then a
+ * map tap or a search result; the save icon asks, saves it with the service and hands it back.
+ */
+export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreenProps) {
+  const { setting } = repositories();
+  const alive = useAlive();
+  const submit = useSubmit();
+  const { height } = useWindowDimensions();
+  const start = startingChoice(address, lat, lng);
+
+  const controller = useRef<MapController | undefined>(undefined);
+  const searchCity = useRef<string | undefined>(undefined);
+  const trackedMarkers = useRef<MapMarker[]>([]);
+  // Whether the tracked markers are those of the held results, index for index.
+  const trackedAreResults = useRef(false);
+  const mapReady = useRef(false);
+  const locatorReady = useRef(false);
+  const started = useRef(false);
+  // Taps wait until the start has marked its point, so that a late fix cannot undo a tap.
+  const tapsInstalled = useRef(false);
+  // Each new choice takes a ticket; a reply for an older one changes nothing.
+  const choiceTicket = useRef(0);
+  const field = useRef<TextInput>(null);
+
+  const [choice, setChoice] = useState<LocationChoice>(() => start ?? {});
+  const [keyword, setKeyword] = useState<string | undefined>(undefined);
+  const [results, setResults] = useState<Place[] | undefined>(undefined);
+  const [resultsShown, setResultsShown] = useState(false);
+  const [saveRequest, setSaveRequest] = useState<SaveRequest | undefined>(undefined);
+
+  const _ensureMapClient = () => {
+    if (mapReady.current) return;
+    initMapClient();
+    mapReady.current = true;
+  };
+
+  useMountEffect(() => _ensureMapClient());
+
+  const _removeTrackedMarkers = () => {
+    for (const marker of trackedMarkers.current) marker.remove();
+    trackedMarkers.current = [];
+    trackedAreResults.current = false;
+  };
+
+  const setMapLocation = (point: LatLng | undefined, title: string) => {
+    const map = controller.current;
+    if (!map || !point) return;
+    _removeTrackedMarkers();
+    trackedMarkers.current = [map.addMarker(pickerMarker(point, title, LOCATION_PIN))];
+  };
+
+  const _markLocationOnMap = (
+    point: LatLng,
+    title: string,
+    markedAddress: string,
+    areaCode: string | undefined,
+  ) => {
+    setMapLocation(point, title);
+    setChoice({ address: markedAddress, point, areaCode });
+  };
+
+  const addMarkers = (places: readonly Place[]) => {
+    const map = controller.current;
+    if (!map || places.length === 0) return;
+    trackedMarkers.current = map.addMarkers(
+      places.map((place) => pickerMarker(place.position, place.title, LOCATION_PIN)),
+    );
+    trackedAreResults.current = true;
+  };
+
+  const getUserLocation = async (): Promise<LocationFix | undefined> => {
+    const permission = await alive(requestPermission());
+    if (permission !== "granted") {
+      ToastHelper.show("需要定位权限!");
+      return undefined;
+    }
+    if (!locatorReady.current) {
+      initLocationClient();
+      locatorReady.current = true;
+    }
+    const fix = await alive(fetchLocation());
+    return fix.kind === "ok" ? fix.value : undefined;
+  };
+
+  const _findSearchCity = async (keywordOfStart: string) => {
+    const found = await alive(searchPlaces({ keyword: keywordOfStart }));
+    const first = found.kind === "ok" ? found.value[0] : undefined;
+    if (first) searchCity.current = first.cityName;
+  };
+
+  const _onMapCreated = async (map: MapController) => {
+    controller.current = map;
+    if (started.current) return;
+    started.current = true;
+    const ticket = ++choiceTicket.current;
+    let point: LatLng | undefined;
+    if (start) {
+      point = start.point;
+      // The search city only narrows later searches: the mark does not wait for it.
+      void _findSearchCity(start.address);
+      _markLocationOnMap(point, start.address, start.address, undefined);
+    } else {
+      const fix = await getUserLocation();
+      if (fix && ticket === choiceTicket.current) {
+        searchCity.current = fix.cityName;
+        point = fix.position;
+        _markLocationOnMap(fix.position, fix.poiName, fix.address, fix.adcode);
+      }
+    }
+    if (point) map.moveCamera(point, 15, true);
+    // Without a position the technician can still choose by tapping or searching.
+    tapsInstalled.current = true;
+  };
+
+  const _onMapTap = async (position: LatLng) => {
+    if (!tapsInstalled.current) return;
+    _ensureMapClient();
+    _removeTrackedMarkers();
+    const ticket = ++choiceTicket.current;
+    const found = await alive(reverseGeocode(position));
+    if (found.kind !== "ok" || ticket !== choiceTicket.current) return;
+    const { formattedAddress, adcode } = found.value;
+    _markLocationOnMap(position, formattedAddress, formattedAddress, adcode);
+  };
+
+  const _onSearchSubmit = async () => {
+    const text = keyword;
+    if (!isSearchable(text)) return;
+    const found = await alive(searchPlaces({ keyword: text, pageSize: 1 }));
+    const places = found.kind === "ok" ? found.value : [];
+    setResults(places);
+    const first = places[0];
+    if (!first) {
+      trackedAreResults.current = false;
+      return;
+    }
+    controller.current?.moveCamera(first.position, 12, true);
+    // The earlier pins go first: untracked, they could never be removed again.
+    _removeTrackedMarkers();
+    addMarkers(places);
+  };
+
+  const _onSearchButtonTap = async () => {
+    field.current?.blur();
+    Keyboard.dismiss();
+    setResultsShown(true);
+    const text = keyword;
+    if (!isSearchable(text)) return;
+    const found = await alive(searchPlaces({ keyword: text, city: searchCity.current }));
+    const places = found.kind === "ok" ? found.value : [];
+    setResults(places);
+    const first = places[0];
+    if (!first) {
+      trackedAreResults.current = false;
+      return;
+    }
+    _removeTrackedMarkers();
+    addMarkers(places);
+    controller.current?.moveCamera(first.position, 10, true);
+  };
+
+  const _onResultTap = async (index: number) => {
+    const place = results?.[index];
+    if (!place) return;
+    _ensureMapClient();
+    const ticket = ++choiceTicket.current;
+    const found = await alive(reverseGeocode(place.position));
+    if (ticket !== choiceTicket.current) return;
+    if (trackedAreResults.current) trackedMarkers.current[index]?.showInfoWindow();
+    controller.current?.moveCamera(place.position, 16, true);
+    setChoice({
+      address: placeAddressText(place),
+      point: place.position,
+      areaCode: found.kind === "ok" ? found.value.adcode : undefined,
+    });
+  };
+
+  const showSaveLocationDialog = (areaCode: string) => {
+    const { address: chosenAddress, point } = choice;
+    if (chosenAddress === undefined || point === undefined) {
+      ToastHelper.show("请选择您的位置.");
+      return;
+    }
+    setSaveRequest({ address: chosenAddress, point, areaCode });
+  };
+
+  const _onSaveTap = () => {
+    ConsoleHelper.print("0000000000000");
+    ConsoleHelper.print(String(choice.areaCode));
+    // No area code: nothing was chosen here, so there is nothing new to save.
+    if (choice.areaCode === undefined) {
+      close();
+      return;
+    }
+    showSaveLocationDialog(choice.areaCode);
+  };
+
+  const _onSaveConfirm = () =>
+    submit.run(async () => {
+      const request = saveRequest;
+      if (!request) return;
+      const { latitude, longitude } = request.point;
+      const result = await alive(
+        setting.setLocation(latitude, longitude, request.address, request.areaCode),
+      );
+      if (result.kind === "accepted") {
+        setSaveRequest(undefined);
+        const saved: LocationSelectScreenResult = {
+          address: request.address,
+          lat: latitude,
+          lng: longitude,
+        };
+        close(saved);
+        return true;
+      }
+      // A refusal is not a save: say why and let the technician choose again.
+      if (result.kind === "refused") {
+        ToastHelper.show(result.errmsg);
+        setSaveRequest(undefined);
+      }
+      // Not sent at all: the dialog stays for another try.
+    });
+
+  return (
+    <Screen
+      background={colors.white}
+      safeArea
+      appBar={
+        <PrimaryAppBar
+          title="选择位置"
+          onBack={() => close()}
+          actions={
+            <Pressable
+              onPress={_onSaveTap}
+              accessibilityRole="button"
+              accessibilityLabel="保存位置"
+              style={styles.saveAction}
+            >
+              <MaterialIcons name="save" size={24} color={colors.white} />
+            </Pressable>
+          }
+        />
+      }
+      overlays={
+        <SaveLocationDialog
+          message={saveRequest ? saveLocationMessage(saveRequest.address) : undefined}
+          onCancel={() => setSaveRequest(undefined)}
+          onConfirm={() => void _onSaveConfirm()}
+        />
+      }
+    >
+      <Text style={styles.current} testID="current-address">
+        {"当前位置: " + (choice.address ?? "正在定位...")}
+      </Text>
+      <AMapView
+        style={styles.map}
+        onMapCreated={(map) => void _onMapCreated(map)}
+        onTap={(position) => void _onMapTap(position)}
+      />
+      <View style={styles.searchRow}>
+        <TextInput
+          ref={field}
+          style={styles.field}
+          placeholder="请输入位置搜索"
+          placeholderTextColor={colors.textHint}
+          returnKeyType="search"
+          onChangeText={setKeyword}
+          onFocus={() => setResultsShown(false)}
+          onSubmitEditing={() => void _onSearchSubmit()}
+        />
+        <Pressable
+          onPress={() => void _onSearchButtonTap()}
+          accessibilityRole="button"
+          style={styles.searchButton}
+        >
+          <Text style={styles.searchButtonText}>查询位置</Text>
+        </Pressable>
+      </View>
+      {resultsShown && (
+        <PlaceResultList
+          places={results ?? []}
+          height={height * 0.4}
+          onPlaceTap={(index) => void _onResultTap(index)}
+        />
+      )}
+    </Screen>
+  );
+}
+
+/** The picker opened directly with the saved location, waiting for the one it saves. */
+export const locationSelectPage = definePage<LocationSelectScreenProps, LocationSelectScreenResult>(
+  "location_select_page",
+  LocationSelectScreen,
+  isLocationSelectScreenProps,
+);
+
+const styles = StyleSheet.create({
+  saveAction: {
+    minWidth: MIN_HIT_SIZE,
+    minHeight: MIN_HIT_SIZE,
+    paddingHorizontal: spacing.lg,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  current: {
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    fontSize: fontSizes.small,
+    color: colors.textStrong,
+  },
+  map: { flex: 1 },
+  searchRow: {
+    flexDirection: "row",
+    alignItems: "center",
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+  },
+  field: {
+    flex: 1,
+    minHeight: MIN_HIT_SIZE,
+    fontSize: fontSizes.body,
+    color: colors.textStrong,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.border,
+  },
+  searchButton: {
+    minHeight: MIN_HIT_SIZE,
+    paddingHorizontal: spacing.sm,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  searchButtonText: { fontSize: fontSizes.body, color: colors.primary },
+});
