@@ -29,8 +29,11 @@ jest.mock("jpush-react-native", () => ({
     init: jest.fn(),
     setLoggerEnable: jest.fn(),
     getRegistrationID: jest.fn(),
+    setChannel: jest.fn(),
+    isNotificationEnabled: jest.fn(),
+    addConnectEventListener: jest.fn(),
     addNotificationListener: jest.fn(),
     addCustomMessageListener: jest.fn(),
-    addNotificationPermissionListener: jest.fn(),
+    removeListener: jest.fn(),
   },
 }));

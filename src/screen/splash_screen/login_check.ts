@@ -20,6 +20,8 @@ export interface LoginCheck {
   _checkLogin(): Promise<void>;
   _isLogin(): Promise<boolean | undefined>;
   _bindJPushRid(): Promise<void>;
+  /** Sends a push registration id that arrived after the check; none is sent twice. */
+  bindLateRid(rid: string): void;
   /** Set when the profile could not be fetched: the waiting page offers "重试". */
   retry: (() => void) | undefined;
 }
@@ -35,6 +37,7 @@ export function useLoginCheck(): LoginCheck {
   const navigation = useNavigation();
   const [offline, setOffline] = useState(false);
   const checking = useRef(false);
+  const bound = useRef<string | undefined>(undefined);
 
   async function _isLogin(): Promise<boolean | undefined> {
     try {
@@ -50,7 +53,12 @@ export function useLoginCheck(): LoginCheck {
 
   async function _bindJPushRid(): Promise<void> {
     const rid = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
-    if (rid === undefined) return;
+    if (rid !== undefined) _bindOnce(rid);
+  }
+
+  function _bindOnce(rid: string): void {
+    if (bound.current === rid) return;
+    bound.current = rid;
     // The reply is never awaited nor examined.
     void settingRepository.bindClientId(rid);
   }
@@ -117,6 +125,7 @@ export function useLoginCheck(): LoginCheck {
     _checkLogin,
     _isLogin,
     _bindJPushRid,
+    bindLateRid: _bindOnce,
     retry: offline ? () => void _checkLogin() : undefined,
   };
 }

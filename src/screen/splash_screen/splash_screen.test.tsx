@@ -6,6 +6,7 @@ import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import { passTime, renderApp } from "../../test_utils/render_app";
 import {
+  deferred,
   offline,
   ok,
   operations,
@@ -22,6 +23,7 @@ import { LOGIN_CHECK_WAIT_MS } from "./login_check";
 import { SplashScreen } from "./splash_screen";
 
 const AGREED = { has_agree_privacy_policy: "true" };
+const REGISTERED = { ...AGREED, jpush_rid: "rid-7" };
 const COMPLETE = { agentId: 3, cardid: "110101199003070011" };
 const STAND_INS = standInRoutes("/viewport", "/master_setting", "/realname_certification");
 
@@ -164,7 +166,7 @@ describe("SplashScreen, later runs", () => {
     expect(world.push.settings).toBeUndefined();
   });
 
-  it("binds the stored push id before the viewport, and none when none is stored", async () => {
+  it("binds the stored push id before the viewport and sets push up no more", async () => {
     await start({
       prefs: { ...AGREED, jpush_rid: "rid-7" },
       token: "t-1",
@@ -174,11 +176,78 @@ describe("SplashScreen, later runs", () => {
     expect(requestsOf(world, "bindClientId")).toEqual([
       { _gp: "worker.config", _mt: "bindClientId", clientId: "rid-7" },
     ]);
+    expect(world.push.settings).toBeUndefined();
+  });
 
-    screen.unmount();
-    await start({ prefs: AGREED, token: "t-1", answers: { getWorkerInfo: ok(COMPLETE) } });
-    await passTime(LOGIN_CHECK_WAIT_MS);
-    expect(operations(world)).toEqual(["getWorkerInfo"]);
+  describe("with no push id stored yet", () => {
+    const SETTINGS = {
+      appKey: TEST_CONFIG.jpushAppKey,
+      channel: "newOrderChannel",
+      production: true,
+      debug: true,
+    };
+
+    it("sets push up again and binds the id that arrives during the check, once", async () => {
+      await start({ prefs: AGREED, token: "t-1", answers: { getWorkerInfo: ok(COMPLETE) } });
+      expect(world.push.settings).toEqual(SETTINGS);
+      await passTime(LOGIN_CHECK_WAIT_MS);
+      expect(world.prefs.get("jpush_rid")).toBe("rid-1");
+      expect(stackNames()).toEqual(["/viewport"]);
+      await passTime(0);
+      expect(requestsOf(world, "bindClientId")).toEqual([
+        { _gp: "worker.config", _mt: "bindClientId", clientId: "rid-1" },
+      ]);
+    });
+
+    it.each([
+      ["the viewport", COMPLETE, ["/viewport"]],
+      ["the set-up screen", { cardid: "x" }, ["/splash", "/master_setting"]],
+    ])("binds an id that arrives after the check went on to %s", async (_case, data, stack) => {
+      const late = deferred<string>();
+      world = setUpFakeWorld({ prefs: AGREED, token: "t-1", answers: { getWorkerInfo: ok(data) } });
+      world.push.registrationId = late.promise;
+      renderApp({ initialRouteName: SplashScreen.ROUTE_NAME, extraRoutes: STAND_INS });
+      await passTime(LOGIN_CHECK_WAIT_MS);
+      expect(stackNames()).toEqual(stack);
+      expect(operations(world)).toEqual(["getWorkerInfo"]);
+      late.resolve("rid-late");
+      await passTime(0);
+      expect(world.prefs.get("jpush_rid")).toBe("rid-late");
+      expect(requestsOf(world, "bindClientId")).toEqual([
+        { _gp: "worker.config", _mt: "bindClientId", clientId: "rid-late" },
+      ]);
+    });
+
+    it("only stores the id when nobody is logged in (login binds it)", async () => {
+      await start({ prefs: AGREED });
+      await passTime(LOGIN_CHECK_WAIT_MS);
+      await passTime(0);
+      expect(stackNames()).toEqual(["/login"]);
+      expect(world.prefs.get("jpush_rid")).toBe("rid-1");
+      expect(world.http.requests).toHaveLength(0);
+    });
+
+    it("prints an undelivered id and binds nothing; the next start asks again", async () => {
+      world = setUpFakeWorld({
+        prefs: AGREED,
+        token: "t-1",
+        answers: { getWorkerInfo: ok(COMPLETE) },
+      });
+      world.push.registrationId = new Error("not registered");
+      renderApp({ initialRouteName: SplashScreen.ROUTE_NAME, extraRoutes: STAND_INS });
+      await passTime(LOGIN_CHECK_WAIT_MS);
+      expect(consoleLines).toContain("###########error: Error: not registered");
+      expect(operations(world)).toEqual(["getWorkerInfo"]);
+
+      world.push.registrationId = "rid-2";
+      world.push.settings = undefined;
+      await restart();
+      expect(world.push.settings).toEqual(SETTINGS);
+      await passTime(LOGIN_CHECK_WAIT_MS);
+      expect(requestsOf(world, "bindClientId")).toEqual([
+        { _gp: "worker.config", _mt: "bindClientId", clientId: "rid-2" },
+      ]);
+    });
   });
 
   it("verifies an empty stored token with the service", async () => {
@@ -207,7 +276,7 @@ describe("SplashScreen, later runs", () => {
   ])("offers 重试 after %s and checks again on it", async (_case, firstAnswer) => {
     const answers = [firstAnswer, ok(COMPLETE)];
     await start({
-      prefs: AGREED,
+      prefs: REGISTERED,
       token: "t-1",
       answers: { getWorkerInfo: () => answers.shift() ?? ok() },
     });
@@ -218,18 +287,22 @@ describe("SplashScreen, later runs", () => {
     fireEvent.press(screen.getByText("重试"));
     expect(screen.queryByText("重试")).toBeNull();
     await passTime(LOGIN_CHECK_WAIT_MS);
-    expect(operations(world)).toEqual(["getWorkerInfo", "getWorkerInfo"]);
+    expect(operations(world)).toEqual(["getWorkerInfo", "getWorkerInfo", "bindClientId"]);
     expect(stackNames()).toEqual(["/viewport"]);
   });
 
   it("checks again when the set-up screen opened over it is left with back", async () => {
-    await start({ prefs: AGREED, token: "t-1", answers: { getWorkerInfo: ok({ cardid: "x" }) } });
+    await start({
+      prefs: REGISTERED,
+      token: "t-1",
+      answers: { getWorkerInfo: ok({ cardid: "x" }) },
+    });
     await passTime(LOGIN_CHECK_WAIT_MS);
     expect(stackNames()).toEqual(["/splash", "/master_setting"]);
     world.answers.getWorkerInfo = ok(COMPLETE);
     act(() => navigationRef.goBack());
     await passTime(LOGIN_CHECK_WAIT_MS);
-    expect(operations(world)).toEqual(["getWorkerInfo", "getWorkerInfo"]);
+    expect(operations(world)).toEqual(["getWorkerInfo", "getWorkerInfo", "bindClientId"]);
     expect(stackNames()).toEqual(["/viewport"]);
   });
 });

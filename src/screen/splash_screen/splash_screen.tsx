@@ -47,7 +47,7 @@ function _readAndroidBuildData(info: DeviceInfo): Record<string, string | null> 
  * stored login and goes on from there.
  */
 export function SplashScreen() {
-  const { _checkLogin, retry } = useLoginCheck();
+  const { _checkLogin, bindLateRid, retry } = useLoginCheck();
   const alive = useAlive();
 
   async function _showPrivacyPolicy(onAgree: () => Promise<void>): Promise<void> {
@@ -94,7 +94,8 @@ export function SplashScreen() {
     await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_BRAND, brand);
   }
 
-  async function initJPush(): Promise<void> {
+  /** Sets up push; `onRegistered` runs once the id has arrived and been stored. */
+  async function initJPush(onRegistered?: (id: string) => void): Promise<void> {
     try {
       const client = getPush().createClient();
       try {
@@ -125,6 +126,7 @@ export function SplashScreen() {
           ConsoleHelper.print("33333333333333");
           await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_JPUSH_RID, id);
           ConsoleHelper.print(`JPush registrationID: ${id}`);
+          onRegistered?.(id);
         },
         (error: unknown) => ConsoleHelper.print(`###########error: ${String(error)}`),
       );
@@ -134,12 +136,42 @@ export function SplashScreen() {
     }
   }
 
+  /**
+   * A device whose registration id had not arrived on an earlier start was never
+   * bound: while no id is stored, every start sets push up again and asks for it.
+   * The login check binds the id it finds stored; one that arrives later is bound
+   * here once the check is over, if the technician is logged in.
+   */
+  async function _checkLoginAndCatchUpRid(): Promise<void> {
+    const stored = await alive(
+      SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_JPUSH_RID),
+    );
+    if (stored !== undefined) {
+      await _checkLogin();
+      return;
+    }
+    let checked = false;
+    let arrived: string | undefined;
+    const bindLate = async () => {
+      if (!checked || arrived === undefined) return;
+      const token = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+      if (token !== undefined) bindLateRid(arrived);
+    };
+    void initJPush((id) => {
+      arrived = id;
+      void bindLate();
+    });
+    await _checkLogin();
+    checked = true;
+    await bindLate();
+  }
+
   async function _init(): Promise<void> {
     const agreed = await alive(
       SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_HAS_AGREE_PRIVACY_POLICY),
     );
     if (agreed === true) {
-      await _checkLogin();
+      await _checkLoginAndCatchUpRid();
       return;
     }
     await _showPrivacyPolicy(async () => {
