@@ -67,16 +67,24 @@ journey("a first start asks for consent, and 同意 leads to login", async (ctx)
   assert.ok(!consoleLines.some((line) => line.startsWith("pageerror")), consoleLines.join("\n"));
 });
 
-journey("拒绝 closes the app, and the next start asks again", async ({ page, app, screenshot }) => {
-  await app.open();
-  await text(page, "拒绝").click();
-  await text(page, "Tovinda 已关闭").waitFor();
-  await screenshot("closed");
-  assert.equal(await storedValue(page, "has_agree_privacy_policy"), null);
-  await app.open();
-  await text(page, "隐私政策").waitFor();
-  await text(page, "同意").waitFor();
-});
+journey(
+  "拒绝 ends on the closing page, and reopening or the next start asks again",
+  async ({ page, app, screenshot }) => {
+    await app.open();
+    await text(page, "拒绝").click();
+    await text(page, "Tovinda 已关闭").waitFor();
+    await screenshot("closed");
+    assert.equal(await storedValue(page, "has_agree_privacy_policy"), null);
+    // The closing page reopens the app, which asks again; so does a reload.
+    await page.getByRole("button", { name: "重新打开" }).click();
+    await text(page, "隐私政策").waitFor();
+    await text(page, "拒绝").click();
+    await text(page, "Tovinda 已关闭").waitFor();
+    await app.open();
+    await text(page, "隐私政策").waitFor();
+    await text(page, "同意").waitFor();
+  },
+);
 
 journey("a new technician registers with the texted code", async (ctx) => {
   const { page, sandbox, consoleLines, screenshot } = ctx;
