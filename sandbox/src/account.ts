@@ -1,7 +1,7 @@
 // Accounts: login, SMS codes, registration and the two ways of changing a password.
 
 import type { Operation, OpContext, Services, WorkerContext, WorkerRow } from "./context";
-import { statement } from "./db";
+import { statement } from "./statement";
 import { ERRNO, Refusal } from "./envelope";
 import { hashPassword, hashToken, newAccessToken, verifyPassword } from "./secrets";
 
@@ -17,6 +17,26 @@ const passwordHashOf = statement<[number], { pwd_hash: string }>(
 );
 const tokenIsLive = statement<[string, number, number], { worker_id: number }>(
   "SELECT worker_id FROM tokens WHERE token_hash = ? AND worker_id = ? AND expires_at > ?",
+);
+const workerByPhone = statement<[string], WorkerRow>("SELECT * FROM workers WHERE phone = ?");
+const insertToken = statement<[string, number, number, number]>(
+  "INSERT INTO tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
+);
+const setDeviceBrand = statement<[string, number]>(
+  "UPDATE workers SET device_brand = ? WHERE id = ?",
+);
+const spendCodeOnce = statement<[number]>(
+  "UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0",
+);
+const insertWorker = statement<[string, string, string, number]>(
+  "INSERT INTO workers (phone, pwd_salt, pwd_hash, gmt_create) VALUES (?, ?, ?, ?)",
+);
+const setPassword = statement<[string, string, number]>(
+  "UPDATE workers SET pwd_salt = ?, pwd_hash = ? WHERE id = ?",
+);
+const deleteTokens = statement<[number]>("DELETE FROM tokens WHERE worker_id = ?");
+const deleteOtherTokens = statement<[number, string]>(
+  "DELETE FROM tokens WHERE worker_id = ? AND token_hash <> ?",
 );
 
 /**
@@ -48,9 +68,7 @@ export function confirmStillLoggedIn(
 }
 
 export function findWorkerByPhone(ctx: OpContext, phone: string): WorkerRow | undefined {
-  return ctx.services.db
-    .prepare<[string], WorkerRow>("SELECT * FROM workers WHERE phone = ?")
-    .get(phone);
+  return workerByPhone(ctx.services.db).get(phone);
 }
 
 function mobile(ctx: OpContext): string {
@@ -92,11 +110,9 @@ async function login(ctx: OpContext) {
     if (currentPasswordHash(ctx.services, worker.id) !== worker.pwd_hash) {
       throw new Refusal(ERRNO.notLoggedIn, WRONG_LOGIN);
     }
-    db.prepare(
-      "INSERT INTO tokens (token_hash, worker_id, created_at, expires_at) VALUES (?, ?, ?, ?)",
-    ).run(hashToken(token), worker.id, now(), now() + TOKEN_LIFETIME_MS);
+    insertToken(db).run(hashToken(token), worker.id, now(), now() + TOKEN_LIFETIME_MS);
     if (brand !== undefined && brand !== "") {
-      db.prepare("UPDATE workers SET device_brand = ? WHERE id = ?").run(brand, worker.id);
+      setDeviceBrand(db).run(brand, worker.id);
     }
   })();
   return { accessToken: token, phone: worker.phone };
@@ -109,9 +125,7 @@ function sendVerifyCode(ctx: OpContext) {
 
 /** Spends the code; refuses when a parallel request spent it first. */
 function spendCode(ctx: OpContext, codeId: number): void {
-  const spent = ctx.services.db
-    .prepare("UPDATE sms_codes SET used = 1 WHERE id = ? AND used = 0")
-    .run(codeId).changes;
+  const spent = spendCodeOnce(ctx.services.db).run(codeId).changes;
   if (spent !== 1) {
     throw new Refusal(ERRNO.badInput, WRONG_CODE);
   }
@@ -134,9 +148,7 @@ async function register(ctx: OpContext) {
       throw new Refusal(ERRNO.conflict, "该手机号已注册，请直接登录");
     }
     spendCode(ctx, codeId);
-    db.prepare(
-      "INSERT INTO workers (phone, pwd_salt, pwd_hash, gmt_create) VALUES (?, ?, ?, ?)",
-    ).run(phone, hash.salt, hash.hash, now());
+    insertWorker(db).run(phone, hash.salt, hash.hash, now());
   })();
   return null;
 }
@@ -155,12 +167,8 @@ async function resetPassword(ctx: OpContext) {
     spendCode(ctx, codeId);
     const worker = findWorkerByPhone(ctx, phone);
     if (worker !== undefined) {
-      db.prepare("UPDATE workers SET pwd_salt = ?, pwd_hash = ? WHERE id = ?").run(
-        hash.salt,
-        hash.hash,
-        worker.id,
-      );
-      db.prepare("DELETE FROM tokens WHERE worker_id = ?").run(worker.id);
+      setPassword(db).run(hash.salt, hash.hash, worker.id);
+      deleteTokens(db).run(worker.id);
     }
   })();
   return null;
@@ -184,16 +192,9 @@ async function setPwd(ctx: WorkerContext) {
     if (confirmStillLoggedIn(ctx.services, ctx.worker.id, ctx.tokenHash) !== stored.hash) {
       throw new Refusal(ERRNO.badInput, "原密码错误");
     }
-    db.prepare("UPDATE workers SET pwd_salt = ?, pwd_hash = ? WHERE id = ?").run(
-      hash.salt,
-      hash.hash,
-      ctx.worker.id,
-    );
+    setPassword(db).run(hash.salt, hash.hash, ctx.worker.id);
     // Other devices must log in again; this one stays logged in.
-    db.prepare("DELETE FROM tokens WHERE worker_id = ? AND token_hash <> ?").run(
-      ctx.worker.id,
-      ctx.tokenHash,
-    );
+    deleteOtherTokens(db).run(ctx.worker.id, ctx.tokenHash);
   })();
   return null;
 }

@@ -8,7 +8,7 @@ import { join } from "node:path";
 import { ACCOUNT_OPERATIONS, confirmStillLoggedIn } from "./account";
 import { CONTENT_OPERATIONS } from "./content";
 import type { Operation, Services, WorkerRow } from "./context";
-import { statement } from "./db";
+import { statement } from "./statement";
 import { ERRNO, type Envelope, Refusal, refusal, success } from "./envelope";
 import type { Fault, FaultBook, Holds } from "./faults";
 import { Form } from "./form";

@@ -1,14 +1,16 @@
 // Banners, learning articles, the hotline and the category tree.
 
 import { absoluteUrl, type Operation, type OpContext } from "./context";
-import { readPage } from "./form";
+import type { Page } from "./form";
+import { pagedList } from "./paging";
+import { statement } from "./statement";
+
+const banners = statement<[], { id: number; ad_type: number; picture: string; url: string }>(
+  "SELECT id, ad_type, picture, url FROM banners ORDER BY sort, id",
+);
 
 function indexData(ctx: OpContext) {
-  const rows = ctx.services.db
-    .prepare<[], { id: number; ad_type: number; picture: string; url: string }>(
-      "SELECT id, ad_type, picture, url FROM banners ORDER BY sort, id",
-    )
-    .all();
+  const rows = banners(ctx.services.db).all();
   return {
     advList: rows.map((row) => ({
       id: row.id,
@@ -28,36 +30,31 @@ interface ArticleRow {
   gmt_create: number;
 }
 
-function articles(ctx: OpContext) {
-  const page = readPage(ctx.form);
-  const db = ctx.services.db;
-  const rows = db
-    .prepare<[number, number], ArticleRow>(
-      "SELECT * FROM articles ORDER BY gmt_create DESC, id DESC LIMIT ? OFFSET ?",
-    )
-    .all(page.pageSize, page.offset);
-  const total = db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM articles").get()?.n ?? 0;
-  return {
-    items: rows.map((row) => ({
-      id: row.id,
-      title: row.title,
-      categoryName: row.category,
-      summary: row.summary,
-      content: row.content,
-      gmtCreate: row.gmt_create,
-    })),
-    pageNo: page.pageNo,
-    pageSize: page.pageSize,
-    total,
-  };
-}
+const articlePage = statement<[number, number], ArticleRow>(
+  "SELECT * FROM articles ORDER BY gmt_create DESC, id DESC LIMIT ? OFFSET ?",
+);
+const articleCount = statement<[], { n: number }>("SELECT COUNT(*) AS n FROM articles");
+
+const articles = pagedList({
+  rows: (ctx: OpContext, page: Page) =>
+    articlePage(ctx.services.db).all(page.pageSize, page.offset),
+  total: (ctx: OpContext) => articleCount(ctx.services.db).get()?.n ?? 0,
+  item: (row: ArticleRow) => ({
+    id: row.id,
+    title: row.title,
+    categoryName: row.category,
+    summary: row.summary,
+    content: row.content,
+    gmtCreate: row.gmt_create,
+  }),
+});
+
+const hotlineSetting = statement<[], { value: string }>(
+  "SELECT value FROM settings WHERE key = 'hotline'",
+);
 
 function hotline(ctx: OpContext) {
-  return (
-    ctx.services.db
-      .prepare<[], { value: string }>("SELECT value FROM settings WHERE key = 'hotline'")
-      .get()?.value ?? null
-  );
+  return hotlineSetting(ctx.services.db).get()?.value ?? null;
 }
 
 interface CategoryRow {
@@ -73,12 +70,12 @@ interface CategoryNode {
   childrenList?: CategoryNode[];
 }
 
+const categoryRows = statement<[], CategoryRow>(
+  "SELECT id, parent_id, level, title FROM categories ORDER BY level, sort, id",
+);
+
 function categoryTree(ctx: OpContext) {
-  const rows = ctx.services.db
-    .prepare<[], CategoryRow>(
-      "SELECT id, parent_id, level, title FROM categories ORDER BY level, sort, id",
-    )
-    .all();
+  const rows = categoryRows(ctx.services.db).all();
   const nodes = new Map<number, CategoryNode>();
   const roots: CategoryNode[] = [];
   for (const row of rows) {

@@ -2,6 +2,7 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 
+import { FINISHED, LAST_STEP_AT, statusIn } from "./order_status";
 import { seedDatabase } from "./seed";
 
 export type Db = Database.Database;
@@ -21,10 +22,18 @@ const TABLES = [
   "settings",
 ];
 
-// The upload limits read a technician's recent uploads; files made before the index existed get
-// it when they are opened.
-const UPLOADS_BY_WORKER =
-  "CREATE INDEX IF NOT EXISTS uploads_worker ON uploads(worker_id, created_at)";
+// Files made before an index existed get it when they are opened. The upload limits read a
+// technician's recent uploads. Each order list pages by an index that holds its filter and its
+// order (and, for the finished tab, its status), so that the rows a page skips are read from the
+// index alone.
+const INDEXES = `
+CREATE INDEX IF NOT EXISTS uploads_worker ON uploads(worker_id, created_at);
+CREATE INDEX IF NOT EXISTS orders_waiting ON orders(status, repair_date, id);
+DROP INDEX IF EXISTS orders_worker;
+CREATE INDEX IF NOT EXISTS orders_worker_status ON orders(worker_id, status, repair_date, id);
+CREATE INDEX IF NOT EXISTS orders_worker_finished ON orders(worker_id, ${LAST_STEP_AT}, id, status)
+  WHERE ${statusIn(FINISHED)};
+`;
 
 const SCHEMA = `
 CREATE TABLE agents (
@@ -118,8 +127,6 @@ CREATE TABLE orders (
   gmt_repair INTEGER,
   gmt_finish INTEGER
 );
-CREATE INDEX orders_waiting ON orders(status, repair_date, id);
-CREATE INDEX orders_worker ON orders(worker_id, status);
 CREATE TABLE banners (
   id INTEGER PRIMARY KEY,
   ad_type INTEGER NOT NULL,
@@ -146,7 +153,7 @@ CREATE TABLE uploads (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
-${UPLOADS_BY_WORKER};
+${INDEXES}
 `;
 
 /**
@@ -163,7 +170,7 @@ export function openDatabase(path: string, now: number): Db {
   if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) {
     resetDatabase(db, now);
   } else {
-    db.exec(UPLOADS_BY_WORKER);
+    db.exec(INDEXES);
   }
   return db;
 }
@@ -183,22 +190,4 @@ export function resetDatabase(db: Db, now: number): void {
   } finally {
     db.pragma("foreign_keys = ON");
   }
-}
-
-/**
- * A statement prepared once per database on first use, for queries on hot paths. SQLite
- * prepares it again by itself when a reset recreates the tables.
- */
-export function statement<P extends unknown[], R = unknown>(
-  source: string,
-): (db: Db) => Database.Statement<P, R> {
-  const byDb = new WeakMap<Db, Database.Statement<P, R>>();
-  return (db) => {
-    let prepared = byDb.get(db);
-    if (prepared === undefined) {
-      prepared = db.prepare<P, R>(source);
-      byDb.set(db, prepared);
-    }
-    return prepared;
-  };
 }

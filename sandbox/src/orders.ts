@@ -1,34 +1,21 @@
-// Order lists, the order detail and the work steps 20 → 30 → 40 → 50 (and 30/40 → 70).
+// Order lists, the order detail and the work steps: waiting → received → in service → to rate,
+// and received or in service → cancelled.
 
-import { type Db, statement } from "./db";
 import { absoluteUrl, type Operation, type WorkerContext, type WorkerRow } from "./context";
+import type { Db } from "./db";
 import { ERRNO, Refusal } from "./envelope";
-import { readPage } from "./form";
-
-export const STATUS = {
-  unpaid: 10,
-  waiting: 20,
-  received: 30,
-  inService: 40,
-  toRate: 50,
-  completed: 60,
-  cancelled: 70,
-  cancelledBySystem: 80,
-} as const;
-
-const STATUS_TEXT = new Map<number, string>([
-  [10, "未付款"],
-  [20, "待接单"],
-  [30, "已接单"],
-  [40, "服务中"],
-  [50, "待评价"],
-  [60, "已完成"],
-  [70, "已取消"],
-  [80, "已取消(系统)"],
-]);
-
-/** cancelType of an order the technician reported unfinished. */
-export const CANCEL_BY_WORKER = 2;
+import type { Page } from "./form";
+import {
+  CANCEL_BY_WORKER,
+  FINISHED,
+  LAST_STEP_AT,
+  type OrderStatus,
+  STATUS,
+  statusIn,
+  statusText,
+} from "./order_status";
+import { pagedList } from "./paging";
+import { statement } from "./statement";
 
 interface OrderRow {
   id: number;
@@ -150,55 +137,100 @@ interface ListRow {
 const LIST_COLUMNS =
   "o.id, o.order_no, o.status, o.address, o.category_id, c.title AS category_name, o.img_list, o.repair_date, o.gmt_create";
 
-const waitingPage = statement<[number, number], ListRow>(
-  `SELECT ${LIST_COLUMNS} ${ORDER_FROM}
-   WHERE o.status = ${STATUS.waiting} ORDER BY o.repair_date, o.id LIMIT ? OFFSET ?`,
-);
+/** The key a list is sorted by, then the order id, both ascending or both descending. */
+interface ListOrder {
+  key: string;
+  descending: boolean;
+}
 
-function waitingList(ctx: WorkerContext) {
-  const page = readPage(ctx.form);
-  const rows = waitingPage(ctx.services.db).all(page.pageSize, page.offset);
-  return rows.map((row) => ({
+const BY_APPOINTMENT: ListOrder = { key: "repair_date", descending: false };
+const BY_LAST_STEP: ListOrder = { key: LAST_STEP_AT, descending: true };
+
+/** Which orders a list holds and how it sorts them. */
+interface ListQuery {
+  where: string;
+  order: ListOrder;
+}
+
+const ownOrders = (statuses: readonly OrderStatus[], order: ListOrder): ListQuery => ({
+  where: `worker_id = ? AND ${statusIn(statuses)}`,
+  order,
+});
+
+const LISTS = {
+  waiting: { where: `status = ${STATUS.waiting}`, order: BY_APPOINTMENT },
+  received: ownOrders([STATUS.received], BY_APPOINTMENT),
+  inService: ownOrders([STATUS.inService], BY_APPOINTMENT),
+  finished: ownOrders(FINISHED, BY_LAST_STEP),
+} satisfies Record<string, ListQuery>;
+
+/**
+ * The ids of one page (the last two parameters are LIMIT and OFFSET). Each list has an index
+ * holding its filter and its order, so the rows OFFSET skips are never read from the table.
+ */
+function pageIdsSql({ where, order }: ListQuery): string {
+  const direction = order.descending ? " DESC" : "";
+  return `SELECT id, ${order.key} AS sort_key FROM orders WHERE ${where}
+    ORDER BY sort_key${direction}, id${direction} LIMIT ? OFFSET ?`;
+}
+
+/** A page of list rows: the page's ids first, then only their rows and categories. */
+function listPageSql(list: ListQuery): string {
+  const direction = list.order.descending ? " DESC" : "";
+  return `SELECT ${LIST_COLUMNS} FROM (${pageIdsSql(list)}) p
+    JOIN orders o ON o.id = p.id LEFT JOIN categories c ON c.id = o.category_id
+    ORDER BY p.sort_key${direction}, p.id${direction}`;
+}
+
+/** The id queries of the lists, for checking their query plans. */
+export const LIST_PAGE_IDS_SQL: Readonly<Record<keyof typeof LISTS, string>> = {
+  waiting: pageIdsSql(LISTS.waiting),
+  received: pageIdsSql(LISTS.received),
+  inService: pageIdsSql(LISTS.inService),
+  finished: pageIdsSql(LISTS.finished),
+};
+
+function firstPicture(row: ListRow, origin: string): string | null {
+  return pictures(row.img_list, origin)[0] ?? null;
+}
+
+const waitingPage = statement<[number, number], ListRow>(listPageSql(LISTS.waiting));
+
+const waitingList = pagedList({
+  rows: (ctx: WorkerContext, page: Page) =>
+    waitingPage(ctx.services.db).all(page.pageSize, page.offset),
+  item: (row: ListRow, ctx: WorkerContext) => ({
     id: row.id,
     address: row.address,
     categoryId: row.category_id,
     categoryName: row.category_name,
-    faultImg1: pictures(row.img_list, ctx.origin)[0] ?? null,
+    faultImg1: firstPicture(row, ctx.origin),
     orderNo: row.order_no,
     repairDate: row.repair_date,
-  }));
-}
+  }),
+});
 
-/** One of the technician's own lists; `statuses` are fixed numbers, never client input. */
-function ownList(statuses: readonly number[], orderBy: string) {
-  const where = `o.worker_id = ? AND o.status IN (${statuses.join(",")})`;
-  const pageOf = statement<[number, number, number], ListRow>(
-    `SELECT ${LIST_COLUMNS} ${ORDER_FROM} WHERE ${where} ORDER BY ${orderBy} LIMIT ? OFFSET ?`,
-  );
+/** One of the technician's own tabs. */
+function ownList(list: ListQuery) {
+  const pageOf = statement<[number, number, number], ListRow>(listPageSql(list));
   const countOf = statement<[number], { n: number }>(
-    `SELECT COUNT(*) AS n FROM orders o WHERE ${where}`,
+    `SELECT COUNT(*) AS n FROM orders WHERE ${list.where}`,
   );
-  return (ctx: WorkerContext) => {
-    const page = readPage(ctx.form);
-    const db = ctx.services.db;
-    const rows = pageOf(db).all(ctx.worker.id, page.pageSize, page.offset);
-    const total = countOf(db).get(ctx.worker.id)?.n ?? 0;
-    return {
-      items: rows.map((row) => ({
-        id: row.id,
-        gmtCreate: row.gmt_create,
-        orderNo: row.order_no,
-        status: row.status,
-        address: row.address,
-        repairDate: row.repair_date,
-        faultImg1: pictures(row.img_list, ctx.origin)[0] ?? null,
-        categoryName: row.category_name,
-      })),
-      pageNo: page.pageNo,
-      pageSize: page.pageSize,
-      total,
-    };
-  };
+  return pagedList({
+    rows: (ctx: WorkerContext, page: Page) =>
+      pageOf(ctx.services.db).all(ctx.worker.id, page.pageSize, page.offset),
+    total: (ctx: WorkerContext) => countOf(ctx.services.db).get(ctx.worker.id)?.n ?? 0,
+    item: (row: ListRow, ctx: WorkerContext) => ({
+      id: row.id,
+      gmtCreate: row.gmt_create,
+      orderNo: row.order_no,
+      status: row.status,
+      address: row.address,
+      repairDate: row.repair_date,
+      faultImg1: firstPicture(row, ctx.origin),
+      categoryName: row.category_name,
+    }),
+  });
 }
 
 function orderDetail(ctx: WorkerContext) {
@@ -225,9 +257,10 @@ function orderForStep(ctx: WorkerContext): OrderRow {
   return order;
 }
 
-function statusText(status: number): string {
-  return STATUS_TEXT.get(status) ?? String(status);
-}
+const takeOrder = statement<[number, string, string, number, number]>(
+  `UPDATE orders SET status = ${STATUS.received}, worker_id = ?, worker_name = ?, worker_phone = ?, gmt_recv = ?
+   WHERE id = ? AND status = ${STATUS.waiting}`,
+);
 
 function receive(ctx: WorkerContext) {
   const order = orderForStep(ctx);
@@ -244,49 +277,60 @@ function receive(ctx: WorkerContext) {
   if (me.audit !== 1 || me.cardid === null) {
     throw new Refusal(ERRNO.forbidden, "请先完成实名认证后再接单");
   }
-  const changed = ctx.services.db
-    .prepare(
-      `UPDATE orders SET status = ${STATUS.received}, worker_id = ?, worker_name = ?, worker_phone = ?, gmt_recv = ?
-       WHERE id = ? AND status = ${STATUS.waiting}`,
-    )
-    .run(me.id, me.name ?? me.phone, me.phone, ctx.services.now(), order.id).changes;
+  const changed = takeOrder(ctx.services.db).run(
+    me.id,
+    me.name ?? me.phone,
+    me.phone,
+    ctx.services.now(),
+    order.id,
+  ).changes;
   if (changed !== 1) {
     throw new Refusal(ERRNO.conflict, "订单已被其他师傅接单");
   }
   return null;
 }
 
+type StepStamp = "gmt_repair" | "gmt_finish";
+
+function stepSql(stamp: StepStamp): string {
+  return `UPDATE orders SET status = ?, ${stamp} = ?, cancel_type = ?, cancel_reason = ?
+    WHERE id = ? AND worker_id = ? AND status = ?`;
+}
+
+type StepParams = [number, number, number | null, string | null, number, number, number];
+
+const STEP_UPDATES = {
+  gmt_repair: statement<StepParams>(stepSql("gmt_repair")),
+  gmt_finish: statement<StepParams>(stepSql("gmt_finish")),
+};
+
 /** A step on one of the technician's own orders, allowed only from the given status. */
 function step(
-  from: readonly number[],
-  to: number,
+  from: readonly OrderStatus[],
+  to: OrderStatus,
   refusedText: string,
-  stamp: "gmt_repair" | "gmt_finish",
+  stamp: StepStamp,
 ) {
+  const update = STEP_UPDATES[stamp];
   return (ctx: WorkerContext) => {
     const order = orderForStep(ctx);
     if (order.worker_id !== ctx.worker.id) {
       throw new Refusal(ERRNO.forbidden, "这不是您的订单，不能操作");
     }
-    if (!from.includes(order.status)) {
+    if (!from.some((status) => status === order.status)) {
       throw new Refusal(ERRNO.conflict, `订单状态为“${statusText(order.status)}”，${refusedText}`);
     }
     const reason =
       to === STATUS.cancelled ? (ctx.form.optionalText("reason", 200)?.trim() ?? "") : "";
-    const changed = ctx.services.db
-      .prepare(
-        `UPDATE orders SET status = ?, ${stamp} = ?, cancel_type = ?, cancel_reason = ?
-         WHERE id = ? AND worker_id = ? AND status = ?`,
-      )
-      .run(
-        to,
-        ctx.services.now(),
-        to === STATUS.cancelled ? CANCEL_BY_WORKER : order.cancel_type,
-        to === STATUS.cancelled ? reason || null : order.cancel_reason,
-        order.id,
-        ctx.worker.id,
-        order.status,
-      ).changes;
+    const changed = update(ctx.services.db).run(
+      to,
+      ctx.services.now(),
+      to === STATUS.cancelled ? CANCEL_BY_WORKER : order.cancel_type,
+      to === STATUS.cancelled ? reason || null : order.cancel_reason,
+      order.id,
+      ctx.worker.id,
+      order.status,
+    ).changes;
     if (changed !== 1) {
       throw new Refusal(ERRNO.conflict, "订单状态已变化，请刷新后重试");
     }
@@ -294,33 +338,30 @@ function step(
   };
 }
 
+const releaseOpen = statement<[number]>(
+  `UPDATE orders SET status = ${STATUS.waiting}, worker_id = NULL, worker_name = NULL, worker_phone = NULL,
+     gmt_recv = NULL, gmt_repair = NULL
+   WHERE worker_id = ? AND ${statusIn([STATUS.received, STATUS.inService])}`,
+);
+
 /** Open orders of a technician go back to the waiting list. */
 export function releaseOpenOrders(db: Db, workerId: number): void {
-  db.prepare(
-    `UPDATE orders SET status = ${STATUS.waiting}, worker_id = NULL, worker_name = NULL, worker_phone = NULL,
-       gmt_recv = NULL, gmt_repair = NULL
-     WHERE worker_id = ? AND status IN (${STATUS.received}, ${STATUS.inService})`,
-  ).run(workerId);
+  releaseOpen(db).run(workerId);
 }
-
-const FINISHED = [STATUS.toRate, STATUS.completed, STATUS.cancelled, STATUS.cancelledBySystem];
 
 export const ORDER_OPERATIONS: Record<string, Operation> = {
   "worker.order.getWaitRecvOrders": { open: false, run: waitingList },
   "worker.order.getRecvedOrders": {
     open: false,
-    run: ownList([STATUS.received], "o.repair_date, o.id"),
+    run: ownList(LISTS.received),
   },
   "worker.order.getRepairOrders": {
     open: false,
-    run: ownList([STATUS.inService], "o.repair_date, o.id"),
+    run: ownList(LISTS.inService),
   },
   "worker.order.getFinishOrders": {
     open: false,
-    run: ownList(
-      FINISHED,
-      "COALESCE(o.gmt_finish, o.gmt_repair, o.gmt_recv, o.gmt_create) DESC, o.id DESC",
-    ),
+    run: ownList(LISTS.finished),
   },
   "worker.order.getOrderDetail": { open: false, run: orderDetail },
   "worker.order.receive": { open: false, run: receive },

@@ -4,6 +4,7 @@ import { absoluteUrl, type Operation, type WorkerContext } from "./context";
 import { ERRNO, Refusal } from "./envelope";
 import { idCardProblem, maskIdCard, type IdCardProblem } from "./idcard";
 import { releaseOpenOrders } from "./orders";
+import { statement } from "./statement";
 
 export const MAX_SECTIONS = 3;
 const MAX_LIST_IDS = 100;
@@ -37,6 +38,32 @@ interface CategoryRow {
   level: number;
 }
 
+const categoryById = statement<[number], CategoryRow>(
+  "SELECT id, parent_id, level FROM categories WHERE id = ?",
+);
+const firstAgent = statement<[], { id: number }>("SELECT id FROM agents ORDER BY id LIMIT 1");
+const setServiceSettings = statement<
+  [string | null, number | null, number | null, number | null, number]
+>(
+  `UPDATE workers SET
+     category_ids = COALESCE(?, category_ids),
+     range_km = COALESCE(?, range_km),
+     dispatch_status = COALESCE(?, dispatch_status),
+     agent_id = COALESCE(agent_id, ?)
+   WHERE id = ?`,
+);
+const setWorkerLocation = statement<[string, number, number, string, number]>(
+  "UPDATE workers SET addr = ?, lat = ?, lng = ?, adcode = ? WHERE id = ?",
+);
+const setClientId = statement<[string, number]>("UPDATE workers SET client_id = ? WHERE id = ?");
+const cardHolder = statement<[string, number], { id: number }>(
+  "SELECT id FROM workers WHERE cardid = ? AND id <> ?",
+);
+const certify = statement<[string, string, string, string, number]>(
+  "UPDATE workers SET name = ?, cardid = ?, card_front = ?, card_back = ?, audit = 1 WHERE id = ?",
+);
+const deleteWorker = statement<[number]>("DELETE FROM workers WHERE id = ?");
+
 /** Reads "[12,15]"; gives the normalised list text, or undefined when the list is to stay. */
 function categoryList(ctx: WorkerContext): string | undefined {
   const text = ctx.form.optionalText("categoryIdList", 2000)?.trim();
@@ -57,9 +84,7 @@ function categoryList(ctx: WorkerContext): string | undefined {
     throw new Refusal(ERRNO.badInput, "服务分类格式不正确，应为 [12,15] 这样的列表");
   }
   const ids = [...new Set(parsed)];
-  const lookup = ctx.services.db.prepare<[number], CategoryRow>(
-    "SELECT id, parent_id, level FROM categories WHERE id = ?",
-  );
+  const lookup = categoryById(ctx.services.db);
   const sections = new Set<number>();
   for (const id of ids) {
     const row = lookup.get(id);
@@ -79,15 +104,14 @@ function setServiceInfo(ctx: WorkerContext) {
   const range = ctx.form.optionalInt("range", { min: 1, max: 100 });
   const status = ctx.form.optionalInt("status", { min: 0, max: 1 });
   const db = ctx.services.db;
-  const agent = db.prepare<[], { id: number }>("SELECT id FROM agents ORDER BY id LIMIT 1").get();
-  db.prepare(
-    `UPDATE workers SET
-       category_ids = COALESCE(?, category_ids),
-       range_km = COALESCE(?, range_km),
-       dispatch_status = COALESCE(?, dispatch_status),
-       agent_id = COALESCE(agent_id, ?)
-     WHERE id = ?`,
-  ).run(list ?? null, range ?? null, status ?? null, agent?.id ?? null, ctx.worker.id);
+  const agent = firstAgent(db).get();
+  setServiceSettings(db).run(
+    list ?? null,
+    range ?? null,
+    status ?? null,
+    agent?.id ?? null,
+    ctx.worker.id,
+  );
   return null;
 }
 
@@ -102,17 +126,13 @@ function setLocation(ctx: WorkerContext) {
   if (!/^\d{6}$/.test(adcode)) {
     throw new Refusal(ERRNO.badInput, "区域编码格式不正确");
   }
-  ctx.services.db
-    .prepare("UPDATE workers SET addr = ?, lat = ?, lng = ?, adcode = ? WHERE id = ?")
-    .run(address, lat, lng, adcode, ctx.worker.id);
+  setWorkerLocation(ctx.services.db).run(address, lat, lng, adcode, ctx.worker.id);
   return null;
 }
 
 function bindClientId(ctx: WorkerContext) {
   const clientId = ctx.form.text("clientId", 128).trim();
-  ctx.services.db
-    .prepare("UPDATE workers SET client_id = ? WHERE id = ?")
-    .run(clientId, ctx.worker.id);
+  setClientId(ctx.services.db).run(clientId, ctx.worker.id);
   return null;
 }
 
@@ -156,17 +176,11 @@ function bindCardInfo(ctx: WorkerContext) {
   const front = pictureUrl(ctx, "cardFront");
   const back = pictureUrl(ctx, "cardBack");
   const db = ctx.services.db;
-  const holder = db
-    .prepare<[string, number], { id: number }>(
-      "SELECT id FROM workers WHERE cardid = ? AND id <> ?",
-    )
-    .get(cardid, ctx.worker.id);
+  const holder = cardHolder(db).get(cardid, ctx.worker.id);
   if (holder !== undefined) {
     throw new Refusal(ERRNO.conflict, "该身份证号已被其他账号认证");
   }
-  db.prepare(
-    "UPDATE workers SET name = ?, cardid = ?, card_front = ?, card_back = ?, audit = 1 WHERE id = ?",
-  ).run(name, cardid, front, back, ctx.worker.id);
+  certify(db).run(name, cardid, front, back, ctx.worker.id);
   return null;
 }
 
@@ -174,7 +188,7 @@ function deleteAccount(ctx: WorkerContext) {
   const db = ctx.services.db;
   db.transaction(() => {
     releaseOpenOrders(db, ctx.worker.id);
-    db.prepare("DELETE FROM workers WHERE id = ?").run(ctx.worker.id);
+    deleteWorker(db).run(ctx.worker.id);
   })();
   return null;
 }

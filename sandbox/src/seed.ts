@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import { checkCharacter } from "./idcard";
+import { CANCEL_BY_WORKER, type OrderStatus, STATUS } from "./order_status";
 import { hashPasswordSync } from "./secrets";
 import {
   ARTICLES,
@@ -14,6 +15,7 @@ import {
   HOTLINE,
   PROVINCE,
 } from "./seed_data";
+import { statement } from "./statement";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -53,7 +55,7 @@ const BASE_PRICES = [12000, 9000, 10000, 11000, 8000, 6000, 7000, 5000, 6500];
 interface OrderPlan {
   /** Picks the customer, the address, the category and the fault; any whole number. */
   index: number;
-  status: number;
+  status: OrderStatus;
   repairDate: number;
   gmtCreate: number;
   worker?: { id: number; name: string | null; phone: string };
@@ -64,7 +66,7 @@ interface OrderPlan {
   leafId?: number;
 }
 
-const insertOrderSql = `
+const insertOrderRow = statement<[Record<string, string | number | null>]>(`
 INSERT INTO orders (
   id, order_no, channel, user_id, agent_id, category_id, worker_id, worker_name, worker_phone,
   status, price, actual_price, coupon_price, coupon_id, pay_id, pay_channel, gmt_pay, address_id,
@@ -77,7 +79,34 @@ INSERT INTO orders (
   @province, @city, @country, @address, @phone, @linker, @lng, @lat, @repairType, @repairDate,
   @repairEndDate, @faultReason, @imgList, @cancelType, @cancelReason, @gmtCreate, @gmtRecv,
   @gmtRepair, @gmtFinish
-)`;
+)`);
+const lastOrderId = statement<[], { id: number | null }>("SELECT MAX(id) AS id FROM orders");
+const waitingCount = statement<[], { n: number }>(
+  `SELECT COUNT(*) AS n FROM orders WHERE status = ${STATUS.waiting}`,
+);
+const insertSetting = statement<[string, string]>(
+  "INSERT INTO settings (key, value) VALUES (?, ?)",
+);
+const insertAgent = statement<[number, string, string]>(
+  "INSERT INTO agents (id, name, city) VALUES (?, ?, ?)",
+);
+const insertCategory = statement<[number, number | null, number, string, number, string | null]>(
+  "INSERT INTO categories (id, parent_id, level, title, sort, picture) VALUES (?, ?, ?, ?, ?, ?)",
+);
+const insertBanner = statement<[number, number, string, string, number]>(
+  "INSERT INTO banners (id, ad_type, picture, url, sort) VALUES (?, ?, ?, ?, ?)",
+);
+const insertArticle = statement<[number, string, string, string, string, number]>(
+  "INSERT INTO articles (id, title, category, summary, content, gmt_create) VALUES (?, ?, ?, ?, ?, ?)",
+);
+const insertWorker = statement<[Record<string, string | number | null>]>(`
+  INSERT INTO workers (
+    id, phone, pwd_salt, pwd_hash, name, cardid, card_front, card_back, audit, agent_id,
+    category_ids, range_km, dispatch_status, addr, lat, lng, adcode, gmt_create
+  ) VALUES (
+    @id, @phone, @salt, @hash, @name, @cardid, @cardFront, @cardBack, @audit, @agentId,
+    @categoryIds, @range, @status, @addr, @lat, @lng, @adcode, @gmtCreate
+  )`);
 
 function insertOrder(db: Db, id: number, plan: OrderPlan): void {
   const i = plan.index;
@@ -95,7 +124,7 @@ function insertOrder(db: Db, id: number, plan: OrderPlan): void {
   if (i % 3 === 0) {
     pictures.push("/assets/fault_site.png");
   }
-  db.prepare(insertOrderSql).run({
+  insertOrderRow(db).run({
     id,
     orderNo: `TV${chinaDate(plan.gmtCreate)}${String(id).padStart(5, "0")}`,
     channel: i % 5 === 0 ? "app" : "miniapp",
@@ -127,7 +156,7 @@ function insertOrder(db: Db, id: number, plan: OrderPlan): void {
     repairEndDate: plan.repairDate + 2 * HOUR,
     faultReason: leaf.faults[i % leaf.faults.length]!,
     imgList: JSON.stringify(pictures),
-    cancelType: plan.cancelReason === undefined ? null : 2,
+    cancelType: plan.cancelReason === undefined ? null : CANCEL_BY_WORKER,
     cancelReason: plan.cancelReason ?? null,
     gmtCreate: plan.gmtCreate,
     gmtRecv: plan.gmtRecv ?? null,
@@ -137,7 +166,7 @@ function insertOrder(db: Db, id: number, plan: OrderPlan): void {
 }
 
 function nextOrderId(db: Db): number {
-  const row = db.prepare<[], { id: number | null }>("SELECT MAX(id) AS id FROM orders").get();
+  const row = lastOrderId(db).get();
   return (row?.id ?? 0) + 1;
 }
 
@@ -147,15 +176,13 @@ function nextOrderId(db: Db): number {
  */
 export function seedWaitingOrders(db: Db, count: number, now: number = Date.now()): void {
   const dayStart = chinaDayStart(now);
-  const already =
-    db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM orders WHERE status = 20").get()?.n ??
-    0;
+  const already = waitingCount(db).get()?.n ?? 0;
   let id = nextOrderId(db);
   db.transaction(() => {
     for (let k = already; k < already + count; k += 1) {
       insertOrder(db, id, {
         index: k,
-        status: 20,
+        status: STATUS.waiting,
         repairDate: dayStart + (1 + (Math.floor(k / 5) % 30)) * DAY + (9 + (k % 5) * 2) * HOUR,
         gmtCreate: now - (count - (k - already)) * 7 * MINUTE - HOUR,
       });
@@ -179,7 +206,7 @@ function seedOwnOrders(
     plans.push({
       index: 40 + k,
       leafId,
-      status: 30,
+      status: STATUS.received,
       repairDate,
       gmtCreate: now - (k + 1) * 5 * HOUR,
       gmtRecv: now - (k + 1) * 2 * HOUR,
@@ -190,19 +217,24 @@ function seedOwnOrders(
     plans.push({
       index: 50 + k,
       leafId,
-      status: 40,
+      status: STATUS.inService,
       repairDate: dayStart + (8 + k * 2) * HOUR,
       gmtCreate: now - (k + 2) * DAY,
       gmtRecv: now - (k + 1) * DAY,
       gmtRepair: now - (k + 1) * 40 * MINUTE,
     });
   });
-  const done: { leafId: number; status: number; daysAgo: number; reason?: string }[] = [
-    { leafId: 101, status: 50, daysAgo: 1 },
-    { leafId: 103, status: 60, daysAgo: 2 },
-    { leafId: 201, status: 60, daysAgo: 4 },
-    { leafId: 102, status: 60, daysAgo: 6 },
-    { leafId: 201, status: 70, daysAgo: 3, reason: "需要更换的阀门型号缺货，已与客户沟通改约" },
+  const done: { leafId: number; status: OrderStatus; daysAgo: number; reason?: string }[] = [
+    { leafId: 101, status: STATUS.toRate, daysAgo: 1 },
+    { leafId: 103, status: STATUS.completed, daysAgo: 2 },
+    { leafId: 201, status: STATUS.completed, daysAgo: 4 },
+    { leafId: 102, status: STATUS.completed, daysAgo: 6 },
+    {
+      leafId: 201,
+      status: STATUS.cancelled,
+      daysAgo: 3,
+      reason: "需要更换的阀门型号缺货，已与客户沟通改约",
+    },
   ];
   done.forEach((order, k) => {
     const repairDate = dayStart - order.daysAgo * DAY + (9 + k) * HOUR;
@@ -225,38 +257,26 @@ function seedOwnOrders(
 }
 
 export function seedDatabase(db: Db, now: number): void {
-  db.prepare("INSERT INTO settings (key, value) VALUES ('hotline', ?)").run(HOTLINE);
-  db.prepare("INSERT INTO agents (id, name, city) VALUES (?, ?, ?)").run(
-    DEMO_AGENT.id,
-    DEMO_AGENT.name,
-    DEMO_AGENT.city,
-  );
+  insertSetting(db).run("hotline", HOTLINE);
+  insertAgent(db).run(DEMO_AGENT.id, DEMO_AGENT.name, DEMO_AGENT.city);
 
-  const insertCategory = db.prepare(
-    "INSERT INTO categories (id, parent_id, level, title, sort, picture) VALUES (?, ?, ?, ?, ?, ?)",
-  );
+  const category = insertCategory(db);
   CATEGORY_TREE.forEach((group, g) => {
-    insertCategory.run(group.id, null, 1, group.title, g, null);
+    category.run(group.id, null, 1, group.title, g, null);
     group.children.forEach((section, s) => {
-      insertCategory.run(section.id, group.id, 2, section.title, s, section.picture);
+      category.run(section.id, group.id, 2, section.title, s, section.picture);
       section.children.forEach((leaf, l) => {
-        insertCategory.run(leaf.id, section.id, 3, leaf.title, l, null);
+        category.run(leaf.id, section.id, 3, leaf.title, l, null);
       });
     });
   });
 
-  const insertBanner = db.prepare(
-    "INSERT INTO banners (id, ad_type, picture, url, sort) VALUES (?, ?, ?, ?, ?)",
-  );
   BANNERS.forEach((banner, k) =>
-    insertBanner.run(k + 1, banner.adType, banner.picture, banner.url, k),
+    insertBanner(db).run(k + 1, banner.adType, banner.picture, banner.url, k),
   );
 
-  const insertArticle = db.prepare(
-    "INSERT INTO articles (id, title, category, summary, content, gmt_create) VALUES (?, ?, ?, ?, ?, ?)",
-  );
   ARTICLES.forEach((article, k) =>
-    insertArticle.run(
+    insertArticle(db).run(
       k + 1,
       article.title,
       article.category,
@@ -266,18 +286,10 @@ export function seedDatabase(db: Db, now: number): void {
     ),
   );
 
-  const insertWorker = db.prepare(`
-    INSERT INTO workers (
-      id, phone, pwd_salt, pwd_hash, name, cardid, card_front, card_back, audit, agent_id,
-      category_ids, range_km, dispatch_status, addr, lat, lng, adcode, gmt_create
-    ) VALUES (
-      @id, @phone, @salt, @hash, @name, @cardid, @cardFront, @cardBack, @audit, @agentId,
-      @categoryIds, @range, @status, @addr, @lat, @lng, @adcode, @gmtCreate
-    )`);
   DEMO_WORKERS.forEach((worker, k) => {
     const password = hashPasswordSync(DEMO_PASSWORD);
     const certified = worker.cardidBase !== undefined;
-    insertWorker.run({
+    insertWorker(db).run({
       id: k + 1,
       phone: worker.phone,
       salt: password.salt,

@@ -5,6 +5,7 @@ import { randomInt } from "node:crypto";
 import type { Db } from "./db";
 import { ERRNO, Refusal } from "./envelope";
 import { sameText } from "./secrets";
+import { statement } from "./statement";
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;
@@ -20,6 +21,17 @@ interface CodeRow {
   attempts: number;
 }
 
+const latestCode = statement<[string], CodeRow>(
+  "SELECT id, code, sent_at, expires_at, used, attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1",
+);
+const insertCode = statement<[string, string, number, number]>(
+  "INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)",
+);
+const countAttempt = statement<[number]>(
+  "UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?",
+);
+const markUsed = statement<[number]>("UPDATE sms_codes SET used = 1 WHERE id = ?");
+
 export class SmsCodes {
   private readonly db: Db;
   private readonly now: () => number;
@@ -32,11 +44,7 @@ export class SmsCodes {
   }
 
   private latestRow(phone: string): CodeRow | undefined {
-    return this.db
-      .prepare<[string], CodeRow>(
-        "SELECT id, code, sent_at, expires_at, used, attempts FROM sms_codes WHERE phone = ? ORDER BY id DESC LIMIT 1",
-      )
-      .get(phone);
+    return latestCode(this.db).get(phone);
   }
 
   send(phone: string): void {
@@ -47,9 +55,7 @@ export class SmsCodes {
       throw new Refusal(ERRNO.tooFrequent, `验证码发送过于频繁，请${wait}秒后再试`);
     }
     const code = String(randomInt(0, 1_000_000)).padStart(6, "0");
-    this.db
-      .prepare("INSERT INTO sms_codes (phone, code, sent_at, expires_at) VALUES (?, ?, ?, ?)")
-      .run(phone, code, now, now + CODE_LIFETIME_MS);
+    insertCode(this.db).run(phone, code, now, now + CODE_LIFETIME_MS);
     this.deliver(phone, code);
   }
 
@@ -66,14 +72,14 @@ export class SmsCodes {
       return undefined;
     }
     if (code === undefined || !sameText(code.trim(), row.code)) {
-      this.db.prepare("UPDATE sms_codes SET attempts = attempts + 1 WHERE id = ?").run(row.id);
+      countAttempt(this.db).run(row.id);
       return undefined;
     }
     return row.id;
   }
 
   spend(id: number): void {
-    this.db.prepare("UPDATE sms_codes SET used = 1 WHERE id = ?").run(id);
+    markUsed(this.db).run(id);
   }
 
   /** The last code sent to the phone, for tests and journeys. */

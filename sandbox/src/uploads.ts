@@ -1,7 +1,7 @@
 // Uploaded pictures: the limits per technician and the row that records each file.
 
 import type { Services } from "./context";
-import { statement } from "./db";
+import { statement } from "./statement";
 import { ERRNO, Refusal } from "./envelope";
 
 export interface UploadLimits {
