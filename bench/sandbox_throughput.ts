@@ -1,19 +1,31 @@
-// Throughput of the sandbox's waiting list under concurrent load, against a bare Fastify route
-// that answers a JSON of the same size. Prints figures; not a test.
+// Throughput of the sandbox's waiting list under concurrent load, at page 1 and at page 80,
+// against a bare Fastify route on the same machine that answers the same reply. Several rounds
+// in one run; prints the least and the median requests per second and the sandbox's share of
+// the bare route's. For scale it also loads a Fastify route that only reads the form the way the
+// sandbox does (@fastify/multipart) before answering. Prints figures; not a test.
 // Run: npx tsx bench/sandbox_throughput.ts
 
+import fastifyMultipart from "@fastify/multipart";
 import Fastify from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
+import type { Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
 import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/server";
 
+const ROUNDS = 3;
 const DURATION_S = 5;
+const WARM_UP_S = 1;
 const CONNECTIONS = 20;
-const EXTRA_WAITING_ORDERS = 1000;
 const LOAD_WORKERS = 2;
+const PAGE_SIZE = 10;
+const PAGES = [1, 80] as const;
+/** With the 32 demo orders, page 80 of 10 is full. */
+const EXTRA_WAITING_ORDERS = 1000;
+const TARGET_RATIO = 0.3;
+const HOST = "127.0.0.1";
 
 interface LoadResult {
   requests: { average: number; total: number };
@@ -37,8 +49,13 @@ interface LoadOptions {
 type Autocannon = (options: LoadOptions) => Promise<LoadResult>;
 const autocannon: Autocannon = createRequire(__filename)("autocannon");
 
+interface Form {
+  body: string;
+  type: string;
+}
+
 /** A precomputed multipart body; these forms are plain ASCII, so it travels as a string. */
-async function multipart(fields: Record<string, string>): Promise<{ body: string; type: string }> {
+async function multipart(fields: Record<string, string>): Promise<Form> {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) {
     form.append(name, value);
@@ -50,23 +67,56 @@ async function multipart(fields: Record<string, string>): Promise<{ body: string
   };
 }
 
-async function load(label: string, url: string, headers: Record<string, string>, body: string) {
+interface Target {
+  label: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+/** Requests per second of one load; a load with failed requests stops the run. */
+async function load(target: Target, duration: number): Promise<number> {
   const result = await autocannon({
-    url,
+    url: target.url,
     method: "POST",
-    headers,
-    body,
+    headers: target.headers,
+    body: target.body,
     connections: CONNECTIONS,
-    duration: DURATION_S,
+    duration,
     // The load is generated on worker threads so that it does not share the servers' thread.
     workers: LOAD_WORKERS,
   });
   const failures = result.non2xx + result.errors + result.timeouts;
-  console.log(
-    `${label.padEnd(34)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms   ` +
-      `mean ${result.latency.average.toFixed(2)} ms   ${result.requests.total} requests${failures > 0 ? `, ${failures} failed` : ""}`,
-  );
-  return result;
+  if (failures > 0) {
+    throw new Error(`${target.label}: ${failures} of ${result.requests.total} requests failed`);
+  }
+  return result.requests.average;
+}
+
+function portOf(address: ReturnType<Server["address"]>): number {
+  return typeof address === "object" && address !== null ? address.port : 0;
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1
+    ? (sorted[middle] ?? 0)
+    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
+}
+
+function tokenOf(reply: unknown): string {
+  const data =
+    typeof reply === "object" && reply !== null && "data" in reply ? reply.data : undefined;
+  const token =
+    typeof data === "object" && data !== null && "accessToken" in data ? data.accessToken : "";
+  return typeof token === "string" ? token : "";
+}
+
+function rowCount(reply: unknown): number {
+  const data =
+    typeof reply === "object" && reply !== null && "data" in reply ? reply.data : undefined;
+  return Array.isArray(data) ? data.length : -1;
 }
 
 async function main(): Promise<void> {
@@ -76,8 +126,9 @@ async function main(): Promise<void> {
   seedWaitingOrders(db, EXTRA_WAITING_ORDERS);
   db.close();
 
-  const sandbox = await startSandbox({ dbPath, quiet: true, port: 0, host: "127.0.0.1" });
+  const sandbox = await startSandbox({ dbPath, quiet: true, port: 0, host: HOST });
   const bare = Fastify({ logger: false });
+  const formOnly = Fastify({ logger: false });
   try {
     const login = await multipart({
       _gp: "worker.config",
@@ -90,84 +141,122 @@ async function main(): Promise<void> {
       body: login.body,
       headers: { "content-type": login.type },
     });
-    const loginBody: unknown = await loginReply.json();
-    const data =
-      typeof loginBody === "object" && loginBody !== null && "data" in loginBody
-        ? loginBody.data
-        : null;
-    const token =
-      typeof data === "object" && data !== null && "accessToken" in data
-        ? String(data.accessToken)
-        : "";
+    const token = tokenOf(await loginReply.json());
     if (token === "") {
       throw new Error("login of 13800000001 failed");
     }
 
-    const firstPage = await multipart({
-      _gp: "worker.order",
-      _mt: "getWaitRecvOrders",
-      pageNo: "1",
-      pageSize: "10",
-    });
-    const deepPage = await multipart({
-      _gp: "worker.order",
-      _mt: "getWaitRecvOrders",
-      pageNo: "80",
-      pageSize: "10",
-    });
-    const headersOf = (form: { type: string }) => ({
-      "content-type": form.type,
-      ACCESSTOKEN: token,
-    });
-    const samples: string[] = [];
-    for (const form of [firstPage, deepPage]) {
+    // The bare route reads the body as the sandbox must and answers the sandbox's own reply.
+    bare.addContentTypeParser("multipart/form-data", { parseAs: "string" }, (_r, body, done) =>
+      done(null, body),
+    );
+    const pages: { pageNo: number; bytes: number; sandbox: Target; bare: Target }[] = [];
+    const replies = new Map<number, unknown>();
+    for (const pageNo of PAGES) {
+      const form = await multipart({
+        _gp: "worker.order",
+        _mt: "getWaitRecvOrders",
+        pageNo: String(pageNo),
+        pageSize: String(PAGE_SIZE),
+      });
+      const headers = { "content-type": form.type, ACCESSTOKEN: token };
       const reply = await fetch(`${sandbox.url}/m.api`, {
         method: "POST",
         body: form.body,
-        headers: headersOf(form),
+        headers,
       });
       const text = await reply.text();
-      if (!text.startsWith('{"errno":200') || !text.includes('"orderNo"')) {
-        throw new Error(`unexpected reply: ${text.slice(0, 200)}`);
+      const canned: unknown = JSON.parse(text);
+      if (!text.startsWith('{"errno":200') || rowCount(canned) !== PAGE_SIZE) {
+        throw new Error(`page ${pageNo} is not a full page: ${text.slice(0, 200)}`);
       }
-      samples.push(text);
+      replies.set(pageNo, canned);
+      bare.post(`/bare/${pageNo}`, async () => canned);
+      const request = { headers, body: form.body };
+      pages.push({
+        pageNo,
+        bytes: Buffer.byteLength(text),
+        sandbox: { label: `sandbox page ${pageNo}`, url: `${sandbox.url}/m.api`, ...request },
+        bare: { label: `bare page ${pageNo}`, url: "", ...request },
+      });
     }
-    const sample = samples[0] ?? "";
+    await bare.listen({ port: 0, host: HOST });
+    const barePort = portOf(bare.server.address());
+    for (const page of pages) {
+      page.bare.url = `http://${HOST}:${barePort}/bare/${page.pageNo}`;
+    }
 
-    bare.addContentTypeParser("multipart/form-data", (_request, _payload, done) => done(null));
-    const canned: unknown = JSON.parse(sample);
-    bare.post("/bare", async () => canned);
-    await bare.listen({ port: 0, host: "127.0.0.1" });
-    const bareAddress = bare.server.address();
-    const barePort = typeof bareAddress === "object" && bareAddress !== null ? bareAddress.port : 0;
+    // For scale: reading the form as the sandbox does, and nothing else.
+    await formOnly.register(fastifyMultipart);
+    const firstPage = pages[0];
+    if (firstPage === undefined) {
+      throw new Error("no page to load");
+    }
+    const firstReply = replies.get(firstPage.pageNo);
+    formOnly.post("/form", async (request) => {
+      const fields = new Map<string, string>();
+      for await (const part of request.parts()) {
+        if (part.type === "field" && typeof part.value === "string") {
+          fields.set(part.fieldname, part.value);
+        }
+      }
+      return fields.has("_mt") ? firstReply : null;
+    });
+    await formOnly.listen({ port: 0, host: HOST });
+    const formTarget: Target = {
+      label: "form only",
+      url: `http://${HOST}:${portOf(formOnly.server.address())}/form`,
+      headers: firstPage.sandbox.headers,
+      body: firstPage.sandbox.body,
+    };
 
     console.log(
-      `${CONNECTIONS} connections, ${DURATION_S} s each, ${EXTRA_WAITING_ORDERS} extra waiting orders, reply of ${sample.length} bytes\n`,
+      `${ROUNDS} rounds of ${DURATION_S} s per target, ${CONNECTIONS} connections, ` +
+        `${EXTRA_WAITING_ORDERS} extra waiting orders, pages of ${PAGE_SIZE}\n`,
     );
-    const sandboxFirst = await load(
-      "sandbox getWaitRecvOrders page 1",
-      `${sandbox.url}/m.api`,
-      headersOf(firstPage),
-      firstPage.body,
-    );
-    await load(
-      "sandbox getWaitRecvOrders page 80",
-      `${sandbox.url}/m.api`,
-      headersOf(deepPage),
-      deepPage.body,
-    );
-    const bareResult = await load(
-      "bare Fastify route",
-      `http://127.0.0.1:${barePort}/bare`,
-      headersOf(firstPage),
-      firstPage.body,
-    );
+    const sides = [...pages.flatMap((page) => [page.sandbox, page.bare]), formTarget];
+    for (const side of sides) {
+      await load(side, WARM_UP_S);
+    }
+    const figures = new Map<string, number[]>();
+    for (let round = 1; round <= ROUNDS; round += 1) {
+      // The targets take turns so that a slower stretch of the machine hits all of them.
+      const line: string[] = [];
+      for (const side of sides) {
+        const perSecond = await load(side, DURATION_S);
+        figures.set(side.label, [...(figures.get(side.label) ?? []), perSecond]);
+        line.push(`${side.label} ${perSecond.toFixed(0)}`);
+      }
+      console.log(`round ${round}: ${line.join(", ")} req/s`);
+    }
+
+    const of = (target: Target) => figures.get(target.label) ?? [];
+    const show = (values: number[]) =>
+      `min ${Math.min(...values)
+        .toFixed(0)
+        .padStart(6)}  median ${median(values).toFixed(0).padStart(6)}`;
+    console.log("");
+    let met = true;
+    for (const page of pages) {
+      const own = of(page.sandbox);
+      const base = of(page.bare);
+      const ratio = median(own) / median(base);
+      met &&= ratio >= TARGET_RATIO;
+      console.log(
+        `page ${String(page.pageNo).padEnd(3)} (${page.bytes} bytes)  sandbox ${show(own)}   ` +
+          `bare ${show(base)}   ratio of medians ${ratio.toFixed(2)} ` +
+          `(of minima ${(Math.min(...own) / Math.min(...base)).toFixed(2)})`,
+      );
+    }
+    const form = of(formTarget);
     console.log(
-      `\nsandbox / bare: ${(sandboxFirst.requests.average / bareResult.requests.average).toFixed(2)} of the requests per second, ` +
-        `p99 ${sandboxFirst.latency.p99} ms against ${bareResult.latency.p99} ms`,
+      `form only, page ${firstPage.pageNo} reply   ${show(form)}   ratio of medians to bare page ${firstPage.pageNo} ` +
+        `${(median(form) / median(of(firstPage.bare))).toFixed(2)}`,
     );
+    console.log(`\ntarget ratio >= ${TARGET_RATIO} at every page: ${met ? "met" : "NOT met"}`);
   } finally {
     await bare.close();
+    await formOnly.close();
     await sandbox.close();
     rmSync(folder, { recursive: true, force: true });
   }
