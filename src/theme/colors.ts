@@ -10,6 +10,16 @@ export const colors = {
   /** Page backgrounds behind cards and lists. */
   pageBackground: "#F5F5F5",
   viewportBackground: "#F2F2F2",
+  /** Around the app's column in a browser window wider than a phone. */
+  windowBackdrop: "#E0E0E0",
+  /** Dims the screen behind a dialog. */
+  dialogBackdrop: "rgba(0,0,0,0.54)",
+  /** Under a toast's text. */
+  toastBackground: "rgba(0,0,0,0.667)",
+  /** A carousel's dot of a page not shown. */
+  dotInactive: "rgba(255,255,255,0.5)",
+  /** The full-width form button while it cannot be sent. */
+  buttonDisabled: "#CCCCCC",
   /** Texts. */
   textStrong: "#212121",
   textBody: "#616161",

@@ -3,7 +3,8 @@ import { DefaultTheme, type Theme } from "@react-navigation/native";
 import { colors } from "./colors";
 
 export { colors, type ColorName } from "./colors";
-export { fontSizes, MAX_COLUMN_WIDTH, MIN_HIT_SIZE, spacing } from "./spacing";
+export { fontSizes, formSpacing, MAX_COLUMN_WIDTH, MIN_HIT_SIZE, spacing } from "./spacing";
+export { hitSlopFor } from "./hit_slop";
 
 /** The brand colour (0xFF0090FF); app bars that colour themselves use it too. */
 export const PRIMARY_COLOR = colors.primary;

@@ -3,6 +3,8 @@ export const spacing = {
   xxs: 2,
   xs: 4,
   sm: 8,
+  /** The common 10: between the detail's sections, around list rows and headings. */
+  gutter: 10,
   md: 12,
   lg: 16,
   xl: 20,
@@ -17,6 +19,14 @@ export const fontSizes = {
   input: 18,
   title: 20,
   headline: 24,
+} as const;
+
+/** Distances in the account forms. */
+export const formSpacing = {
+  /** Between a form's fields, and from the last one to its button. */
+  field: 25,
+  /** Between a form's parts: its big headline and its first field, its fields and a lone button. */
+  section: 35,
 } as const;
 
 /** The smallest side of a control's hit area; a smaller control gets `hitSlop` up to it. */
