@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from "react-native";
 
+import { colors, fontSizes } from "../theme";
+
 export interface AppBarTitleProps {
   title: string;
 }
@@ -15,5 +17,5 @@ export function AppBarTitle({ title }: AppBarTitleProps) {
 
 const styles = StyleSheet.create({
   box: { justifyContent: "center" },
-  title: { fontSize: 24, fontWeight: "400", color: "#000000" },
+  title: { fontSize: fontSizes.headline, fontWeight: "400", color: colors.black },
 });

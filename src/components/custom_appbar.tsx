@@ -1,6 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
+
+import { colors } from "../theme";
+import { AppBarBase } from "./app_bar_base";
 
 export interface CustomAppBarProps {
   showBack: boolean;
@@ -13,6 +15,9 @@ export interface CustomAppBarProps {
   transparent: boolean;
 }
 
+const BAR_HEIGHT = 65;
+const BACK_WIDTH = 60;
+
 /** The 65-high bar of the account screens: a back button and a title. */
 export function CustomAppBar({
   showBack,
@@ -23,28 +28,28 @@ export function CustomAppBar({
 }: CustomAppBarProps) {
   const fill = transparent ? "transparent" : backgroundColor;
   return (
-    <View style={[styles.bar, { backgroundColor: fill }, transparent && styles.overlay]}>
-      {showBack ? (
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="custom-appbar-back"
-          style={[styles.back, { backgroundColor: fill }]}
-        >
-          <MaterialIcons name="arrow-back" size={24} color={transparent ? "#FFFFFF" : "#000000"} />
-        </Pressable>
-      ) : (
-        <View />
-      )}
-      <View style={styles.title}>{title}</View>
-    </View>
+    <AppBarBase
+      backgroundColor={fill}
+      height={BAR_HEIGHT}
+      overlay={transparent}
+      back={
+        showBack
+          ? {
+              onPress: onBack,
+              color: transparent ? colors.white : colors.black,
+              width: BACK_WIDTH,
+              backgroundColor: fill,
+              testID: "custom-appbar-back",
+            }
+          : undefined
+      }
+      title={title}
+      titleStyle={styles.title}
+      testID="custom-appbar"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { height: 65, flexDirection: "row", alignItems: "stretch" },
-  overlay: { position: "absolute", top: 0, left: 0, right: 0, zIndex: 1 },
-  back: { minWidth: 60, alignItems: "center", justifyContent: "center" },
-  title: { flex: 1, justifyContent: "center", alignItems: "flex-start" },
+  title: { alignItems: "flex-start" },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from "react-native";
 
-import { PRIMARY_COLOR } from "../theme";
+import { colors, fontSizes, spacing } from "../theme";
 
 export interface ListTitleProps {
   title?: string;
@@ -18,7 +18,7 @@ export function ListTitle({ title }: ListTitleProps) {
 }
 
 const styles = StyleSheet.create({
-  box: { padding: 10 },
-  bar: { borderLeftWidth: 3, borderLeftColor: PRIMARY_COLOR, paddingLeft: 5 },
-  text: { fontSize: 16, fontWeight: "500", color: "#212121" },
+  box: { padding: spacing.gutter },
+  bar: { borderLeftWidth: 3, borderLeftColor: colors.primary, paddingLeft: 5 },
+  text: { fontSize: fontSizes.body, fontWeight: "500", color: colors.textStrong },
 });

@@ -1,9 +1,9 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { PRIMARY_COLOR } from "../theme";
+import { colors, fontSizes } from "../theme";
+import { AppBarBase } from "./app_bar_base";
 
 export interface PrimaryAppBarProps {
   title: string;
@@ -13,39 +13,40 @@ export interface PrimaryAppBarProps {
   actions?: ReactNode;
 }
 
+/** The height of the bar's row, and the side of its buttons. */
+export const PRIMARY_BAR_HEIGHT = 56;
+
 /** The standard bar in the brand colour: back arrow, title, optional actions. */
 export function PrimaryAppBar({ title, onBack, centerTitle = false, actions }: PrimaryAppBarProps) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.row}>
-        <Pressable
-          onPress={onBack}
-          accessibilityRole="button"
-          accessibilityLabel="返回"
-          testID="appbar-back"
-          style={styles.icon}
-        >
-          <MaterialIcons name="arrow-back" size={24} color="#FFFFFF" />
-        </Pressable>
+    <AppBarBase
+      backgroundColor={colors.primary}
+      height={PRIMARY_BAR_HEIGHT}
+      topInset={insets.top}
+      back={{
+        onPress: onBack,
+        color: colors.white,
+        width: PRIMARY_BAR_HEIGHT,
+        testID: "appbar-back",
+      }}
+      title={
         <Text
           numberOfLines={1}
           style={[styles.title, centerTitle ? styles.centred : styles.leading]}
         >
           {title}
         </Text>
-        <View style={styles.actions}>{actions}</View>
-      </View>
-    </View>
+      }
+      actions={actions}
+      actionsMinWidth={PRIMARY_BAR_HEIGHT}
+      testID="appbar"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: PRIMARY_COLOR },
-  row: { height: 56, flexDirection: "row", alignItems: "center" },
-  icon: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
-  title: { flex: 1, color: "#FFFFFF", fontSize: 20, fontWeight: "500" },
+  title: { color: colors.white, fontSize: fontSizes.title, fontWeight: "500" },
   centred: { textAlign: "center" },
   leading: { textAlign: "left" },
-  actions: { minWidth: 56, flexDirection: "row", justifyContent: "flex-end" },
 });

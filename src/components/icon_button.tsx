@@ -1,0 +1,50 @@
+import MaterialIcons from "@expo/vector-icons/MaterialIcons";
+import type { ComponentProps } from "react";
+import { Pressable, type StyleProp, type ViewStyle } from "react-native";
+
+import { HitSlopArea } from "../platform/hit_area";
+import { hitSlopFor } from "../theme";
+
+export type IconName = ComponentProps<typeof MaterialIcons>["name"];
+
+export interface IconButtonProps {
+  icon: IconName;
+  /** The button's name for screen readers and role queries: its tooltip text, "返回" for back. */
+  label: string;
+  color: string;
+  onPress?: () => void;
+  iconSize?: number;
+  /** The visible box when it is larger than the glyph; the hit area grows from it. */
+  width?: number;
+  height?: number;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+/** A tappable icon with a name, and a hit area of at least MIN_HIT_SIZE whatever it looks like. */
+export function IconButton({
+  icon,
+  label,
+  color,
+  onPress,
+  iconSize = 24,
+  width = iconSize,
+  height = width,
+  style,
+  testID,
+}: IconButtonProps) {
+  const slop = hitSlopFor(width, height);
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={slop}
+      testID={testID}
+      style={style}
+    >
+      <MaterialIcons name={icon} size={iconSize} color={color} />
+      <HitSlopArea slop={slop} />
+    </Pressable>
+  );
+}
