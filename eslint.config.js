@@ -35,4 +35,24 @@ module.exports = defineConfig([
       ],
     },
   },
+  {
+    // Colours are named once, in the theme; a hex text anywhere else is a colour that
+    // escaped it.
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/theme/**"],
+    rules: {
+      "no-restricted-syntax": [
+        "error",
+        {
+          selector: "Literal[value=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+          message: "Name the colour in src/theme/colors.ts and use colors.<name>.",
+        },
+        {
+          selector:
+            "TemplateElement[value.raw=/^#([0-9a-fA-F]{3,4}|[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/]",
+          message: "Name the colour in src/theme/colors.ts and use colors.<name>.",
+        },
+      ],
+    },
+  },
 ]);

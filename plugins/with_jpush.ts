@@ -100,6 +100,13 @@ function checkedKey(appKey: string): string {
 
 const withJPushAndroid: ConfigPlugin<{ appKey: string; channel: string }> = (config, options) =>
   withAppBuildGradle(config, (config) => {
+    // Here, not earlier: only a prebuild needs to hear it.
+    if (options.appKey === "") {
+      WarningAggregator.addWarningAndroid(
+        "jpush",
+        "EXPO_PUBLIC_JPUSH_APP_KEY is not set: this build registers with no push service.",
+      );
+    }
     const merged = CodeGenerator.mergeContents({
       tag: TAG,
       src: config.modResults.contents,
@@ -164,12 +171,6 @@ const withJPushIos: ConfigPlugin<{ apsEnvironment: string }> = (config, options)
 /** Writes what JPush's SDK reads from the phone projects: key and channel, the push capability. */
 const withJPush: ConfigPlugin<JPushPluginOptions> = (config, options) => {
   const appKey = checkedKey(options.appKey);
-  if (appKey === "") {
-    WarningAggregator.addWarningAndroid(
-      "jpush",
-      "EXPO_PUBLIC_JPUSH_APP_KEY is not set: this build registers with no push service.",
-    );
-  }
   config = withJPushAndroid(config, { appKey, channel: options.channel });
   return withJPushIos(config, { apsEnvironment: options.apsEnvironment ?? "development" });
 };

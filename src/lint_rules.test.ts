@@ -35,3 +35,30 @@ describe("the lint rule on icon imports", () => {
     ).toEqual([]);
   });
 });
+
+function hexColourFindings(source: string, filename: string): number[] {
+  const messages = new Linter({ configType: "flat" }).verify(source, projectConfig, { filename });
+  return messages.filter((m) => m.ruleId === "no-restricted-syntax").map((m) => m.line);
+}
+
+describe("the lint rule on colour texts", () => {
+  const source = [
+    'export const fill = "#0090FF";',
+    'export const short = "#fff";',
+    "export const template = `#FF000080`;",
+    'export const title = "#1 订单";',
+    'export const named = "transparent";',
+    'export const tint = "rgba(0,0,0,0.5)";',
+  ].join("\n");
+
+  it.each(["src/components/probe.tsx", "src/screen/probe/probe_screen.tsx", "src/util/probe.ts"])(
+    "refuses hex colours outside the theme: %s",
+    (filename) => {
+      expect(hexColourFindings(source, filename)).toEqual([1, 2, 3]);
+    },
+  );
+
+  it("lets the theme name them", () => {
+    expect(hexColourFindings(source, "src/theme/colors.ts")).toEqual([]);
+  });
+});

@@ -14,6 +14,7 @@ import {
   type PageScreen,
   type RouteDefinition,
 } from "./navigation/navigator";
+import { AppColumn } from "./platform/app_column";
 import { AppExitGate } from "./platform/app_exit";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import {
@@ -39,7 +40,7 @@ import { UserCertificationScreen } from "./screen/user_certification_screen/user
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
-import { APP_TITLE, appTheme } from "./theme";
+import { APP_TITLE, appTheme, colors } from "./theme";
 
 /** Every screen that can be opened by its route name. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
@@ -97,28 +98,30 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
-      {problem ? (
-        <ConfigProblemPage message={problem} />
-      ) : (
-        <AppExitGate>
-          <ActionSheetProvider>
-            <AppNavigator
-              routes={ROUTE_TABLE}
-              pages={PAGE_TABLE}
-              initialRouteName={INITIAL_ROUTE}
-              theme={appTheme}
-              documentTitle={APP_TITLE}
-            >
-              <ToastHost />
-            </AppNavigator>
-          </ActionSheetProvider>
-        </AppExitGate>
-      )}
+      <AppColumn>
+        {problem ? (
+          <ConfigProblemPage message={problem} />
+        ) : (
+          <AppExitGate>
+            <ActionSheetProvider>
+              <AppNavigator
+                routes={ROUTE_TABLE}
+                pages={PAGE_TABLE}
+                initialRouteName={INITIAL_ROUTE}
+                theme={appTheme}
+                documentTitle={APP_TITLE}
+              >
+                <ToastHost />
+              </AppNavigator>
+            </ActionSheetProvider>
+          </AppExitGate>
+        )}
+      </AppColumn>
     </SafeAreaProvider>
   );
 }
 
 const styles = StyleSheet.create({
-  problem: { flexGrow: 1, padding: 24, justifyContent: "center", backgroundColor: "#FFFFFF" },
+  problem: { flexGrow: 1, padding: 24, justifyContent: "center", backgroundColor: colors.white },
   problemTitle: { fontSize: 20, fontWeight: "600", marginBottom: 12 },
 });

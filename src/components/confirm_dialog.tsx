@@ -1,7 +1,7 @@
 import { useCallback, useState, type ReactElement } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
-import { PRIMARY_COLOR } from "../theme";
+import { colors, fontSizes, spacing } from "../theme";
 
 export interface ConfirmRequest {
   title?: string;
@@ -72,7 +72,7 @@ export function useConfirmDialog(): {
 export const dialogStyles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: "rgba(0,0,0,0.54)",
+    backgroundColor: colors.dialogBackdrop,
     alignItems: "center",
     justifyContent: "center",
     padding: 40,
@@ -80,16 +80,26 @@ export const dialogStyles = StyleSheet.create({
   box: {
     width: "100%",
     maxWidth: 360,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderRadius: 4,
-    paddingTop: 20,
+    paddingTop: spacing.xl,
     paddingHorizontal: 24,
-    paddingBottom: 8,
+    paddingBottom: spacing.sm,
     elevation: 24,
   },
-  title: { fontSize: 20, fontWeight: "500", color: "#212121", marginBottom: 16 },
-  content: { fontSize: 16, color: "#616161", marginBottom: 16 },
+  title: {
+    fontSize: fontSizes.title,
+    fontWeight: "500",
+    color: colors.textStrong,
+    marginBottom: spacing.lg,
+  },
+  content: { fontSize: fontSizes.body, color: colors.textBody, marginBottom: spacing.lg },
   actions: { flexDirection: "row", justifyContent: "flex-end" },
-  button: { minWidth: 64, paddingHorizontal: 8, paddingVertical: 10, alignItems: "center" },
-  buttonText: { fontSize: 15, fontWeight: "500", color: PRIMARY_COLOR },
+  button: {
+    minWidth: 64,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.gutter,
+    alignItems: "center",
+  },
+  buttonText: { fontSize: 15, fontWeight: "500", color: colors.primary },
 });

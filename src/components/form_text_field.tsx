@@ -1,5 +1,7 @@
 import { Platform, StyleSheet, TextInput, type StyleProp, type ViewStyle } from "react-native";
 
+import { colors } from "../theme";
+
 // The forms name "Montserrat" for typed text. The font is not bundled: a browser
 // falls back to its own, and phones keep their system font (they refuse unknown
 // families).
@@ -27,7 +29,7 @@ export function FormTextField({
   return (
     <TextInput
       placeholder={hint}
-      placeholderTextColor="#9E9E9E"
+      placeholderTextColor={colors.textHint}
       onChangeText={onChangeText}
       keyboardType="default"
       autoCapitalize="none"
@@ -43,10 +45,10 @@ export function FormTextField({
 const styles = StyleSheet.create({
   field: {
     borderBottomWidth: 1,
-    borderBottomColor: "#9E9E9E",
+    borderBottomColor: colors.textHint,
     borderTopLeftRadius: 4,
     borderTopRightRadius: 4,
     paddingVertical: 15,
-    color: "#000000",
+    color: colors.black,
   },
 });

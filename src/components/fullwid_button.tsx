@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { Animated, Pressable, StyleSheet, type StyleProp, type TextStyle } from "react-native";
 
 import { ButtonStatus, buttonStatusColor } from "../enums/button_status";
+import { colors, spacing } from "../theme";
 
 export interface FullWidButtonProps {
   /** The label's style before the button makes it white and bold. */
@@ -47,13 +48,13 @@ const styles = StyleSheet.create({
   fill: {
     borderRadius: 30,
     elevation: 5,
-    shadowColor: "#000000",
+    shadowColor: colors.black,
     shadowOpacity: 0.25,
     shadowRadius: 5,
     shadowOffset: { width: 0, height: 2 },
-    paddingHorizontal: 20,
+    paddingHorizontal: spacing.xl,
     paddingVertical: 15,
     alignItems: "center",
   },
-  label: { color: "#FFFFFF", fontWeight: "700", textAlign: "center" },
+  label: { color: colors.white, fontWeight: "700", textAlign: "center" },
 });

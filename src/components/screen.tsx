@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { SafeAreaView, type Edge } from "react-native-safe-area-context";
 
 import { colors } from "../theme";
 
@@ -11,12 +11,18 @@ export interface ScreenProps {
   overlays?: ReactNode;
   /** The page colour behind the content. */
   background?: string;
-  /** Keep clear of the notch and the home indicator below the bar (the bar pads itself). */
+  /**
+   * Keep clear of the notch and the home indicator: below the bar, which pads itself, or
+   * on every side when the frame has no bar.
+   */
   safeArea?: boolean;
   contentStyle?: StyleProp<ViewStyle>;
   testID?: string;
   children?: ReactNode;
 }
+
+const BELOW_BAR: readonly Edge[] = ["bottom", "left", "right"];
+const ALL_EDGES: readonly Edge[] = ["top", "bottom", "left", "right"];
 
 /**
  * The frame of a screen: its bar, its content filling the rest, and its overlays. A
@@ -36,7 +42,7 @@ export function Screen({
     <View style={[styles.root, { backgroundColor: background }]} testID={testID}>
       {appBar}
       {safeArea ? (
-        <SafeAreaView edges={["bottom", "left", "right"]} style={styles.content}>
+        <SafeAreaView edges={appBar ? BELOW_BAR : ALL_EDGES} style={styles.content}>
           {content}
         </SafeAreaView>
       ) : (

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from "react-native";
 
-import { PRIMARY_COLOR } from "../theme";
+import { colors, fontSizes, spacing } from "../theme";
 
 export interface VerifyCodeButtonProps {
   /** False while a code request is prepared or under way: grey and not tappable. */
@@ -16,7 +16,7 @@ export function VerifyCodeButton({ enabled, onTap }: VerifyCodeButtonProps) {
       disabled={!enabled}
       accessibilityRole="button"
       accessibilityState={{ disabled: !enabled }}
-      style={[styles.button, { backgroundColor: enabled ? PRIMARY_COLOR : "#BDBDBD" }]}
+      style={[styles.button, { backgroundColor: enabled ? colors.primary : colors.disabled }]}
     >
       <Text style={styles.label}>获取验证码</Text>
     </Pressable>
@@ -25,11 +25,11 @@ export function VerifyCodeButton({ enabled, onTap }: VerifyCodeButtonProps) {
 
 const styles = StyleSheet.create({
   button: {
-    paddingHorizontal: 16,
-    paddingVertical: 8,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
     borderRadius: 4,
     alignItems: "center",
     justifyContent: "center",
   },
-  label: { color: "#FFFFFF", fontSize: 14 },
+  label: { color: colors.white, fontSize: fontSizes.small },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { PRIMARY_COLOR } from "../theme";
+import { colors, fontSizes, spacing } from "../theme";
 
 export interface WaitingPageProps {
   /** When set, a "重试" button runs it (the page's step failed). */
@@ -22,7 +22,7 @@ export function WaitingPage({ onRetry }: WaitingPageProps) {
         <Text style={styles.title}>Tovinda</Text>
       </View>
       <View style={styles.bottom}>
-        <ActivityIndicator size="large" color={PRIMARY_COLOR} testID="splash-progress" />
+        <ActivityIndicator size="large" color={colors.primary} testID="splash-progress" />
         <Text style={styles.waiting}>请稍后，正在加载...</Text>
         {onRetry && (
           <Pressable onPress={onRetry} accessibilityRole="button" style={styles.retry}>
@@ -35,18 +35,23 @@ export function WaitingPage({ onRetry }: WaitingPageProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  page: { flex: 1, backgroundColor: colors.white },
   middle: { flex: 1, alignItems: "center", justifyContent: "center" },
   logo: { height: 100, width: 100 },
-  title: { fontSize: 24, fontWeight: "400", color: "#000000", marginTop: 8 },
-  bottom: { alignItems: "center", marginBottom: 20 },
-  waiting: { marginTop: 10, fontSize: 14, color: "#AAAAAA" },
-  retry: {
-    marginTop: 16,
-    paddingHorizontal: 32,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: PRIMARY_COLOR,
+  title: {
+    fontSize: fontSizes.headline,
+    fontWeight: "400",
+    color: colors.black,
+    marginTop: spacing.sm,
   },
-  retryLabel: { color: "#FFFFFF", fontSize: 16 },
+  bottom: { alignItems: "center", marginBottom: spacing.xl },
+  waiting: { marginTop: spacing.gutter, fontSize: fontSizes.small, color: colors.textFaint },
+  retry: {
+    marginTop: spacing.lg,
+    paddingHorizontal: 32,
+    paddingVertical: spacing.gutter,
+    borderRadius: 20,
+    backgroundColor: colors.primary,
+  },
+  retryLabel: { color: colors.white, fontSize: fontSizes.body },
 });

@@ -1,3 +1,5 @@
+import { colors } from "../theme";
+
 /** The look of the full-width form button; it changes only the fill colour. */
 export enum ButtonStatus {
   normal = "normal",
@@ -5,8 +7,8 @@ export enum ButtonStatus {
 }
 
 const FILL_COLORS: Readonly<Record<ButtonStatus, string>> = {
-  [ButtonStatus.normal]: "#0090FF",
-  [ButtonStatus.disabled]: "#CCCCCC",
+  [ButtonStatus.normal]: colors.primary,
+  [ButtonStatus.disabled]: colors.buttonDisabled,
 };
 
 /** The button's fill colour for `status`. */

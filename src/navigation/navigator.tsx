@@ -14,6 +14,8 @@ import {
 import type { ComponentType, ReactNode } from "react";
 import { View } from "react-native";
 
+import { colors } from "../theme";
+
 /**
  * The app's five navigation operations over one native stack:
  * open by name, replace by name, open page, reset to page and close.
@@ -70,7 +72,7 @@ export interface PageRequest<R> {
 
 /** The page shown for a route opened without the arguments it needs. */
 export function EmptyPage() {
-  return <View testID="empty-page" style={{ flex: 1, backgroundColor: "#FFFFFF" }} />;
+  return <View testID="empty-page" style={{ flex: 1, backgroundColor: colors.white }} />;
 }
 
 /** A route without arguments. */

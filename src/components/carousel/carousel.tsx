@@ -11,6 +11,8 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { colors, spacing } from "../../theme";
+
 export interface CarouselProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
@@ -153,7 +155,7 @@ const styles = StyleSheet.create({
   page: { height: "100%" },
   dots: {
     position: "absolute",
-    bottom: 8,
+    bottom: spacing.sm,
     left: 0,
     right: 0,
     flexDirection: "row",
@@ -164,7 +166,7 @@ const styles = StyleSheet.create({
     height: 7,
     borderRadius: 4,
     marginHorizontal: 3,
-    backgroundColor: "rgba(255,255,255,0.5)",
+    backgroundColor: colors.dotInactive,
   },
-  activeDot: { backgroundColor: "#FFFFFF" },
+  activeDot: { backgroundColor: colors.white },
 });

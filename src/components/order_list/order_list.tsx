@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import type { OrderOperationType } from "../../enums/order_operation_type";
 import { useMounted } from "../../hooks/use_mounted";
-import { colors, PRIMARY_COLOR } from "../../theme";
+import { colors, spacing } from "../../theme";
 import { ListTitle } from "../list_title";
 import { PullRefreshControl } from "../pull_to_refresh/pull_refresh_control";
 import { OrderListItem } from "./order_list_item";
@@ -91,7 +91,7 @@ export function OrderList({
           loading ? (
             <ActivityIndicator
               style={styles.empty}
-              color={PRIMARY_COLOR}
+              color={colors.primary}
               accessibilityLabel="加载中"
               testID="order-list-loading"
             />
@@ -109,7 +109,7 @@ export function OrderList({
           <PullRefreshControl
             refreshing={refreshing}
             onRefresh={refresh}
-            colors={[PRIMARY_COLOR]}
+            colors={[colors.primary]}
           />
         }
       />
@@ -121,10 +121,10 @@ const styles = StyleSheet.create({
   root: { flex: 1 },
   list: { flex: 1 },
   card: {
-    marginHorizontal: 8,
-    marginVertical: 4,
-    paddingHorizontal: 10,
-    paddingTop: 10,
+    marginHorizontal: spacing.sm,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.gutter,
+    paddingTop: spacing.gutter,
     borderRadius: 4,
     backgroundColor: colors.white,
     elevation: 1,

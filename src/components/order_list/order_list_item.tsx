@@ -1,7 +1,9 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { OrderOperationType } from "../../enums/order_operation_type";
+import { useColumnSize } from "../../platform/app_column";
+import { colors, fontSizes, hitSlopFor, spacing } from "../../theme";
 import { serviceTimeText } from "../../util/date_helper";
 import { rowActions, serviceTimeLine, type ActionButton } from "../../util/order_actions";
 
@@ -16,8 +18,10 @@ export interface OrderListItemProps {
   onAction?: (operation: OrderOperationType) => void;
 }
 
-const ORANGE = "#FF9800";
-const GREY_TEXT = "#AAAAAA";
+// The rows' buttons are at least this high; their hit area reaches MIN_HIT_SIZE.
+const BUTTON_MIN_WIDTH = 80;
+const BUTTON_MIN_HEIGHT = 36;
+const BUTTON_HIT_SLOP = hitSlopFor(BUTTON_MIN_WIDTH, BUTTON_MIN_HEIGHT);
 
 /** One order row: picture, category, address, service time and the buttons of its status. */
 export function OrderListItem({
@@ -29,14 +33,14 @@ export function OrderListItem({
   actionsDisabled = false,
   onAction,
 }: OrderListItemProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const actions = rowActions(status);
   const timeLine = serviceTimeLine(serviceTimeText(repairDate), status);
   const inService = status === 40;
   return (
     <View>
       <View style={styles.top}>
-        <View style={[styles.picture, { width: width / 4 }]}>
+        <View style={[styles.picture, { width: width / 4 }]} testID="order-row-picture">
           {!!faultImg1 && (
             <Image source={{ uri: faultImg1 }} style={styles.fill} resizeMode="cover" />
           )}
@@ -44,7 +48,7 @@ export function OrderListItem({
         <View style={styles.texts}>
           <Text style={styles.category}>{categoryName ?? ""}</Text>
           <View style={styles.addressRow}>
-            <MaterialIcons name="location-on" size={14} color={GREY_TEXT} />
+            <MaterialIcons name="location-on" size={14} color={colors.textFaint} />
             <Text style={styles.address}>{address ?? ""}</Text>
           </View>
           {inService && <Text style={styles.time}>{timeLine}</Text>}
@@ -89,6 +93,7 @@ function RowButton({
       accessibilityRole="button"
       accessibilityState={{ disabled }}
       disabled={disabled}
+      hitSlop={BUTTON_HIT_SLOP}
       onPress={() => onAction?.(button.operation)}
       style={[styles.button, style, disabled && styles.buttonDisabled]}
     >
@@ -99,28 +104,42 @@ function RowButton({
 
 const styles = StyleSheet.create({
   top: { flexDirection: "row" },
-  picture: { height: 65, backgroundColor: "#BDBDBD", overflow: "hidden" },
+  picture: { height: 65, backgroundColor: colors.disabled, overflow: "hidden" },
   fill: { width: "100%", height: "100%" },
-  texts: { flex: 1, marginLeft: 8 },
-  category: { fontSize: 18, fontWeight: "500", color: "#212121", marginBottom: 2 },
+  texts: { flex: 1, marginLeft: spacing.sm },
+  category: {
+    fontSize: fontSizes.input,
+    fontWeight: "500",
+    color: colors.textStrong,
+    marginBottom: spacing.xxs,
+  },
   addressRow: { flexDirection: "row", alignItems: "center" },
-  address: { flex: 1, fontSize: 14, color: GREY_TEXT },
-  time: { fontSize: 14, color: "#616161", marginTop: 2 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: "#E0E0E0", marginTop: 12 },
+  address: { flex: 1, fontSize: fontSizes.small, color: colors.textFaint },
+  time: { fontSize: fontSizes.small, color: colors.textBody, marginTop: spacing.xxs },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.divider,
+    marginTop: spacing.md,
+  },
   bottom: { flexDirection: "row", alignItems: "center" },
-  bottomTime: { flex: 1, fontSize: 14, color: "#616161", paddingVertical: 12 },
-  spacer: { flex: 1, paddingVertical: 12 },
+  bottomTime: {
+    flex: 1,
+    fontSize: fontSizes.small,
+    color: colors.textBody,
+    paddingVertical: spacing.md,
+  },
+  spacer: { flex: 1, paddingVertical: spacing.md },
   button: {
-    minWidth: 80,
-    minHeight: 36,
-    paddingHorizontal: 12,
-    backgroundColor: ORANGE,
+    minWidth: BUTTON_MIN_WIDTH,
+    minHeight: BUTTON_MIN_HEIGHT,
+    paddingHorizontal: spacing.md,
+    backgroundColor: colors.accent,
     borderRadius: 4,
     alignItems: "center",
     justifyContent: "center",
     marginVertical: 6,
   },
-  secondary: { marginRight: 10 },
+  secondary: { marginRight: spacing.gutter },
   buttonDisabled: { opacity: 0.5 },
-  buttonText: { color: "#FFFFFF", fontSize: 14 },
+  buttonText: { color: colors.white, fontSize: fontSizes.small },
 });

@@ -1,16 +1,10 @@
 import { useState } from "react";
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-} from "react-native";
+import { Animated, Easing, Platform, StyleSheet, Text, View } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
 import { close, definePage } from "../../navigation/navigator";
+import { useColumnSize } from "../../platform/app_column";
+import { colors, fontSizes } from "../../theme";
 import { PreviewImageItem } from "./preview_image_item";
 
 export interface PreviewGalleryProps {
@@ -38,7 +32,7 @@ const useNativeDriver = Platform.OS !== "web";
  * the gallery.
  */
 export function PreviewGallery({ imgList, index }: PreviewGalleryProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useColumnSize();
   const count = imgList.length;
   const first = Math.max(0, Math.min(count - 1, index));
   const [page, setPage] = useState(first);
@@ -122,13 +116,13 @@ export const previewGalleryPage = definePage<PreviewGalleryProps>(
 );
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#000000", overflow: "hidden" },
+  root: { flex: 1, backgroundColor: colors.black, overflow: "hidden" },
   row: { flex: 1, flexDirection: "row" },
   counter: {
     position: "absolute",
     bottom: 24,
     alignSelf: "center",
-    color: "#FFFFFF",
-    fontSize: 14,
+    color: colors.white,
+    fontSize: fontSizes.small,
   },
 });

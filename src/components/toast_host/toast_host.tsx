@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
+import { colors, spacing } from "../../theme";
 import { ToastHelper, type ToastState } from "../../util/toast_helper";
 
 /** Draws the toast of ToastHelper above every screen. */
@@ -22,20 +23,20 @@ export function ToastHost() {
 const styles = StyleSheet.create({
   layer: {
     position: "absolute",
-    left: 20,
-    right: 20,
+    left: spacing.xl,
+    right: spacing.xl,
     alignItems: "center",
     zIndex: 1000,
     elevation: 1000,
   },
   box: {
-    backgroundColor: "rgba(0,0,0,0.667)",
+    backgroundColor: colors.toastBackground,
     borderRadius: 20,
-    paddingHorizontal: 16,
-    paddingVertical: 10,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.gutter,
   },
   text: {
-    color: "#FFFFFF",
+    color: colors.white,
     fontSize: 15,
   },
 });

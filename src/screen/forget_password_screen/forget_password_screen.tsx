@@ -1,21 +1,14 @@
-import { ScrollView, StyleSheet } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
-
+import { FormScreen } from "../../components/screen";
+import { colors } from "../../theme";
 import { Body } from "./components/body";
 
 /** Resets a forgotten password with an SMS code, then leads back to login. */
 export function ForgetPasswordScreen() {
   return (
-    <SafeAreaView style={styles.page}>
-      <ScrollView keyboardShouldPersistTaps="handled">
-        <Body />
-      </ScrollView>
-    </SafeAreaView>
+    <FormScreen background={colors.white} safeArea>
+      <Body />
+    </FormScreen>
   );
 }
 
 ForgetPasswordScreen.ROUTE_NAME = "/forget_password";
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
-});

@@ -1,16 +1,10 @@
 import { useEffect, useEffectEvent, useState } from "react";
-import {
-  AppState,
-  Image,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type AppStateStatus,
-} from "react-native";
+import { AppState, Image, StyleSheet, View, type AppStateStatus } from "react-native";
 
 import { Carousel } from "../../components/carousel/carousel";
 import { useConfirmDialog } from "../../components/confirm_dialog";
 import { OrderList } from "../../components/order_list/order_list";
+import { Screen } from "../../components/screen";
 import type { CarouselItemVO } from "../../dto/carousel_item_vo";
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { operationTypeName, type OrderOperationType } from "../../enums/order_operation_type";
@@ -20,6 +14,7 @@ import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { usePagedList } from "../../hooks/use_paged_list";
 import { openPage } from "../../navigation/navigator";
+import { useColumnSize } from "../../platform/app_column";
 import { repositories } from "../../repository/repository_provider";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
@@ -66,7 +61,7 @@ function BannerPicture({ url }: { url?: string }) {
 
 /** The banner box: a self-sliding carousel of the banner pictures, empty without banners. */
 export function CarouselContainer({ banners }: CarouselContainerProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
   const items = banners ?? [];
   return (
     <View style={[styles.bannerBox, { height: height / 3.8 }]} testID="banner-box">
@@ -156,7 +151,8 @@ export function HomeScreen() {
   }, []);
 
   return (
-    <View style={styles.root}>
+    // The viewport's page colour shows through.
+    <Screen background="transparent" overlays={confirm.dialog}>
       <CarouselContainer banners={banners.data} />
       <OrderList
         title="待接单列表"
@@ -169,15 +165,13 @@ export function HomeScreen() {
         onScrollBottom={_onRecommendOrderListScrollBottom}
         testID="waiting-order-list"
       />
-      {confirm.dialog}
-    </View>
+    </Screen>
   );
 }
 
 HomeScreen.ROUTE_NAME = "/home";
 
 const styles = StyleSheet.create({
-  root: { flex: 1 },
   bannerBox: { padding: 14 },
   carousel: { flex: 1 },
   bannerFrame: { flex: 1, alignItems: "center", overflow: "hidden" },

@@ -1,18 +1,20 @@
-import { StyleSheet, View } from "react-native";
+import { StyleSheet } from "react-native";
 
+import { FormScreen } from "../../components/screen";
+import { colors } from "../../theme";
 import { Body } from "./components/body";
 
 /** Sign-in with mobile number and password; leads to registration and password reset. */
 export function LoginScreen() {
   return (
-    <View style={styles.page}>
+    <FormScreen background={colors.white} safeArea contentStyle={styles.scroll}>
       <Body />
-    </View>
+    </FormScreen>
   );
 }
 
 LoginScreen.ROUTE_NAME = "/login";
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
+  scroll: { flexGrow: 1, justifyContent: "center" },
 });

@@ -1,21 +1,21 @@
 import { useState } from "react";
-import { ScrollView, StyleSheet, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { StyleSheet } from "react-native";
 
 import { FormTextField } from "../../components/form_text_field";
 import { FormSubmitButton } from "../../components/form_submit_button";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { FormScreen } from "../../components/screen";
 import { close } from "../../navigation/navigator";
 import { useAlive } from "../../hooks/use_alive";
 import { useSubmit } from "../../hooks/use_submit";
 import { repositories } from "../../repository/repository_provider";
+import { colors, fontSizes, formSpacing, spacing } from "../../theme";
 import { validateModifyPasswordForm } from "../../util/account_form_validation";
 import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ToastHelper } from "../../util/toast_helper";
 
-const INPUT_FONT_SIZE = 18;
 /** After an accepted change the screen closes this much later. */
 export const CLOSE_AFTER_CHANGE_MS = 1000;
 
@@ -72,42 +72,44 @@ export function ModifyPasswordScreen() {
   }
 
   return (
-    <View style={styles.page}>
-      <PrimaryAppBar title="修改密码" onBack={() => close()} />
-      <SafeAreaView edges={["bottom", "left", "right"]} style={styles.page}>
-        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <FormTextField
-            hint="请输入旧密码"
-            onChangeText={setOldPassword}
-            fontSize={INPUT_FONT_SIZE}
-            password
-          />
-          <View style={{ height: 25 }} />
-          <FormTextField
-            hint="请输入新密码"
-            onChangeText={setNewPassword}
-            fontSize={INPUT_FONT_SIZE}
-            password
-          />
-          <View style={{ height: 25 }} />
-          <FormTextField
-            hint="请输入确认密码"
-            onChangeText={setConfirmPassword}
-            fontSize={INPUT_FONT_SIZE}
-            password
-          />
-          <View style={{ height: 25 }} />
-          <FormSubmitButton text="修改" onTap={() => void _onModifyBtnTap()} />
-          <View style={{ height: 5 }} />
-        </ScrollView>
-      </SafeAreaView>
-    </View>
+    <FormScreen
+      appBar={<PrimaryAppBar title="修改密码" onBack={() => close()} />}
+      background={colors.white}
+      safeArea
+      contentStyle={styles.body}
+    >
+      <FormTextField
+        hint="请输入旧密码"
+        onChangeText={setOldPassword}
+        fontSize={fontSizes.input}
+        password
+      />
+      <FormTextField
+        hint="请输入新密码"
+        onChangeText={setNewPassword}
+        fontSize={fontSizes.input}
+        password
+      />
+      <FormTextField
+        hint="请输入确认密码"
+        onChangeText={setConfirmPassword}
+        fontSize={fontSizes.input}
+        password
+      />
+      <FormSubmitButton text="修改" onTap={() => void _onModifyBtnTap()} />
+    </FormScreen>
   );
 }
 
 ModifyPasswordScreen.ROUTE_NAME = "/modify_password";
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
-  body: { paddingHorizontal: 10, paddingVertical: 8, alignItems: "stretch" },
+  // The button keeps 5 more below it than the form's padding.
+  body: {
+    paddingHorizontal: spacing.gutter,
+    paddingTop: spacing.sm,
+    paddingBottom: spacing.sm + 5,
+    alignItems: "stretch",
+    gap: formSpacing.field,
+  },
 });

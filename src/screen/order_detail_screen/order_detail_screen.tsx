@@ -1,9 +1,9 @@
 import { useRef } from "react";
-import { StyleSheet, View } from "react-native";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
 import { LoadFailedView } from "../../components/load_failed_view";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { Screen } from "../../components/screen";
 import { orderDetailToString, type OrderDetailVO } from "../../dto/order_detail_vo";
 import type { OrderOperationType } from "../../enums/order_operation_type";
 import { useLatest } from "../../hooks/use_latest";
@@ -109,8 +109,11 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
   };
 
   return (
-    <View style={styles.root}>
-      <PrimaryAppBar title={title ?? "订单详情"} onBack={() => close()} />
+    <Screen
+      appBar={<PrimaryAppBar title={title ?? "订单详情"} onBack={() => close()} />}
+      overlays={confirm.dialog}
+      safeArea
+    >
       {detail.error && detail.status !== "loaded" ? (
         <LoadFailedView
           message={failureMessage(detail.error)}
@@ -127,8 +130,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
           onOperation={_onOrderOperationButtonTap}
         />
       )}
-      {confirm.dialog}
-    </View>
+    </Screen>
   );
 }
 
@@ -137,7 +139,3 @@ export const orderDetailPage = definePage<OrderDetailScreenProps>(
   OrderDetailScreen,
   isOrderDetailScreenProps,
 );
-
-const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#F5F5F5" },
-});

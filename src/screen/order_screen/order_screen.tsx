@@ -1,11 +1,12 @@
 import { createMaterialTopTabNavigator } from "@react-navigation/material-top-tabs";
 import { useNavigationState } from "@react-navigation/native";
 import { useState } from "react";
-import { StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text } from "react-native";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
 import { OrderList } from "../../components/order_list/order_list";
 import { PageTitle } from "../../components/page_title";
+import { Screen } from "../../components/screen";
 import { useTextPrompt } from "../../components/text_prompt_dialog";
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { OrderOperationType } from "../../enums/order_operation_type";
@@ -16,7 +17,7 @@ import { usePagedList } from "../../hooks/use_paged_list";
 import { openPage } from "../../navigation/navigator";
 import type { OrderPageResult } from "../../repository/order_repository";
 import { repositories } from "../../repository/repository_provider";
-import { PRIMARY_COLOR } from "../../theme";
+import { colors, fontSizes } from "../../theme";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
 import { orderDetailPage } from "../order_detail_screen/order_detail_screen";
@@ -103,7 +104,14 @@ export function OrderListContainer({ type }: { type: OrderType }) {
   });
 
   return (
-    <View style={styles.page}>
+    <Screen
+      overlays={
+        <>
+          {confirm.dialog}
+          {prompt.dialog}
+        </>
+      }
+    >
       <OrderList
         items={pages.rows}
         loading={pages.status === "loading"}
@@ -114,9 +122,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
         onScrollBottom={_onOrderListScrollBottom}
         testID={`order-list-${type}`}
       />
-      {confirm.dialog}
-      {prompt.dialog}
-    </View>
+    </Screen>
   );
 }
 
@@ -142,8 +148,10 @@ const Tabs = createMaterialTopTabNavigator();
 /** The second tab: the technician's accepted, in-service and finished orders. */
 export function OrderScreen() {
   return (
-    <View style={styles.root}>
-      <PageTitle title="订单" color="#000000" backgroundColor="#FFFFFF" />
+    <Screen
+      appBar={<PageTitle title="订单" color={colors.black} backgroundColor={colors.white} />}
+      background={colors.white}
+    >
       <Tabs.Navigator
         initialRouteName={TABS[0]!.type}
         screenOptions={{
@@ -167,16 +175,14 @@ export function OrderScreen() {
           </Tabs.Screen>
         ))}
       </Tabs.Navigator>
-    </View>
+    </Screen>
   );
 }
 
 OrderScreen.ROUTE_NAME = "/order_home";
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#FFFFFF" },
-  page: { flex: 1, backgroundColor: "#F5F5F5" },
-  tabBar: { backgroundColor: "#FFFFFF", elevation: 0, shadowOpacity: 0 },
-  indicator: { backgroundColor: PRIMARY_COLOR },
-  tabText: { fontSize: 18, color: "#000000", textAlign: "center" },
+  tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
+  indicator: { backgroundColor: colors.primary },
+  tabText: { fontSize: fontSizes.input, color: colors.black, textAlign: "center" },
 });

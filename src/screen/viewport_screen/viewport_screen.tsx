@@ -6,7 +6,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { EmptyPage } from "../../navigation/navigator";
 import * as Location from "../../platform/location";
-import { PRIMARY_COLOR } from "../../theme";
+import { colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { HomeScreen } from "../home_screen/home_screen";
 import { OrderScreen } from "../order_screen/order_screen";
@@ -29,7 +29,7 @@ export const TAB_ITEMS: readonly NavigatorTabItem[] = [
 /** The screens of the three tabs; "我的" shows an empty page until its screen is there. */
 export const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, OrderScreen, EmptyPage];
 
-const UNSELECTED_COLOR = "#9E9E9E";
+const UNSELECTED_COLOR = colors.textHint;
 
 /**
  * The main screen after login: the selected tab's screen above a bar of three tabs. Only
@@ -73,7 +73,7 @@ export function ViewportScreen() {
       <View style={styles.bar} accessibilityRole="tablist">
         {TAB_ITEMS.map((item, index) => {
           const selected = index === selectedIndex;
-          const color = selected ? PRIMARY_COLOR : UNSELECTED_COLOR;
+          const color = selected ? colors.primary : UNSELECTED_COLOR;
           return (
             <Pressable
               key={item.label}
@@ -97,14 +97,14 @@ export function ViewportScreen() {
 ViewportScreen.ROUTE_NAME = "/viewport";
 
 const styles = StyleSheet.create({
-  root: { flex: 1, backgroundColor: "#FFFFFF" },
-  body: { flex: 1, width: "100%", backgroundColor: "#F2F2F2" },
+  root: { flex: 1, backgroundColor: colors.white },
+  body: { flex: 1, width: "100%", backgroundColor: colors.viewportBackground },
   bar: {
     flexDirection: "row",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: colors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: "#E0E0E0",
+    borderTopColor: colors.divider,
   },
   tab: { flex: 1, alignItems: "center", paddingTop: 6, paddingBottom: 6 },
-  label: { fontSize: 12, marginTop: 2 },
+  label: { fontSize: fontSizes.caption, marginTop: spacing.xxs },
 });

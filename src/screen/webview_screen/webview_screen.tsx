@@ -1,12 +1,13 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 
-import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { IconButton } from "../../components/icon_button";
+import { PRIMARY_BAR_HEIGHT, PrimaryAppBar } from "../../components/primary_app_bar";
+import { Screen } from "../../components/screen";
 import { SourceType, htmlDataUrl } from "../../components/custom_webview/webview_source_type";
 import { appConfig } from "../../config";
 import { close } from "../../navigation/navigator";
 import { WebPageView } from "../../platform/webview";
+import { colors, fontSizes } from "../../theme";
 import { LauncherUtil } from "../../util/launcher_util";
 import type { WebviewPageArguments } from "./webview_page_arguments";
 
@@ -22,54 +23,60 @@ function _onDownloadTap(downloadUrl: string): void {
 /** One web page with its title, a download button and, for consent, the decision bar. */
 export function WebviewScreen({ args }: { args: WebviewPageArguments }) {
   return (
-    <View style={styles.page}>
-      <PrimaryAppBar
-        title={args.title}
-        onBack={() => close()}
-        centerTitle
-        actions={
-          <Pressable
-            onPress={() => _onDownloadTap(args.downloadUrl)}
-            accessibilityRole="button"
-            accessibilityLabel="下载"
-            testID="webview-download"
-            style={styles.download}
-          >
-            <MaterialIcons name="file-download" size={24} color="#FFFFFF" />
-          </Pressable>
-        }
-      />
-      <SafeAreaView edges={["bottom", "left", "right"]} style={styles.body}>
-        <WebPageView
-          uri={pageAddress(args)}
-          allowedOrigin={appConfig().documentOrigin}
-          style={styles.web}
-          testID="webview-page"
+    <Screen
+      appBar={
+        <PrimaryAppBar
+          title={args.title}
+          onBack={() => close()}
+          centerTitle
+          actions={
+            <IconButton
+              icon="file-download"
+              label="下载"
+              color={colors.white}
+              onPress={() => _onDownloadTap(args.downloadUrl)}
+              width={PRIMARY_BAR_HEIGHT}
+              testID="webview-download"
+              style={styles.download}
+            />
+          }
         />
-        {args.showDecisionBar && (
-          <View style={styles.decisionBar} testID="webview-decision-bar">
-            <Pressable onPress={args.onRefuse} accessibilityRole="button" style={styles.decision}>
-              <Text style={styles.refuse}>拒绝</Text>
-            </Pressable>
-            <Pressable onPress={args.onAgree} accessibilityRole="button" style={styles.decision}>
-              <Text style={styles.agree}>同意</Text>
-            </Pressable>
-          </View>
-        )}
-      </SafeAreaView>
-    </View>
+      }
+      background={colors.white}
+      safeArea
+    >
+      <WebPageView
+        uri={pageAddress(args)}
+        allowedOrigin={appConfig().documentOrigin}
+        style={styles.web}
+        testID="webview-page"
+      />
+      {args.showDecisionBar && (
+        <View style={styles.decisionBar} testID="webview-decision-bar">
+          <Pressable onPress={args.onRefuse} accessibilityRole="button" style={styles.decision}>
+            <Text style={styles.refuse}>拒绝</Text>
+          </Pressable>
+          <Pressable onPress={args.onAgree} accessibilityRole="button" style={styles.decision}>
+            <Text style={styles.agree}>同意</Text>
+          </Pressable>
+        </View>
+      )}
+    </Screen>
   );
 }
 
 WebviewScreen.ROUTE_NAME = "/webview";
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: "#FFFFFF" },
-  download: { width: 56, height: 56, alignItems: "center", justifyContent: "center" },
-  body: { flex: 1, backgroundColor: "#FFFFFF" },
+  download: {
+    width: PRIMARY_BAR_HEIGHT,
+    height: PRIMARY_BAR_HEIGHT,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   web: { flex: 1 },
   decisionBar: { height: 50, flexDirection: "row" },
   decision: { flex: 1, alignItems: "center", justifyContent: "center" },
-  refuse: { color: "#F44336", fontSize: 16 },
-  agree: { color: "#000000", fontSize: 16 },
+  refuse: { color: colors.danger, fontSize: fontSizes.body },
+  agree: { color: colors.black, fontSize: fontSizes.body },
 });

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
 import { CustomAppBar } from "../../../components/custom_appbar";
 import { FormTextField } from "../../../components/form_text_field";
@@ -11,12 +11,11 @@ import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
 import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
 import { repositories } from "../../../repository/repository_provider";
+import { colors, fontSizes, formSpacing } from "../../../theme";
 import { validateResetPasswordForm } from "../../../util/account_form_validation";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 import { LoginScreen } from "../../login_screen/login_screen";
-
-const INPUT_FONT_SIZE = 18;
 
 /** Step 1 asks for the number and sends a code; step 2 takes the code and a new password. */
 export function Body() {
@@ -66,45 +65,51 @@ export function Body() {
 
   return (
     <View>
-      <CustomAppBar showBack onBack={() => close()} backgroundColor="#FFFFFF" transparent={false} />
+      <CustomAppBar
+        showBack
+        onBack={() => close()}
+        backgroundColor={colors.white}
+        transparent={false}
+      />
       <View style={formStyles.block}>
         <Text style={formStyles.headline}>找回密码</Text>
-        <View style={{ height: 35 }} />
-        {_step === 1 && (
-          <PhoneCodeRow
-            onPhoneChange={setPhone}
-            fontSize={INPUT_FONT_SIZE}
-            codeButtonEnabled={verifyCodeRequest.enabled}
-            onCodeButtonTap={() => void _onGetVerifyCodeTap()}
-          />
-        )}
-        {_step === 2 && (
-          <>
-            <FormTextField
-              hint="请输入验证码"
-              onChangeText={setVerifyCode}
-              fontSize={INPUT_FONT_SIZE}
+        <View style={styles.step}>
+          {_step === 1 && (
+            <PhoneCodeRow
+              onPhoneChange={setPhone}
+              fontSize={fontSizes.input}
+              codeButtonEnabled={verifyCodeRequest.enabled}
+              onCodeButtonTap={() => void _onGetVerifyCodeTap()}
             />
-            <View style={{ height: 25 }} />
-            <FormTextField
-              hint="请输入新密码"
-              onChangeText={setPassword}
-              fontSize={INPUT_FONT_SIZE}
-              password
-            />
-            <View style={{ height: 25 }} />
-            <FormTextField
-              hint="请输入确认密码"
-              onChangeText={setConfirmPassword}
-              fontSize={INPUT_FONT_SIZE}
-              password
-            />
-            <View style={{ height: 25 }} />
-            <FormSubmitButton text="确认" onTap={() => void _onConfirmBtnTap()} />
-          </>
-        )}
-        <View style={{ height: 5 }} />
+          )}
+          {_step === 2 && (
+            <>
+              <FormTextField
+                hint="请输入验证码"
+                onChangeText={setVerifyCode}
+                fontSize={fontSizes.input}
+              />
+              <FormTextField
+                hint="请输入新密码"
+                onChangeText={setPassword}
+                fontSize={fontSizes.input}
+                password
+              />
+              <FormTextField
+                hint="请输入确认密码"
+                onChangeText={setConfirmPassword}
+                fontSize={fontSizes.input}
+                password
+              />
+              <FormSubmitButton text="确认" onTap={() => void _onConfirmBtnTap()} />
+            </>
+          )}
+        </View>
       </View>
     </View>
   );
 }
+
+const styles = StyleSheet.create({
+  step: { marginTop: formSpacing.section, marginBottom: 5, gap: formSpacing.field },
+});

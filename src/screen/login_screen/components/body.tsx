@@ -1,6 +1,5 @@
 import { useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
+import { StyleSheet, Text, View } from "react-native";
 
 import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
@@ -8,7 +7,7 @@ import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
 import { openByName, replaceByName } from "../../../navigation/navigator";
 import { repositories } from "../../../repository/repository_provider";
-import { PRIMARY_COLOR } from "../../../theme";
+import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
 import { validateLoginForm } from "../../../util/account_form_validation";
 import { ConsoleHelper } from "../../../util/console_helper";
 import { LoggerHelper } from "../../../util/logger_helper";
@@ -72,47 +71,43 @@ export function Body() {
   }
 
   return (
-    <SafeAreaView style={styles.safe}>
-      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
-        <View style={styles.form}>
-          <Text style={styles.headline}>Tovinda欢迎您</Text>
-          <Text style={styles.headline}>登录</Text>
-          <View style={{ height: 15 }} />
-          <FormTextField
-            hint="请输入手机号"
-            onChangeText={_onPhoneChange}
-            fontSize={INPUT_FONT_SIZE}
-          />
-          <View style={{ height: 10 }} />
-          <FormTextField
-            hint="请输入密码"
-            onChangeText={setPassword}
-            fontSize={INPUT_FONT_SIZE}
-            password
-          />
-          <View style={{ height: 35 }} />
-          <FormSubmitButton text="登录" onTap={() => void _onLoginTap()} />
-          <View style={{ height: 20 }} />
-          <Text style={styles.links}>
-            <Text
-              style={{ color: PRIMARY_COLOR }}
-              onPress={() => void openByName(RegisterScreen.ROUTE_NAME)}
-            >
-              新师傅注册
-            </Text>
-            {" | "}
-            <Text onPress={() => void openByName(ForgetPasswordScreen.ROUTE_NAME)}>忘记密码?</Text>
+    <View style={styles.form}>
+      <View>
+        <Text style={styles.headline}>Tovinda欢迎您</Text>
+        <Text style={styles.headline}>登录</Text>
+      </View>
+      <View style={styles.fields}>
+        <FormTextField
+          hint="请输入手机号"
+          onChangeText={_onPhoneChange}
+          fontSize={INPUT_FONT_SIZE}
+        />
+        <FormTextField
+          hint="请输入密码"
+          onChangeText={setPassword}
+          fontSize={INPUT_FONT_SIZE}
+          password
+        />
+      </View>
+      <View style={styles.actions}>
+        <FormSubmitButton text="登录" onTap={() => void _onLoginTap()} />
+        <Text style={styles.links}>
+          <Text style={styles.register} onPress={() => void openByName(RegisterScreen.ROUTE_NAME)}>
+            新师傅注册
           </Text>
-        </View>
-      </ScrollView>
-    </SafeAreaView>
+          {" | "}
+          <Text onPress={() => void openByName(ForgetPasswordScreen.ROUTE_NAME)}>忘记密码?</Text>
+        </Text>
+      </View>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  safe: { flex: 1, backgroundColor: "#FFFFFF" },
-  scroll: { flexGrow: 1, justifyContent: "center" },
   form: { margin: 36, alignItems: "stretch" },
-  headline: { fontSize: 40, color: "#000000" },
-  links: { fontSize: 16, color: "#000000", textAlign: "center" },
+  fields: { marginTop: 15, gap: spacing.gutter },
+  actions: { marginTop: formSpacing.section, gap: spacing.xl },
+  headline: { fontSize: 40, color: colors.black },
+  links: { fontSize: fontSizes.body, color: colors.black, textAlign: "center" },
+  register: { color: colors.primary },
 });

@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useState, type ReactNode } from "react";
 import {
   ActivityIndicator,
@@ -8,16 +7,17 @@ import {
   StyleSheet,
   Text,
   View,
-  useWindowDimensions,
 } from "react-native";
-import { SafeAreaView } from "react-native-safe-area-context";
 
 import { Carousel } from "../../../components/carousel/carousel";
+import { IconButton } from "../../../components/icon_button";
 import { previewGalleryPage } from "../../../components/preview_image_item/preview_gallery";
 import type { OrderDetailVO } from "../../../dto/order_detail_vo";
 import type { OrderOperationType } from "../../../enums/order_operation_type";
 import { openPage } from "../../../navigation/navigator";
 import { AMapView, type MapController } from "../../../platform/amap";
+import { useColumnSize } from "../../../platform/app_column";
+import { colors, fontSizes, spacing } from "../../../theme";
 import { serviceTimeText } from "../../../util/date_helper";
 import { LauncherUtil } from "../../../util/launcher_util";
 import { MapUtil } from "../../../util/map_util";
@@ -25,7 +25,6 @@ import { addressLine, detailAction } from "../../../util/order_actions";
 import { OrderStatusHelper } from "../../../util/order_status_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 
-const ORANGE = "#FF9800";
 const WAITING = 20;
 
 export interface BodyProps {
@@ -78,15 +77,14 @@ function ActionIcon({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
+    <IconButton
+      icon={name}
+      iconSize={20}
+      color={colors.accent}
+      label={label}
       testID={testID}
-      hitSlop={10}
-    >
-      <MaterialIcons name={name} size={20} color={ORANGE} />
-    </Pressable>
+      onPress={onPress}
+    />
   );
 }
 
@@ -141,7 +139,7 @@ export function Body({
   operationDisabled = false,
   onOperation,
 }: BodyProps) {
-  const { height } = useWindowDimensions();
+  const { height } = useColumnSize();
   if (!detail) {
     return (
       <View style={styles.loading} testID="order-detail-loading">
@@ -155,34 +153,31 @@ export function Body({
   const text = (value: string | undefined) => value ?? "";
 
   return (
-    <SafeAreaView edges={["bottom", "left", "right"]} style={styles.page}>
-      <ScrollView testID="order-detail-body">
-        <View style={[styles.pictures, { height: height * 0.3 }]}>
-          {pictures.length > 0 ? (
-            <Carousel
-              items={pictures}
-              borderRadius={10}
-              slideMs={1000}
-              style={styles.fill}
-              testID="detail-carousel"
-              renderItem={(url, index) => (
-                <DetailPicture
-                  url={url}
-                  onPress={() =>
-                    void openPage(previewGalleryPage.page({ imgList: pictures, index }))
-                  }
-                />
-              )}
-            />
-          ) : (
-            <View style={styles.centred}>
-              <Text>无图片</Text>
-            </View>
-          )}
-        </View>
+    <ScrollView testID="order-detail-body">
+      <View style={[styles.pictures, { height: height * 0.3 }]}>
+        {pictures.length > 0 ? (
+          <Carousel
+            items={pictures}
+            borderRadius={10}
+            slideMs={1000}
+            style={styles.fill}
+            testID="detail-carousel"
+            renderItem={(url, index) => (
+              <DetailPicture
+                url={url}
+                onPress={() => void openPage(previewGalleryPage.page({ imgList: pictures, index }))}
+              />
+            )}
+          />
+        ) : (
+          <View style={styles.centred}>
+            <Text>无图片</Text>
+          </View>
+        )}
+      </View>
+      <View style={styles.sections}>
         <FullWidSection>
           <Text style={styles.description}>{detail.faultReason ?? "无描述"}</Text>
-          <View style={styles.gap8} />
           {action && (
             <Pressable
               accessibilityRole="button"
@@ -195,7 +190,6 @@ export function Body({
             </Pressable>
           )}
         </FullWidSection>
-        <View style={styles.gap10} />
         <FullWidSection>
           <SectionItem kind={2} label="类别:" value={text(detail.categoryName)} />
           <SectionItem
@@ -242,13 +236,11 @@ export function Body({
         </FullWidSection>
         {!waiting && (
           <>
-            <View style={styles.gap10} />
             <FullWidSection>
               <SectionItem kind={2} label="师傅:" value={text(detail.worker)} />
               <SectionItem kind={2} label="师傅电话:" value={text(detail.workerPhone)} />
               <SectionItem kind={2} label="服务时间:" value={serviceTimeText(detail.repairDate)} />
             </FullWidSection>
-            <View style={styles.gap10} />
             <FullWidSection>
               <SectionItem kind={2} label="订单编号:" value={text(detail.orderNo)} />
               <SectionItem
@@ -259,41 +251,44 @@ export function Body({
             </FullWidSection>
           </>
         )}
-      </ScrollView>
-    </SafeAreaView>
+      </View>
+    </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: "center", justifyContent: "center" },
-  page: { flex: 1, backgroundColor: "#F5F5F5" },
   pictures: { width: "100%" },
   fill: { flex: 1, width: "100%", height: "100%" },
   centred: { flex: 1, alignItems: "center", justifyContent: "center" },
   section: {
     width: "100%",
-    backgroundColor: "#FFFFFF",
-    paddingLeft: 20,
-    paddingRight: 20,
-    paddingTop: 10,
-    paddingBottom: 2,
+    backgroundColor: colors.white,
+    paddingLeft: spacing.xl,
+    paddingRight: spacing.xl,
+    paddingTop: spacing.gutter,
+    paddingBottom: spacing.xxs,
   },
-  description: { fontSize: 14, color: "#212121", alignSelf: "stretch" },
-  gap8: { height: 8 },
-  gap10: { height: 10 },
+  sections: { gap: spacing.gutter },
+  description: {
+    fontSize: fontSizes.small,
+    color: colors.textStrong,
+    alignSelf: "stretch",
+    marginBottom: spacing.sm,
+  },
   operationDisabled: { opacity: 0.5 },
   operation: {
     alignSelf: "stretch",
-    backgroundColor: ORANGE,
-    paddingVertical: 10,
+    backgroundColor: colors.accent,
+    paddingVertical: spacing.gutter,
     alignItems: "center",
     borderRadius: 4,
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
-  operationText: { color: "#FFFFFF", fontWeight: "bold", fontSize: 14 },
-  item: { flexDirection: "row", alignItems: "center", marginBottom: 8 },
+  operationText: { color: colors.white, fontWeight: "bold", fontSize: fontSizes.small },
+  item: { flexDirection: "row", alignItems: "center", marginBottom: spacing.sm },
   labelBox: { width: 70 },
-  label: { fontSize: 14, color: "#9E9E9E" },
-  value: { flex: 1, fontSize: 14, color: "#212121" },
+  label: { fontSize: fontSizes.small, color: colors.textHint },
+  value: { flex: 1, fontSize: fontSizes.small, color: colors.textStrong },
   map: { width: "100%", marginBottom: 6 },
 });

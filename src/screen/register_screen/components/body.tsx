@@ -14,7 +14,7 @@ import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
 import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
 import { repositories } from "../../../repository/repository_provider";
-import { PRIMARY_COLOR } from "../../../theme";
+import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
 import { validateRegisterForm } from "../../../util/account_form_validation";
 import { policyDocumentLinks, type PolicyDocument } from "../../../util/document_links";
 import { LoggerHelper } from "../../../util/logger_helper";
@@ -24,8 +24,6 @@ import { MASTER_SETTING_ROUTE_NAME } from "../../login_screen/next_screens";
 import type { WebviewPageArguments } from "../../webview_screen/webview_page_arguments";
 import { WebviewScreen } from "../../webview_screen/webview_screen";
 
-const INPUT_FONT_SIZE = 18;
-const LINK_COLOR = "#2196F3";
 const PRIVACY_TITLE = "《Tovinda师傅端》隐私政策";
 const AGREEMENT_TITLE = "《Tovinda师傅端》用户协议";
 
@@ -106,63 +104,77 @@ export function Body() {
 
   return (
     <View>
-      <CustomAppBar showBack onBack={() => close()} backgroundColor="#FFFFFF" transparent={false} />
+      <CustomAppBar
+        showBack
+        onBack={() => close()}
+        backgroundColor={colors.white}
+        transparent={false}
+      />
       <View style={formStyles.block}>
         <Text style={formStyles.headline}>免费注册</Text>
-        <View style={{ height: 35 }} />
-        <PhoneCodeRow
-          onPhoneChange={setPhone}
-          fontSize={INPUT_FONT_SIZE}
-          codeButtonEnabled={verifyCodeRequest.enabled}
-          onCodeButtonTap={() => void _onGetVerifyCodeTap()}
-        />
-        <View style={{ height: 5 }} />
-        <FormTextField
-          hint="请输入验证码"
-          onChangeText={setVerifyCode}
-          fontSize={INPUT_FONT_SIZE}
-        />
-        <View style={{ height: 45 }} />
-        <Text style={formStyles.headline}>设置密码</Text>
-        <FormTextField
-          hint="请输入密码"
-          onChangeText={setPassword}
-          fontSize={INPUT_FONT_SIZE}
-          password
-        />
-        <View style={{ height: 5 }} />
-        <View style={styles.agreement}>
-          <Checkbox
-            value={_agreed}
-            onValueChange={setAgreed}
-            color={_agreed ? PRIMARY_COLOR : undefined}
-            accessibilityLabel="同意协议"
-            style={styles.checkbox}
+        <View style={styles.codeFields}>
+          <PhoneCodeRow
+            onPhoneChange={setPhone}
+            fontSize={fontSizes.input}
+            codeButtonEnabled={verifyCodeRequest.enabled}
+            onCodeButtonTap={() => void _onGetVerifyCodeTap()}
           />
-          <Text style={styles.agreementText} numberOfLines={2}>
-            我已阅读并同意
-            <Text style={styles.link} onPress={() => openDocument(PRIVACY_TITLE, "private")}>
-              {PRIVACY_TITLE}
-            </Text>
-            、
-            <Text
-              style={styles.link}
-              onPress={() => openDocument(AGREEMENT_TITLE, "user_agreement")}
-            >
-              {AGREEMENT_TITLE}
-            </Text>
-          </Text>
+          <FormTextField
+            hint="请输入验证码"
+            onChangeText={setVerifyCode}
+            fontSize={fontSizes.input}
+          />
         </View>
-        <View style={{ height: 25 }} />
-        <FormSubmitButton text="注册" onTap={() => void _onRegisterBtnTap()} />
+        <View style={styles.passwordPart}>
+          <Text style={formStyles.headline}>设置密码</Text>
+          <View style={styles.passwordFields}>
+            <FormTextField
+              hint="请输入密码"
+              onChangeText={setPassword}
+              fontSize={fontSizes.input}
+              password
+            />
+            <View style={styles.agreement}>
+              <Checkbox
+                value={_agreed}
+                onValueChange={setAgreed}
+                color={_agreed ? colors.primary : undefined}
+                accessibilityLabel="同意协议"
+                style={styles.checkbox}
+              />
+              <Text style={styles.agreementText} numberOfLines={2}>
+                我已阅读并同意
+                <Text style={styles.link} onPress={() => openDocument(PRIVACY_TITLE, "private")}>
+                  {PRIVACY_TITLE}
+                </Text>
+                、
+                <Text
+                  style={styles.link}
+                  onPress={() => openDocument(AGREEMENT_TITLE, "user_agreement")}
+                >
+                  {AGREEMENT_TITLE}
+                </Text>
+              </Text>
+            </View>
+          </View>
+        </View>
+        <View style={styles.submit}>
+          <FormSubmitButton text="注册" onTap={() => void _onRegisterBtnTap()} />
+        </View>
       </View>
     </View>
   );
 }
 
+const FIELD_GAP = 5;
+
 const styles = StyleSheet.create({
+  codeFields: { marginTop: formSpacing.section, gap: FIELD_GAP },
+  passwordPart: { marginTop: 45 },
+  passwordFields: { gap: FIELD_GAP },
+  submit: { marginTop: formSpacing.field },
   agreement: { flexDirection: "row", alignItems: "center" },
-  checkbox: { margin: 8 },
-  agreementText: { flex: 1, color: "#000000" },
-  link: { color: LINK_COLOR },
+  checkbox: { margin: spacing.sm },
+  agreementText: { flex: 1, color: colors.black },
+  link: { color: colors.link },
 });
