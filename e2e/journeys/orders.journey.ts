@@ -209,15 +209,10 @@ journey(
   "the detail shows the map with its marker and hands off calls and navigation",
   async (ctx) => {
     const { page, sandbox, screenshot } = ctx;
-    // Links other than tel: are opened with window.open (react-native-web's Linking).
-    await page.addInitScript(() => {
-      const opened: string[] = [];
-      Reflect.set(window, "__opened", opened);
-      window.open = (url?: string | URL) => {
-        opened.push(String(url));
-        return null;
-      };
-    });
+    // AMap's web route page, answered here: the machine has no way out.
+    await ctx.context.route("https://uri.amap.com/**", (route) =>
+      route.fulfill({ contentType: "text/html", body: "<title>AMap route</title>" }),
+    );
     // A tel: address navigates the page; Chromium reports the request and stays.
     const requested: string[] = [];
     page.on("request", (request) => requested.push(request.url()));
@@ -272,26 +267,31 @@ journey(
     await gallery.waitFor({ state: "hidden" });
     await text(page, "订单详情").waitFor();
 
-    await shown(page.getByTestId("navigate-to-customer")).click();
+    // A browser can ask no navigation app: the icon opens AMap's route page to the
+    // order's point in a new tab.
     const lat = member(detail, "lat");
     const lng = member(detail, "lng");
-    const openedLinks = () =>
-      page.evaluate(() => {
-        const links: unknown = Reflect.get(window, "__opened");
-        return Array.isArray(links) ? links.map(String) : [];
-      });
-    for (let i = 0; i < 50 && (await openedLinks()).length === 0; i++)
-      await page.waitForTimeout(100);
-    const opened = await openedLinks();
-    // A browser is not Android, and it can open any link: AMap's iOS link comes first.
-    assert.equal(opened.length, 1);
-    assert.match(
-      opened[0]!,
-      /^iosamap:\/\/navi\?sourceApplication=amap&lat=[\d.]+&lon=[\d.]+&dev=0&style=2$/,
-    );
-    const link = new URL(opened[0]!.replace(/^iosamap:/, "http:"));
-    assert.equal(Number(link.searchParams.get("lat")), lat);
-    assert.equal(Number(link.searchParams.get("lon")), lng);
+    const [routePage] = await Promise.all([
+      page.waitForEvent("popup"),
+      shown(page.getByTestId("navigate-to-customer")).click(),
+    ]);
+    await routePage.waitForLoadState();
+    const route = new URL(routePage.url());
+    assert.equal(route.origin + route.pathname, "https://uri.amap.com/navigation");
+    const [toLng, toLat, toName] = (route.searchParams.get("to") ?? "").split(",");
+    assert.deepEqual([Number(toLng), Number(toLat), toName], [lng, lat, "终点"]);
+    assert.equal(route.searchParams.get("mode"), "car");
+    assert.equal(route.searchParams.get("coordinate"), "gaode");
+    assert.equal(route.searchParams.get("callnative"), "0");
+    assert.equal(await routePage.evaluate(() => window.opener), null);
+    await routePage.close();
+
+    // A browser that blocks the new tab gets the failure toast.
+    await page.evaluate(() => {
+      window.open = () => null;
+    });
+    await shown(page.getByTestId("navigate-to-customer")).click();
+    await text(page, "导航启动失败,没有安装导航软件").waitFor();
 
     // Last: in headless Chromium the page takes no more input once it handed off tel:.
     await shown(page.getByTestId("call-customer")).click();

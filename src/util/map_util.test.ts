@@ -1,5 +1,6 @@
 import { setAppConfigForTesting } from "../config";
 import { setLauncherForTesting } from "../platform/launcher/launcher";
+import { setNewTabForTesting } from "../platform/launcher/new_tab";
 import { TEST_CONFIG } from "./http_helper.testing";
 import { MapUtil } from "./map_util";
 
@@ -30,6 +31,7 @@ const BAIDU = "baidumap://map/direction?destination=30.5,120.0&coord_type=bd09ll
 beforeEach(() => setAppConfigForTesting({ ...TEST_CONFIG, tencentMapKey: TENCENT_KEY }));
 afterEach(() => {
   setLauncherForTesting(undefined);
+  setNewTabForTesting(undefined);
   setAppConfigForTesting(undefined);
 });
 
@@ -79,4 +81,30 @@ describe("MapUtil.toNavigationApp", () => {
     });
     await expect(MapUtil.toNavigationApp(120.0, 30.5)).rejects.toThrow("no launcher");
   });
+});
+
+describe("MapUtil.toNavigationApp in a browser", () => {
+  it.each([
+    ["opens", true],
+    ["blocks", false],
+  ])(
+    "opens AMap's web route page in a new tab, asking no app; a browser that %s it gives %s",
+    async (_case, opens) => {
+      const device = phone(["androidamap", "qqmap", "baidumap"]);
+      const tabs: string[] = [];
+      setNewTabForTesting({
+        open: async (url) => {
+          tabs.push(url);
+          return opens;
+        },
+      });
+      await expect(MapUtil.toNavigationApp(120.0, 30.27193)).resolves.toBe(opens);
+      expect(tabs).toEqual([
+        "https://uri.amap.com/navigation?to=120.0,30.27193,%E7%BB%88%E7%82%B9&mode=car&coordinate=gaode&callnative=0",
+      ]);
+      expect(device.asked).toEqual([]);
+      const link = new URL(tabs[0]!);
+      expect(link.searchParams.get("to")).toBe("120.0,30.27193,终点");
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { appConfig } from "../config";
 import { getLauncher } from "../platform/launcher/launcher";
+import { getNewTab } from "../platform/launcher/new_tab";
 import { realText } from "./multipart_encoder";
 
 /** A coordinate as the navigation links write it: shortest digits, always with a decimal point. */
@@ -29,6 +30,17 @@ export function baiduMapLink(lng: number, lat: number): string {
   );
 }
 
+/**
+ * AMap's web route page from where the user is to the point (AMap coordinates), by car,
+ * without trying to start an app.
+ */
+export function aMapWebRouteLink(lng: number, lat: number): string {
+  return (
+    `https://uri.amap.com/navigation?to=${coordinate(lng)},${coordinate(lat)},` +
+    `${encodeURIComponent("终点")}&mode=car&coordinate=gaode&callnative=0`
+  );
+}
+
 async function openIfPossible(url: string): Promise<boolean> {
   const launcher = getLauncher();
   if (!(await launcher.canOpenURL(url))) return false;
@@ -41,8 +53,14 @@ async function openIfPossible(url: string): Promise<boolean> {
  * longitude first and the latitude second; the numbers go into the links unconverted.
  */
 export class MapUtil {
-  /** Tries AMap, then Tencent Map, then Baidu Map; true when one of them was opened. */
+  /**
+   * Tries AMap, then Tencent Map, then Baidu Map; true when one of them was opened.
+   * A browser cannot ask which apps are installed: there AMap's web route page opens
+   * in a new tab, and false means the browser would not open it.
+   */
   static async toNavigationApp(lng: number, lat: number): Promise<boolean> {
+    const newTab = getNewTab();
+    if (newTab) return newTab.open(aMapWebRouteLink(lng, lat));
     if (await MapUtil.gotoAMap(lng, lat)) return true;
     if (await MapUtil.gotoTencentMap(lng, lat)) return true;
     return MapUtil.gotoBaiduMap(lng, lat);
