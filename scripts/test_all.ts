@@ -1,6 +1,7 @@
 // Every test of the project, in order: the app's unit and screen tests, the
-// repository tests against a live sandbox, the sandbox's own tests, and the
-// browser journeys. Stops at the first failing stage; prints one summary line.
+// repository tests against a live sandbox, the sandbox's own tests, the Android and
+// iOS projects as prebuild generates them, and the browser journeys. Stops at the
+// first failing stage; prints one summary line.
 import { spawn } from "node:child_process";
 import path from "node:path";
 
@@ -15,6 +16,11 @@ interface Stage {
 const stages: Stage[] = [
   { name: "app and repository tests (jest)", command: "npx", args: ["jest", "--ci"] },
   { name: "sandbox tests", command: "npm", args: ["run", "--silent", "test:sandbox"] },
+  {
+    name: "phone projects at prebuild",
+    command: "npm",
+    args: ["run", "--silent", "test:prebuild"],
+  },
   { name: "browser journeys", command: "npm", args: ["run", "--silent", "test:e2e"] },
 ];
 

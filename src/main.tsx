@@ -29,12 +29,18 @@ import {
 import { locationSelectPage } from "./screen/location_select_screen/location_select_screen";
 import { loginPage } from "./screen/login_screen/login_page";
 import { LoginScreen } from "./screen/login_screen/login_screen";
+import { MasterSettingScreen } from "./screen/master_setting_screen/master_setting_screen";
 import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
 import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
 import { RegisterScreen } from "./screen/register_screen/register_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
 import { orderDetailPage } from "./screen/order_detail_screen/order_detail_screen";
 import { OrderScreen } from "./screen/order_screen/order_screen";
+import { ServiceDetailScreen } from "./screen/service_detail_screen/service_detail_screen";
+import {
+  ServiceSelectScreen,
+  serviceSelectPage,
+} from "./screen/service_select_screen/service_select_screen";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
 import { UserCertificationScreen } from "./screen/user_certification_screen/user_certification_screen";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
@@ -60,6 +66,9 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   plainRoute(RegisterScreen.ROUTE_NAME, RegisterScreen),
   plainRoute(ForgetPasswordScreen.ROUTE_NAME, ForgetPasswordScreen),
   plainRoute(ModifyPasswordScreen.ROUTE_NAME, ModifyPasswordScreen),
+  plainRoute(MasterSettingScreen.ROUTE_NAME, MasterSettingScreen),
+  plainRoute(ServiceSelectScreen.ROUTE_NAME, ServiceSelectScreen),
+  plainRoute(ServiceDetailScreen.ROUTE_NAME, ServiceDetailScreen),
   plainRoute(UserCertificationScreen.ROUTE_NAME, UserCertificationScreen),
 ];
 
@@ -68,6 +77,7 @@ export const PAGE_TABLE: readonly PageScreen[] = [
   orderDetailPage,
   previewGalleryPage,
   loginPage,
+  serviceSelectPage,
   locationSelectPage,
 ];
 

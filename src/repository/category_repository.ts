@@ -1,14 +1,10 @@
+import { decodeCategoryTree, type CategoryNodeVO } from "../dto/category_node_vo";
 import { BaseRepository } from "./base_repository";
 import { dataOf, type OperationResult } from "./operation_result";
 
 export class CategoryRepository extends BaseRepository {
-  /** The tree of service categories, as the service sends it; the picker decodes it. */
-  loadCategories(): Promise<OperationResult<unknown>> {
-    return this._post(
-      "category",
-      "categoryList",
-      [],
-      dataOf((data) => data),
-    );
+  /** The tree of service categories: groups, their sections, the sections' categories. */
+  loadCategories(): Promise<OperationResult<CategoryNodeVO[]>> {
+    return this._post("category", "categoryList", [], dataOf(decodeCategoryTree));
   }
 }

@@ -240,7 +240,8 @@ describe("settings and certification", () => {
   it("saves service settings, location and push id, and reads them back", async () => {
     await logIn("13800000002");
     const settings = new SettingRepository();
-    expect(Array.isArray(accepted(await new CategoryRepository().loadCategories()))).toBe(true);
+    const tree = accepted(await new CategoryRepository().loadCategories());
+    expect(tree.flatMap((group) => group.childrenList ?? [])).not.toEqual([]);
     accepted(await settings.setServiceInfo("[101,102]", 5, 1));
     accepted(await settings.setLocation(30.27415, 120.15515, "杭州市西湖区", "330106"));
     accepted(await settings.bindClientId("rid-1"));

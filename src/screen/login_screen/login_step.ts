@@ -5,8 +5,8 @@ import type { SettingRepository } from "../../repository/setting_repository";
 import type { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
+import { MasterSettingScreen } from "../master_setting_screen/master_setting_screen";
 import { UserCertificationScreen } from "../user_certification_screen/user_certification_screen";
-import { MASTER_SETTING_ROUTE_NAME } from "./next_screens";
 
 export interface LoginStepInput {
   phone: string;
@@ -72,7 +72,7 @@ export function openProfileCompletion(step: ProfileStep): Promise<unknown> | und
   switch (step) {
     case "setUp":
       ToastHelper.show("资料不完整，请完善资料");
-      return openByName(MASTER_SETTING_ROUTE_NAME);
+      return openByName(MasterSettingScreen.ROUTE_NAME);
     case "certification":
       ToastHelper.show("未完成实名认证");
       return openByName(UserCertificationScreen.ROUTE_NAME);

@@ -20,7 +20,7 @@ import { policyDocumentLinks, type PolicyDocument } from "../../../util/document
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 import { bindJPushId, runLoginStep } from "../../login_screen/login_step";
-import { MASTER_SETTING_ROUTE_NAME } from "../../login_screen/next_screens";
+import { MasterSettingScreen } from "../../master_setting_screen/master_setting_screen";
 import type { WebviewPageArguments } from "../../webview_screen/webview_page_arguments";
 import { WebviewScreen } from "../../webview_screen/webview_screen";
 
@@ -77,7 +77,7 @@ export function Body() {
     ToastHelper.show("注册成功");
     if (!(await _login(phone, password))) return;
     if (!(await alive(_bindJPushId()))) return;
-    replaceByName(MASTER_SETTING_ROUTE_NAME);
+    replaceByName(MasterSettingScreen.ROUTE_NAME);
   }
 
   function _onRegisterBtnTap(): Promise<void> {

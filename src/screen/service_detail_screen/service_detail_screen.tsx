@@ -1,0 +1,8 @@
+import { Body } from "./components/body";
+
+/** A fixed page about one service; it loads nothing. */
+export function ServiceDetailScreen() {
+  return <Body />;
+}
+
+ServiceDetailScreen.ROUTE_NAME = "/service_detail";

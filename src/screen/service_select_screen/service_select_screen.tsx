@@ -1,0 +1,150 @@
+import { useMemo, useState } from "react";
+import { Pressable, StyleSheet, Text } from "react-native";
+
+import { useConfirmDialog } from "../../components/confirm_dialog";
+import { LoadFailedView } from "../../components/load_failed_view";
+import { useMessageDialog } from "../../components/message_dialog";
+import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { Screen } from "../../components/screen";
+import type { TagVO } from "../../components/tag/tag_vo";
+import { useLoad } from "../../hooks/use_load";
+import { close, definePage } from "../../navigation/navigator";
+import { failureMessage } from "../../repository/operation_result";
+import { repositories } from "../../repository/repository_provider";
+import { MIN_HIT_SIZE, colors, fontSizes, spacing } from "../../theme";
+import { selectionLogText } from "../../util/category_id_list";
+import { ConsoleHelper } from "../../util/console_helper";
+import { ToastHelper } from "../../util/toast_helper";
+import { Body } from "./components/body";
+import {
+  buildServiceSections,
+  saveStep,
+  sectionsHoldingSelection,
+  tapTag,
+} from "./service_sections";
+import type { ServiceSectionVO } from "./vo";
+
+export interface ServiceSelectScreenProps {
+  /**
+   * The saved category ids to start from: a section id selects the whole section, a
+   * category id its one tag. None selects nothing.
+   */
+  preset?: ReadonlySet<string>;
+}
+
+/**
+ * What the picker hands back on "保存": a section id for each whole section and the
+ * "section-category" key of each other selected tag, in section order. Leaving by the
+ * back arrow hands back nothing.
+ */
+export type ServiceSelection = ReadonlySet<string>;
+
+function isStringSet(value: unknown): value is ReadonlySet<string> {
+  if (!(value instanceof Set)) return false;
+  const members: Iterable<unknown> = value;
+  for (const member of members) if (typeof member !== "string") return false;
+  return true;
+}
+
+function isServiceSelectScreenProps(raw: unknown): raw is ServiceSelectScreenProps {
+  if (typeof raw !== "object" || raw === null) return false;
+  const preset: unknown = Reflect.get(raw, "preset");
+  return preset === undefined || isStringSet(preset);
+}
+
+/** The service categories as sections of tags; at most three sections may hold a selection. */
+export function ServiceSelectScreen({ preset }: ServiceSelectScreenProps) {
+  const { category } = repositories();
+  const emptyDialog = useConfirmDialog();
+  const savedDialog = useMessageDialog();
+
+  const categoryTree = useLoad(() => category.loadCategories());
+  const builtSections = useMemo(
+    () => (categoryTree.data ? buildServiceSections(categoryTree.data, preset) : undefined),
+    [categoryTree.data, preset],
+  );
+  // After the first tap the tags' own flags are the selection; the preset is not read again.
+  const [tappedSections, setTappedSections] = useState<ServiceSectionVO[] | undefined>(undefined);
+  const sections = tappedSections ?? builtSections;
+
+  const _onTagClick = (tag: TagVO | undefined) => {
+    if (tag === undefined || sections === undefined) return;
+    if (!tag.selected) {
+      ConsoleHelper.print(selectionLogText(sectionsHoldingSelection(sections, tag.key)));
+    }
+    const result = tapTag(sections, tag);
+    if (result.kind === "refused") ToastHelper.show(result.message);
+    else if (result.kind === "changed") setTappedSections(result.sections);
+  };
+
+  const _onSave = () => {
+    const step = saveStep(sections);
+    if (step.kind === "confirmEmpty") {
+      emptyDialog.show({ message: step.text, onConfirm: () => close(new Set<string>()) });
+    } else {
+      savedDialog.show({ message: step.text, onConfirm: () => close(step.keys) });
+    }
+  };
+
+  // A failed first load says so; a failed reload keeps the sections shown.
+  const loadError = categoryTree.status === "loaded" ? undefined : categoryTree.error;
+  return (
+    <Screen
+      appBar={
+        <PrimaryAppBar
+          title="订阅服务分类"
+          onBack={() => close()}
+          actions={
+            <Pressable
+              onPress={_onSave}
+              accessibilityRole="button"
+              accessibilityLabel="保存"
+              style={styles.saveAction}
+            >
+              <Text style={styles.saveText}>保存</Text>
+            </Pressable>
+          }
+        />
+      }
+      overlays={
+        <>
+          {emptyDialog.dialog}
+          {savedDialog.dialog}
+        </>
+      }
+    >
+      {loadError ? (
+        <LoadFailedView
+          message={failureMessage(loadError)}
+          onRetry={() => void categoryTree.reload()}
+        />
+      ) : (
+        <Body
+          sections={sections}
+          loading={categoryTree.status === "loading"}
+          onTagClick={_onTagClick}
+        />
+      )}
+    </Screen>
+  );
+}
+
+ServiceSelectScreen.ROUTE_NAME = "/select_service";
+
+/** The picker opened directly, with the saved ids as preset, waiting for its selection. */
+export const serviceSelectPage = definePage<ServiceSelectScreenProps, ServiceSelection>(
+  "service_select_page",
+  ServiceSelectScreen,
+  isServiceSelectScreenProps,
+);
+
+const styles = StyleSheet.create({
+  saveAction: {
+    minWidth: MIN_HIT_SIZE,
+    minHeight: MIN_HIT_SIZE,
+    paddingHorizontal: spacing.lg,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  saveText: { color: colors.white, fontSize: fontSizes.body },
+});
