@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { close } from "../../navigation/navigator";
 import type { RawReply } from "../../platform/http";
+import { setLocationClientFactoryForTesting } from "../../platform/location";
 import {
   setUpFakeActionSheet,
   tearDownFakeActionSheet,
@@ -49,7 +50,10 @@ let world: FakeWorld;
 let sheet: FakeActionSheet;
 const consoleLines = eachScreenTest();
 
-afterEach(tearDownFakeActionSheet);
+afterEach(() => {
+  tearDownFakeActionSheet();
+  setLocationClientFactoryForTesting(undefined);
+});
 
 async function start() {
   world = setUpFakeWorld({ token: "token-1", answers: { categoryList: ok(TREE) } });
@@ -178,6 +182,11 @@ describe("MasterSettingScreen", () => {
 
   it("选择位置 opens the location picker and shows the place it saved", async () => {
     await start();
+    // The picker asks for the device's position; this device does not give it.
+    setLocationClientFactoryForTesting(() => ({
+      requestPermission: async () => "denied",
+      getCurrentPosition: async () => undefined,
+    }));
     await tapRow("选择位置");
     expect(stackNames()).toEqual([MasterSettingScreen.ROUTE_NAME, locationSelectPage.name]);
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
