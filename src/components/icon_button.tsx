@@ -1,6 +1,6 @@
 import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ComponentProps } from "react";
-import { Pressable, type StyleProp, type ViewStyle } from "react-native";
+import { Pressable, type Insets, type StyleProp, type ViewStyle } from "react-native";
 
 import { HitSlopArea } from "../platform/hit_area";
 import { hitSlopFor } from "../theme";
@@ -17,6 +17,8 @@ export interface IconButtonProps {
   /** The visible box when it is larger than the glyph; the hit area grows from it. */
   width?: number;
   height?: number;
+  /** In place of the even slop around the box, where a neighbour leaves no room on one side. */
+  hitSlop?: Insets;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -30,10 +32,11 @@ export function IconButton({
   iconSize = 24,
   width = iconSize,
   height = width,
+  hitSlop,
   style,
   testID,
 }: IconButtonProps) {
-  const slop = hitSlopFor(width, height);
+  const slop = hitSlop ?? hitSlopFor(width, height);
   return (
     <Pressable
       onPress={onPress}

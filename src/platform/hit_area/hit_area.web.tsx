@@ -4,7 +4,8 @@ import type { HitSlopAreaProps } from "./hit_area_types";
 
 /**
  * react-native-web drops `hitSlop`. Placed inside the pressable, this invisible box reaches
- * as far around it as the slop: clicks and touches on it are the pressable's own.
+ * as far around it as the slop: clicks and touches on it are the pressable's own. It is
+ * drawn above the pressable's later neighbours, whose boxes would otherwise cover it.
  */
 export function HitSlopArea({ slop }: HitSlopAreaProps) {
   if (!slop) return null;
@@ -25,5 +26,5 @@ export function HitSlopArea({ slop }: HitSlopAreaProps) {
 }
 
 const styles = StyleSheet.create({
-  area: { position: "absolute" },
+  area: { position: "absolute", zIndex: 1 },
 });

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   View,
+  type Insets,
 } from "react-native";
 
 import { Carousel } from "../../../components/carousel/carousel";
@@ -17,7 +18,7 @@ import type { OrderOperationType } from "../../../enums/order_operation_type";
 import { openPage } from "../../../navigation/navigator";
 import { AMapView, type MapController } from "../../../platform/amap";
 import { useColumnSize } from "../../../platform/app_column";
-import { colors, fontSizes, spacing } from "../../../theme";
+import { colors, fontSizes, MIN_HIT_SIZE, spacing } from "../../../theme";
 import { serviceTimeText } from "../../../util/date_helper";
 import { LauncherUtil } from "../../../util/launcher_util";
 import { MapUtil } from "../../../util/map_util";
@@ -26,6 +27,22 @@ import { OrderStatusHelper } from "../../../util/order_status_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 
 const WAITING = 20;
+
+const ROW_GAP = spacing.sm;
+const ACTION_ICON_SIZE = 20;
+const SIDE_SLOP = (MIN_HIT_SIZE - ACTION_ICON_SIZE) / 2;
+const NEAR_SLOP = ROW_GAP / 2;
+const FAR_SLOP = MIN_HIT_SIZE - ACTION_ICON_SIZE - NEAR_SLOP;
+// The call and navigate icons end two rows, one above the other and closer than
+// MIN_HIT_SIZE: their hit areas lean apart (the call's up, the navigation's down) and meet
+// between the rows instead of overlapping.
+const CALL_SLOP: Insets = { left: SIDE_SLOP, right: SIDE_SLOP, top: FAR_SLOP, bottom: NEAR_SLOP };
+const NAVIGATE_SLOP: Insets = {
+  left: SIDE_SLOP,
+  right: SIDE_SLOP,
+  top: NEAR_SLOP,
+  bottom: FAR_SLOP,
+};
 
 export interface BodyProps {
   /** Formats a moment as "y-M-d HH:mm". */
@@ -68,20 +85,23 @@ export function SectionItem({ kind, label, value, action }: SectionItemProps) {
 function ActionIcon({
   name,
   label,
+  hitSlop,
   testID,
   onPress,
 }: {
   name: "phone" | "navigation";
   label: string;
+  hitSlop: Insets;
   testID: string;
   onPress: () => void;
 }) {
   return (
     <IconButton
       icon={name}
-      iconSize={20}
+      iconSize={ACTION_ICON_SIZE}
       color={colors.accent}
       label={label}
+      hitSlop={hitSlop}
       testID={testID}
       onPress={onPress}
     />
@@ -207,6 +227,7 @@ export function Body({
                 <ActionIcon
                   name="phone"
                   label="拨打电话"
+                  hitSlop={CALL_SLOP}
                   testID="call-customer"
                   onPress={() => void callCustomer(detail.phone)}
                 />
@@ -221,6 +242,7 @@ export function Body({
               <ActionIcon
                 name="navigation"
                 label="导航"
+                hitSlop={NAVIGATE_SLOP}
                 testID="navigate-to-customer"
                 onPress={() => void navigateToCustomer(detail)}
               />
@@ -286,7 +308,7 @@ const styles = StyleSheet.create({
     marginBottom: spacing.sm,
   },
   operationText: { color: colors.white, fontWeight: "bold", fontSize: fontSizes.small },
-  item: { flexDirection: "row", alignItems: "center", marginBottom: spacing.sm },
+  item: { flexDirection: "row", alignItems: "center", marginBottom: ROW_GAP },
   labelBox: { width: 70 },
   label: { fontSize: fontSizes.small, color: colors.textHint },
   value: { flex: 1, fontSize: fontSizes.small, color: colors.textStrong },
