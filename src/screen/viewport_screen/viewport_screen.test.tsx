@@ -67,11 +67,34 @@ describe("ViewportScreen", () => {
     expect(screen.getByText("暂无数据")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("我的"));
     await settle();
-    expect(screen.getByTestId("empty-page")).toBeTruthy();
+    expect(screen.getByTestId("me-screen")).toBeTruthy();
     fireEvent.press(screen.getByLabelText("首页"));
     await settle();
     expect(requestsOf(world, "getWaitRecvOrders")).toHaveLength(2);
     expect(requestsOf(world, "getIndexData")).toHaveLength(2);
+  });
+
+  it("loads the me screen's phone, settings and hotline again each time 我的 is selected", async () => {
+    fakeLocation("granted");
+    world.prefs.set("phone", "13800000002");
+    world.answers.getWorkerInfo = ok({ range: 10 });
+    world.answers.getHotLine = ok("400-826-0571");
+    await openViewport();
+    fireEvent.press(screen.getByLabelText("我的"));
+    await settle();
+    expect(screen.getByText("13800000002")).toBeTruthy();
+    expect(screen.getByText("10 公里")).toBeTruthy();
+    fireEvent.press(screen.getByLabelText("订单"));
+    await settle();
+    expect(screen.queryByTestId("me-screen")).toBeNull();
+    world.prefs.delete("phone");
+    world.answers.getWorkerInfo = ok({ range: 25 });
+    fireEvent.press(screen.getByLabelText("我的"));
+    await settle();
+    expect(screen.queryByText("13800000002")).toBeNull();
+    expect(screen.getByText("25 公里")).toBeTruthy();
+    expect(requestsOf(world, "getWorkerInfo")).toHaveLength(2);
+    expect(requestsOf(world, "getHotLine")).toHaveLength(2);
   });
 
   it("changes nothing when the selected tab is tapped again", async () => {

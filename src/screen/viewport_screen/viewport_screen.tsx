@@ -9,6 +9,7 @@ import * as Location from "../../platform/location";
 import { colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { HomeScreen } from "../home_screen/home_screen";
+import { MeScreen } from "../me_screen/me_screen";
 import { OrderScreen } from "../order_screen/order_screen";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
@@ -26,8 +27,8 @@ export const TAB_ITEMS: readonly NavigatorTabItem[] = [
   { label: "我的", icon: "supervised-user-circle" },
 ];
 
-/** The screens of the three tabs; "我的" shows an empty page until its screen is there. */
-export const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, OrderScreen, EmptyPage];
+/** The screens of the three tabs, in the order of the bar. */
+export const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, OrderScreen, MeScreen];
 
 const UNSELECTED_COLOR = colors.textHint;
 

@@ -1,0 +1,335 @@
+import { useActionSheet } from "@expo/react-native-action-sheet";
+import { useState } from "react";
+import { ScrollView, StyleSheet, View } from "react-native";
+
+import { SourceType } from "../../components/custom_webview/webview_source_type";
+import { useServiceSettingSheets } from "../../components/option_sheet";
+import { SettingItem } from "../../components/setting_item";
+import { VLine } from "../../components/vline";
+import { appConfig } from "../../config";
+import type { WorkerProfile } from "../../dto/profile_check";
+import { useAlive } from "../../hooks/use_alive";
+import { useLatest } from "../../hooks/use_latest";
+import { useLoad } from "../../hooks/use_load";
+import { useMounted } from "../../hooks/use_mounted";
+import { useMountEffect } from "../../hooks/use_mount_effect";
+import { useSubmit } from "../../hooks/use_submit";
+import { openByName, openPage, resetToPage } from "../../navigation/navigator";
+import type { OperationResult } from "../../repository/operation_result";
+import { repositories } from "../../repository/repository_provider";
+import { colors } from "../../theme";
+import {
+  categoryIdListText,
+  categoryIdsOfSelection,
+  idListLogText,
+} from "../../util/category_id_list";
+import { ConsoleHelper } from "../../util/console_helper";
+import { delay } from "../../util/delay";
+import { policyDocumentLinks, type PolicyDocument } from "../../util/document_links";
+import { LauncherUtil } from "../../util/launcher_util";
+import { LoggerHelper } from "../../util/logger_helper";
+import { replyTextForm } from "../../util/reply_text_form";
+import {
+  dispatchStatusText,
+  rangeText,
+  statusOfDispatchChoice,
+} from "../../util/service_settings_helper";
+import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
+import { ToastHelper } from "../../util/toast_helper";
+import { loginPage } from "../login_screen/login_page";
+import { ModifyPasswordScreen } from "../modify_password_screen/modify_password_screen";
+import { serviceSelectPage } from "../service_select_screen/service_select_screen";
+import type { WebviewPageArguments } from "../webview_screen/webview_page_arguments";
+import { WebviewScreen } from "../webview_screen/webview_screen";
+import { UserProfile } from "./components/user_profile";
+import { openLocationSelect } from "./location_hand_off";
+
+/** After logout or deletion the login page comes this much later, with the toast showing. */
+export const LEAVE_AFTER_MS = 2000;
+
+export const NO_HOTLINE_TEXT = "暂无客服电话";
+export const DIAL_FAILED_TEXT = "拨打电话失败";
+
+/** The technician's settings as this screen shows and saves them. */
+export interface MeSettings {
+  categoryIds?: string[];
+  range?: number;
+  status?: number;
+  certified: boolean;
+  addr?: string;
+  lat?: number;
+  lng?: number;
+}
+
+/** What this screen changed since the load: a key is present only for a changed value. */
+type SettingsEdits = Partial<Omit<MeSettings, "certified">>;
+
+function settingsOf(profile: WorkerProfile | undefined, edits: SettingsEdits): MeSettings {
+  const loaded: MeSettings = profile
+    ? {
+        categoryIds: profile.categoryIds,
+        range: profile.range,
+        status: profile.status,
+        certified: profile.certified,
+        addr: profile.addr,
+        lat: profile.lat,
+        lng: profile.lng,
+      }
+    : { certified: false };
+  return { ...loaded, ...edits };
+}
+
+const POLICY_DOCUMENTS: Record<PolicyDocument, string> = {
+  private: "《Tovinda师傅端》隐私政策",
+  user_agreement: "《Tovinda师傅端》用户协议",
+};
+
+function _openPolicyDocument(document: PolicyDocument): void {
+  const links = policyDocumentLinks(appConfig().documentOrigin, document);
+  const args: WebviewPageArguments = {
+    title: POLICY_DOCUMENTS[document],
+    sourceType: SourceType.url,
+    url: links.url,
+    showDecisionBar: false,
+    downloadUrl: links.downloadUrl,
+  };
+  void openByName(WebviewScreen.ROUTE_NAME, args);
+}
+
+/** Drops the login state; every other stored value stays. */
+function _removeLoginState(): Promise<unknown> {
+  return Promise.all([
+    SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN),
+    SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE),
+  ]);
+}
+
+/** The "我的" tab: the technician's header, service settings, hotline, documents and account. */
+export function MeScreen() {
+  const logger = LoggerHelper.instance();
+  const { setting } = repositories();
+  const mounted = useMounted();
+  const alive = useAlive();
+  const sheets = useServiceSettingSheets();
+  const { showActionSheetWithOptions } = useActionSheet();
+  // Logout and deletion each end on the login page; while one runs, the other waits.
+  const accountAction = useSubmit();
+
+  const [phone, setPhone] = useState<string | undefined>(undefined);
+  const [edits, setEdits] = useState<SettingsEdits>({});
+
+  const _loadPhone = async () => {
+    setPhone(await alive(SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_PHONE)));
+  };
+
+  const _loadSettings = async () => {
+    const result = await setting.getWorkerInfo();
+    if (result.kind === "accepted") ConsoleHelper.print("success, " + result.rawText);
+    return result;
+  };
+
+  const _loadHotline = async () => {
+    const result = await setting.getHotLine();
+    if (result.kind === "refused" && mounted()) ToastHelper.show(result.errmsg);
+    return result;
+  };
+
+  useMountEffect(() => {
+    void _loadPhone();
+  });
+  const profile = useLoad(_loadSettings);
+  const hotline = useLoad(_loadHotline);
+
+  const settings = settingsOf(profile.data, edits);
+  // Saves and hand-offs read the values held when they run, not those of an older render.
+  const held = useLatest(settings);
+  const heldEdits = useLatest(edits);
+
+  /** Sends the service settings and logs the reply; the log line is written even after closing. */
+  const _sendServiceInfo = async (
+    logPrefix: string,
+    categoryIds: readonly string[] | undefined,
+    range: number | undefined,
+    status: number | undefined,
+  ): Promise<OperationResult<undefined>> => {
+    const result = await setting.setServiceInfo(categoryIdListText(categoryIds), range, status);
+    if (result.kind !== "failed") logger.log(logPrefix + replyTextForm(result));
+    return result;
+  };
+
+  const _onAssignTaskSelect = async (choice: string) => {
+    const status = statusOfDispatchChoice(choice);
+    logger.log("保存是否派单: " + choice + " ");
+    const { categoryIds, range } = held.current;
+    const result = await alive(
+      _sendServiceInfo("保存是否派单 Resp : ", categoryIds, range, status),
+    );
+    if (result.kind === "accepted") setEdits((current) => ({ ...current, status }));
+    else if (result.kind === "refused") ToastHelper.show(result.errmsg);
+  };
+
+  const _onRangeSelect = async (km: number) => {
+    logger.log("保存服务范围: " + km + " 公里");
+    const { categoryIds, status } = held.current;
+    const result = await alive(_sendServiceInfo("保存服务范围Resp : ", categoryIds, km, status));
+    if (result.kind === "accepted") setEdits((current) => ({ ...current, range: km }));
+    else if (result.kind === "refused") ToastHelper.show(result.errmsg);
+  };
+
+  /** Saves a category list the screen already holds; resolves with how the save ended. */
+  const _onServiceSelect = async (ids: string[]): Promise<OperationResult<undefined>> => {
+    logger.log("保存服务分类: " + idListLogText(ids));
+    const { range, status } = held.current;
+    const result = await alive(_sendServiceInfo("保存服务分类Resp : ", ids, range, status));
+    if (result.kind === "refused") ToastHelper.show(result.errmsg);
+    return result;
+  };
+
+  const _showAssignTaskOptions = () =>
+    sheets.showDispatchOptions(held.current.status, (option) => {
+      void _onAssignTaskSelect(option.choice);
+    });
+
+  const _showReceiveTaskRangeOptions = () =>
+    sheets.showRangeOptions(held.current.range, (option) => {
+      void _onRangeSelect(option.km);
+    });
+
+  const _onServiceRowTap = async () => {
+    const saved = held.current.categoryIds;
+    const keys = await alive(openPage(serviceSelectPage.page({ preset: saved && new Set(saved) })));
+    if (keys === undefined) return;
+    const ids = categoryIdsOfSelection(keys);
+    const hadEdit = Object.hasOwn(heldEdits.current, "categoryIds");
+    const editBefore = heldEdits.current.categoryIds;
+    // The new list is held at once, so a range or dispatch save started meanwhile sends it.
+    setEdits((current) => ({ ...current, categoryIds: ids }));
+    const result = await _onServiceSelect(ids);
+    if (result.kind !== "refused") return;
+    // A refused list is not kept: later saves would send it again without a word.
+    setEdits((current) => {
+      if (current.categoryIds !== ids) return current; // a newer choice took its place
+      const restored = { ...current };
+      delete restored.categoryIds;
+      return hadEdit ? { ...restored, categoryIds: editBefore } : restored;
+    });
+  };
+
+  const _onLocationRowTap = async () => {
+    const { addr, lat, lng } = held.current;
+    const picked = await alive(openLocationSelect({ address: addr, lat, lng }));
+    if (picked === undefined) return;
+    // The picker has saved the location itself.
+    setEdits((current) => ({ ...current, addr: picked.address, lat: picked.lat, lng: picked.lng }));
+  };
+
+  const _onHotlineTap = async () => {
+    const number = hotline.data;
+    if (number === undefined) {
+      ToastHelper.show(NO_HOTLINE_TEXT);
+      return;
+    }
+    ConsoleHelper.print(number);
+    let dialled: boolean;
+    try {
+      dialled = await LauncherUtil.mackPhone(number);
+    } catch {
+      // The platform refused to open the dialler: the same as not being able to.
+      dialled = false;
+    }
+    if (!dialled && mounted()) ToastHelper.show(DIAL_FAILED_TEXT);
+  };
+
+  const _leaveForLogin = async () => {
+    await delay(LEAVE_AFTER_MS);
+    resetToPage(loginPage.page({}));
+  };
+
+  const _logout = async () => {
+    const removed = _removeLoginState();
+    ToastHelper.show("正在退出...");
+    await removed;
+    await _leaveForLogin();
+    return true;
+  };
+
+  /** Deletes the account with the service: true when it is gone. */
+  const _removeAccount = async (): Promise<boolean> => {
+    const result = await setting.removeAccount();
+    if (result.kind === "failed") return false;
+    logger.log("注销账号: " + replyTextForm(result));
+    if (result.kind === "accepted") return true;
+    if (mounted()) ToastHelper.show(result.errmsg);
+    return false;
+  };
+
+  // Once the account is gone its login state goes too, even if the tab was left meanwhile.
+  const _deleteAccount = async () => {
+    ToastHelper.show("正在注销...");
+    if (!(await _removeAccount())) return false;
+    await _removeLoginState();
+    await _leaveForLogin();
+    return true;
+  };
+
+  const _showLogoutOptions = () =>
+    showActionSheetWithOptions({ options: ["退出", "取消"], cancelButtonIndex: 1 }, (index) => {
+      if (index === 0) void accountAction.run(_logout);
+    });
+
+  const _showDeleteAccountOptions = () =>
+    showActionSheetWithOptions({ options: ["注销账号", "取消"], cancelButtonIndex: 1 }, (index) => {
+      if (index === 0) void accountAction.run(_deleteAccount);
+    });
+
+  const rows: { title: string; value?: string; onTap: () => void }[][] = [
+    [
+      {
+        title: "是否派单",
+        value: dispatchStatusText(settings.status),
+        onTap: _showAssignTaskOptions,
+      },
+      { title: "接单范围", value: rangeText(settings.range), onTap: _showReceiveTaskRangeOptions },
+      // The subscribed categories are seen in the picker, not on the row.
+      { title: "订阅服务分类", value: "", onTap: () => void _onServiceRowTap() },
+      { title: "选择位置", value: settings.addr ?? "", onTap: () => void _onLocationRowTap() },
+    ],
+    [
+      { title: "客服电话", value: hotline.data ?? "", onTap: () => void _onHotlineTap() },
+      { title: "隐私政策", value: "点击查看", onTap: () => _openPolicyDocument("private") },
+      {
+        title: "用户协议",
+        value: "点击查看",
+        onTap: () => _openPolicyDocument("user_agreement"),
+      },
+    ],
+    [
+      { title: "修改密码", onTap: () => void openByName(ModifyPasswordScreen.ROUTE_NAME) },
+      { title: "注销账号", onTap: _showDeleteAccountOptions },
+      { title: "退出登录", onTap: _showLogoutOptions },
+    ],
+  ];
+
+  return (
+    <ScrollView style={styles.page} testID="me-screen">
+      <UserProfile phone={phone} certified={settings.certified} />
+      <View style={styles.divider} />
+      {rows.map((group) => (
+        <View key={group[0]?.title}>
+          {group.map((row) => (
+            <View key={row.title}>
+              <SettingItem title={row.title} value={row.value} onTap={row.onTap} />
+              <View style={styles.divider} />
+            </View>
+          ))}
+          <VLine />
+        </View>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.white },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+});
