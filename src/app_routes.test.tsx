@@ -1,0 +1,333 @@
+// The app's own route table, with no stand-in routes: every start and the whole way of a
+// new technician (registration, set-up, certification) ends on a screen the table holds.
+import { readFileSync, readdirSync, statSync } from "node:fs";
+import path from "node:path";
+
+import { fireEvent, screen } from "@testing-library/react-native";
+
+import { INITIAL_ROUTE, ROUTE_TABLE } from "./main";
+import { jsonReply } from "./platform/http/fake_http_client";
+import { setLocationClientFactoryForTesting } from "./platform/location";
+import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
+import { HomeScreen } from "./screen/home_screen/home_screen";
+import { LearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_screen";
+import { LearnDetailScreen } from "./screen/learn_detail_screen/learn_detail_screen";
+import { LoginScreen } from "./screen/login_screen/login_screen";
+import { MasterSettingScreen } from "./screen/master_setting_screen/master_setting_screen";
+import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
+import { OrderScreen } from "./screen/order_screen/order_screen";
+import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
+import { RegisterScreen } from "./screen/register_screen/register_screen";
+import { ServiceDetailScreen } from "./screen/service_detail_screen/service_detail_screen";
+import {
+  ServiceSelectScreen,
+  serviceSelectPage,
+} from "./screen/service_select_screen/service_select_screen";
+import { LOGIN_CHECK_WAIT_MS } from "./screen/splash_screen/login_check";
+import { SplashScreen } from "./screen/splash_screen/splash_screen";
+import { UserCertificationScreen } from "./screen/user_certification_screen/user_certification_screen";
+import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
+import { WebviewScreen } from "./screen/webview_screen/webview_screen";
+import { setUpFakeActionSheet, tearDownFakeActionSheet } from "./test_utils/fake_action_sheet";
+import {
+  setUpFakeImagePicker,
+  tearDownFakeImagePicker,
+  type FakeImagePicker,
+} from "./test_utils/fake_image_picker";
+import {
+  eachScreenTest,
+  ok,
+  operations,
+  refused,
+  requestsOf,
+  setUpFakeWorld,
+  type Answers,
+  type FakeWorld,
+} from "./test_utils/fake_platform";
+import { fakeLocation, waitingRows } from "./test_utils/order_fixtures";
+import { passTime, renderApp } from "./test_utils/render_app";
+import { stackNames } from "./test_utils/stand_in_routes";
+import { SharedPreferencesUtil } from "./util/shared_preferences_util";
+import { ToastHelper } from "./util/toast_helper";
+
+const ROUTE_NAMES = [
+  "/splash",
+  "/privacy_policy",
+  "/viewport",
+  "/webview",
+  "/home",
+  "/order_home",
+  "/learn_by_category",
+  "/learn_detail",
+  "/login",
+  "/register",
+  "/forget_password",
+  "/modify_password",
+  "/realname_certification",
+  "/master_setting",
+  "/select_service",
+  "/service_detail",
+];
+
+const SCREENS_BY_NAME = [
+  SplashScreen,
+  PrivacyPolicyScreen,
+  ViewportScreen,
+  WebviewScreen,
+  HomeScreen,
+  OrderScreen,
+  LearnByCategoryScreen,
+  LearnDetailScreen,
+  LoginScreen,
+  RegisterScreen,
+  ForgetPasswordScreen,
+  ModifyPasswordScreen,
+  UserCertificationScreen,
+  MasterSettingScreen,
+  ServiceSelectScreen,
+  ServiceDetailScreen,
+];
+
+const PHONE = "13912345678";
+const PASSWORD = "newworker8";
+const CODE = "864209";
+const NAME = "张三";
+const CARD_ID = "11010519491231002X";
+const FILES = "http://files.test";
+const AGENT = 3001;
+
+// Section 12 with two categories, section 30 with category 345.
+const TREE = [
+  {
+    id: 1,
+    title: "家电维修",
+    childrenList: [
+      {
+        id: 12,
+        title: "空调",
+        childrenList: [
+          { id: 121, title: "挂机" },
+          { id: 122, title: "柜机" },
+        ],
+      },
+      { id: 30, title: "水管", childrenList: [{ id: 345, title: "漏水" }] },
+    ],
+  },
+];
+
+let world: FakeWorld;
+let picker: FakeImagePicker;
+eachScreenTest({ fakeTimers: true });
+
+afterEach(() => {
+  tearDownFakeActionSheet();
+  tearDownFakeImagePicker();
+  setLocationClientFactoryForTesting(undefined);
+});
+
+/**
+ * A small service for the fake world: the profile reports what this account has sent so
+ * far (service settings give an agent, certification a card number).
+ */
+function serviceAnswers(): Answers {
+  return {
+    sendVerifyCode: ok(),
+    register: ok(),
+    login: ok({ accessToken: "token-new", phone: PHONE }),
+    bindClientId: ok(),
+    categoryList: ok(TREE),
+    setServiceInfo: ok(),
+    bindCardInfo: ok(),
+    getWaitRecvOrders: ok(waitingRows(1, 2)),
+    getWorkerInfo: () => {
+      const settings = requestsOf(world, "setServiceInfo").length > 0;
+      const certified = requestsOf(world, "bindCardInfo").length > 0;
+      return ok({
+        phone: PHONE,
+        ...(settings ? { agentId: AGENT, categoryIds: "[12,345]", range: 20, status: 0 } : {}),
+        ...(certified ? { cardid: "110105********002X", audit: 1 } : {}),
+      });
+    },
+  };
+}
+
+/** A start of the app as the fake world has it installed, until the login check is done. */
+async function startApp() {
+  renderApp({ initialRouteName: INITIAL_ROUTE });
+  await passTime(LOGIN_CHECK_WAIT_MS);
+  await passTime(0);
+}
+
+const top = () => stackNames().at(-1);
+const toast = () => ToastHelper.current()?.message;
+
+async function tap(name: string) {
+  fireEvent.press(screen.getByRole("button", { name }));
+  await passTime(0);
+}
+
+function type(hint: string, text: string) {
+  fireEvent.changeText(screen.getByPlaceholderText(hint), text);
+}
+
+/** Every source file of the app, tests and test helpers left out. */
+function appSources(dir: string): string[] {
+  return readdirSync(dir).flatMap((entry) => {
+    const file = path.join(dir, entry);
+    if (statSync(file).isDirectory()) return entry === "test_utils" ? [] : appSources(file);
+    return /\.tsx?$/.test(entry) && !/\.(test|itest|testing)\.tsx?$/.test(entry) ? [file] : [];
+  });
+}
+
+describe("the route table", () => {
+  it("holds exactly the app's sixteen route names, each a screen's ROUTE_NAME", () => {
+    const names = ROUTE_TABLE.map((route) => route.name);
+    expect([...names].sort()).toEqual([...ROUTE_NAMES].sort());
+    expect(SCREENS_BY_NAME.map((screenClass) => screenClass.ROUTE_NAME)).toEqual(ROUTE_NAMES);
+  });
+
+  it("names routes in code only through ROUTE_NAME, never by a repeated literal", () => {
+    const literal = new RegExp(`["'\`](${ROUTE_NAMES.join("|")})["'\`]`);
+    const strays = appSources(__dirname).flatMap((file) =>
+      readFileSync(file, "utf8")
+        .split("\n")
+        .map((line, index) => ({ line, where: `${path.basename(file)}:${index + 1}` }))
+        .filter(({ line }) => literal.test(line) && !/\.ROUTE_NAME = /.test(line))
+        .map(({ where, line }) => `${where} ${line.trim()}`),
+    );
+    expect(strays).toEqual([]);
+  });
+});
+
+describe("a start with a stored login", () => {
+  it.each([
+    ["no agent", {}, "资料不完整，请完善资料", MasterSettingScreen.ROUTE_NAME, "欢迎加入Tovinda"],
+    [
+      "an agent without a card number",
+      { agentId: AGENT },
+      "未完成实名认证",
+      UserCertificationScreen.ROUTE_NAME,
+      "实名认证",
+    ],
+    [
+      "a complete profile",
+      { agentId: AGENT, cardid: "110105********002X" },
+      undefined,
+      ViewportScreen.ROUTE_NAME,
+      "待接单列表",
+    ],
+  ])("with %s reaches its screen", async (_case, profile, message, route, heading) => {
+    world = setUpFakeWorld({
+      token: "token-1",
+      prefs: { has_agree_privacy_policy: "true", phone: PHONE },
+      answers: { getWorkerInfo: ok(profile), getWaitRecvOrders: ok(waitingRows(1, 2)) },
+    });
+    fakeLocation("granted");
+    await startApp();
+    expect(top()).toBe(route);
+    expect(screen.getByText(heading)).toBeTruthy();
+    if (message !== undefined) expect(toast()).toBe(message);
+    expect(screen.queryByTestId("empty-page")).toBeNull();
+  });
+
+  it("with a token the service refuses reaches login", async () => {
+    world = setUpFakeWorld({
+      token: "token-old",
+      prefs: { has_agree_privacy_policy: "true" },
+      answers: { getWorkerInfo: refused("token expired") },
+    });
+    await startApp();
+    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
+    expect(screen.getByText("Tovinda欢迎您")).toBeTruthy();
+  });
+});
+
+describe("a new technician", () => {
+  it("registers, sets up the service, proves identity and reaches the viewport", async () => {
+    world = setUpFakeWorld({
+      prefs: { has_agree_privacy_policy: "true", jpush_rid: "rid-7" },
+      answers: serviceAnswers(),
+    });
+    const sheet = setUpFakeActionSheet();
+    picker = setUpFakeImagePicker();
+    fakeLocation("granted");
+
+    // No login stored: the waiting page gives way to login, which offers registration.
+    await startApp();
+    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
+    fireEvent.press(screen.getByText("新师傅注册"));
+    await passTime(0);
+    expect(top()).toBe(RegisterScreen.ROUTE_NAME);
+    type("请输入手机号", PHONE);
+    await tap("获取验证码");
+    type("请输入验证码", CODE);
+    type("请输入密码", PASSWORD);
+    fireEvent.press(screen.getByRole("checkbox"));
+    await tap("注册");
+    await passTime(0);
+    expect(operations(world)).toEqual(["sendVerifyCode", "register", "login", "bindClientId"]);
+    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, MasterSettingScreen.ROUTE_NAME]);
+    expect(screen.getByText("请填写服务内容及设置")).toBeTruthy();
+
+    // The set-up: dispatch off, 20 km, a whole section and one category of another.
+    await tap("是否派单");
+    await sheet.choose("否");
+    await tap("接单范围");
+    await sheet.choose("20公里");
+    await tap("订阅服务分类");
+    expect(top()).toBe(serviceSelectPage.name);
+    fireEvent.press(screen.getByTestId("12-0"));
+    fireEvent.press(screen.getByLabelText("漏水"));
+    await tap("保存");
+    await tap("确定");
+    expect(top()).toBe(MasterSettingScreen.ROUTE_NAME);
+    await tap("完成");
+    expect(requestsOf(world, "setServiceInfo")).toEqual([
+      {
+        _gp: "worker.config",
+        _mt: "setServiceInfo",
+        categoryIdList: "[12,345]",
+        range: "20",
+        status: "0",
+      },
+    ]);
+    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, UserCertificationScreen.ROUTE_NAME]);
+
+    // Certification: name, card number, both sides picked from the gallery and uploaded.
+    fireEvent.changeText(screen.getByLabelText("姓名"), NAME);
+    fireEvent.changeText(screen.getByLabelText("身份证号"), CARD_ID);
+    for (const [label, stored] of [
+      ["上传身份证正面", "/card/front.jpg"],
+      ["上传身份证反面", "/card/back.jpg"],
+    ] as const) {
+      world.http.enqueue(jsonReply({ errno: 200, errmsg: "成功", baseUrl: FILES, url: stored }));
+      picker.willPick(picker.picture());
+      await tap(label);
+      await sheet.choose("相册选择");
+      await passTime(0);
+      expect(toast()).toBe("上传完成");
+    }
+    fireEvent.press(screen.getByText("认证"));
+    await passTime(0);
+    expect(requestsOf(world, "bindCardInfo")).toEqual([
+      {
+        _gp: "worker.config",
+        _mt: "bindCardInfo",
+        name: NAME,
+        cardid: CARD_ID,
+        cardFront: `${FILES}/card/front.jpg`,
+        cardBack: `${FILES}/card/back.jpg`,
+      },
+    ]);
+    await passTime(0);
+    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ViewportScreen.ROUTE_NAME]);
+    expect(screen.getByText("待接单列表")).toBeTruthy();
+
+    // The next start goes straight to the viewport.
+    screen.unmount();
+    SharedPreferencesUtil.resetForTesting();
+    await startApp();
+    expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+    expect(screen.getByText("待接单列表")).toBeTruthy();
+  });
+});
