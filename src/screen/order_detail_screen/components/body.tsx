@@ -72,7 +72,7 @@ export interface SectionItemProps {
 export function SectionItem({ kind, label, value, action }: SectionItemProps) {
   if (kind !== 2 && kind !== 3) return null;
   return (
-    <View style={styles.item}>
+    <View style={[styles.item, kind === 3 && styles.itemWithAction]}>
       <View style={styles.labelBox}>
         <Text style={styles.label}>{label}</Text>
       </View>
@@ -309,6 +309,8 @@ const styles = StyleSheet.create({
   },
   operationText: { color: colors.white, fontWeight: "bold", fontSize: fontSizes.small },
   item: { flexDirection: "row", alignItems: "center", marginBottom: ROW_GAP },
+  // Above the rows and the map after it: its button's hit area reaches over them.
+  itemWithAction: { zIndex: 1 },
   labelBox: { width: 70 },
   label: { fontSize: fontSizes.small, color: colors.textHint },
   value: { flex: 1, fontSize: fontSizes.small, color: colors.textStrong },
