@@ -1,7 +1,8 @@
 import type { ReactNode } from "react";
-import { StyleSheet, Text, View, useWindowDimensions } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 
-import { MAX_COLUMN_WIDTH, colors, fontSizes } from "../theme";
+import { useColumnSize } from "../platform/app_column";
+import { colors, fontSizes, spacing } from "../theme";
 
 export interface FormFieldInset {
   left: number;
@@ -27,9 +28,8 @@ export function TwoColumnFormFieldBox({
   color = colors.white,
   inset = DEFAULT_INSET,
 }: TwoColumnFormFieldBoxProps) {
-  const { width } = useWindowDimensions();
-  // In a wide browser window the app is a column of at most MAX_COLUMN_WIDTH.
-  const labelWidth = Math.min(width, MAX_COLUMN_WIDTH) * 0.22;
+  // In a wide browser window the app's column, not the window.
+  const labelWidth = useColumnSize().width * 0.22;
   return (
     <View
       style={[
@@ -45,6 +45,11 @@ export function TwoColumnFormFieldBox({
 
 const styles = StyleSheet.create({
   row: { height: 55, flexDirection: "row", alignItems: "center" },
-  label: { textAlign: "right", fontSize: fontSizes.body, color: colors.black, marginRight: 10 },
+  label: {
+    textAlign: "right",
+    fontSize: fontSizes.body,
+    color: colors.black,
+    marginRight: spacing.gutter,
+  },
   field: { flex: 1, justifyContent: "center" },
 });
