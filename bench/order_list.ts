@@ -1,7 +1,9 @@
 // The waiting list in Chromium against the sandbox: how long after the viewport's first
 // paint its rows are shown, and how much JS heap the page holds after scrolling through
-// 1,000 waiting rows compared with after the first 10. Prints figures; not a test.
-// Run: npx tsx bench/order_list.ts   (BENCH_WEB_ROOT=<folder> uses a web build made before)
+// 1,000 waiting rows compared with after the first 10, over several fresh pages. Prints
+// figures; not a test.
+// Run: npx tsx bench/order_list.ts   (BENCH_WEB_ROOT=<folder> uses a web build made before,
+// BENCH_HEAP_RUNS=<n> pages, default 3)
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -10,21 +12,16 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../e2e/browser";
-import { ROOT, ensureWebBuild } from "../e2e/web_build";
 import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/server";
+import { currentBuilds, removeBuilds } from "./support/builds";
+import { markOf, markScript, phonePage } from "./support/phone_page";
+import { mb, ms, ratio, spread, spreadText, verdict, type Spread } from "./support/stats";
 
+export const HEAP_BUDGET = 1.15;
 const EXTRA_WAITING_ORDERS = 1000;
 const TIMING_RUNS = 7;
 const PHONE = "13800000001";
 const PASSWORD = "tovinda123";
-
-function webRoot(): string {
-  const given = process.env.BENCH_WEB_ROOT;
-  if (given) return given;
-  const dist = path.join(ROOT, "dist");
-  ensureWebBuild(dist);
-  return dist;
-}
 
 async function logIn(origin: string): Promise<string> {
   const form = new FormData();
@@ -42,65 +39,23 @@ async function logIn(origin: string): Promise<string> {
   return token;
 }
 
-/**
- * A page of the app as after an earlier login, with marks in `window.__marks` for the
- * frame in which the viewport's tab bar and the first waiting row were first painted.
- */
+const ROW_SELECTOR = '[data-testid="waiting-order-list"] [data-testid="order-row"]';
+
+/** A page of the app as after an earlier login, marking the viewport's and the rows' first paint. */
 async function openApp(browser: Browser, origin: string, token: string): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
-  const page = await context.newPage();
-  // A script text, not a function: tsx would add helpers to a function that the page lacks.
+  const page = await phonePage(browser);
   await page.addInitScript(`
     window.localStorage.setItem("has_agree_privacy_policy", "true");
     window.localStorage.setItem("secure:access_token", ${JSON.stringify(token)});
-    const marks = {};
-    window.__marks = marks;
-    const watch = [
-      ["viewport", '[data-testid="viewport-tab-0"]'],
-      ["rows", '[data-testid="waiting-order-list"] [data-testid="order-row"]'],
-    ];
-    new MutationObserver(() => {
-      for (const [name, selector] of watch) {
-        if (marks[name] === undefined && document.querySelector(selector)) {
-          marks[name] = -1;
-          // The frame after the one that added it is the first that shows it.
-          requestAnimationFrame(() => requestAnimationFrame(() => (marks[name] = performance.now())));
-        }
-      }
-    }).observe(document, { childList: true, subtree: true });
   `);
+  await page.addInitScript(
+    markScript([
+      { name: "viewport", selector: '[data-testid="viewport-tab-0"]' },
+      { name: "rows", selector: ROW_SELECTOR },
+    ]),
+  );
   await page.goto(origin, { waitUntil: "load" });
   return page;
-}
-
-async function marks(page: Page): Promise<Record<string, number>> {
-  await page.waitForFunction(
-    () => {
-      const shown: unknown = Reflect.get(window, "__marks");
-      return (
-        typeof shown === "object" &&
-        shown !== null &&
-        Number(Reflect.get(shown, "rows")) > 0 &&
-        Number(Reflect.get(shown, "viewport")) > 0
-      );
-    },
-    undefined,
-    { timeout: 30_000 },
-  );
-  return page.evaluate(() => {
-    const shown: unknown = Reflect.get(window, "__marks");
-    return {
-      viewport: Number(typeof shown === "object" && shown ? Reflect.get(shown, "viewport") : NaN),
-      rows: Number(typeof shown === "object" && shown ? Reflect.get(shown, "rows") : NaN),
-    };
-  });
 }
 
 /** The JS heap in use after a full collection, in bytes. */
@@ -113,16 +68,13 @@ async function heapAfterCollection(page: Page): Promise<number> {
   return usage.usedSize;
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+interface SeenRows {
+  rows: number;
+  lastPageSize: number;
 }
 
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-
 /** Waiting rows the page has received so far, from the replies it got. */
-function countRows(page: Page): { rows: number; lastPageSize: number } {
+function countRows(page: Page): SeenRows {
   const seen = { rows: 0, lastPageSize: 10 };
   page.on("response", async (response) => {
     const body = response.request().postDataBuffer()?.toString("utf8") ?? "";
@@ -137,39 +89,26 @@ function countRows(page: Page): { rows: number; lastPageSize: number } {
   return seen;
 }
 
-/**
- * Keeps the waiting list scrolled to its end until it has received `upTo` rows or the list
- * ended; `at(rows)` runs each time another 100 rows have arrived.
- */
-async function scrollWaitingList(
-  page: Page,
-  seen: { rows: number; lastPageSize: number },
-  upTo: number,
-  at: (rows: number) => Promise<void> = async () => undefined,
-) {
+function shownWaitingList(page: Page) {
+  return page.getByTestId("waiting-order-list").filter({ visible: true });
+}
+
+/** Keeps the waiting list scrolled to its end until it has received `upTo` rows or ended. */
+async function scrollWaitingList(page: Page, seen: SeenRows, upTo: number): Promise<void> {
   const list = shownWaitingList(page);
-  let next = Math.floor(seen.rows / 100) * 100 + 100;
   const deadline = Date.now() + 600_000;
   while (seen.rows < upTo && seen.lastPageSize === 10 && Date.now() < deadline) {
     await list.evaluate((node) => {
       node.scrollTop = node.scrollHeight;
     });
     await page.waitForTimeout(50);
-    if (seen.rows >= next) {
-      await at(seen.rows);
-      next += 100;
-    }
   }
   // Let the list settle on its last rows.
   await page.waitForTimeout(500);
 }
 
-function shownWaitingList(page: Page) {
-  return page.getByTestId("waiting-order-list").filter({ visible: true });
-}
-
 /** Selects the home tab afresh: a new home screen shows page 1, the first 10 rows. */
-async function reopenHome(page: Page, seen: { rows: number; lastPageSize: number }) {
+async function reopenHome(page: Page, seen: SeenRows): Promise<void> {
   await page.getByTestId("viewport-tab-1").click();
   await page.getByTestId("order-list-received").filter({ visible: true }).waitFor();
   seen.rows = 0;
@@ -179,8 +118,48 @@ async function reopenHome(page: Page, seen: { rows: number; lastPageSize: number
   await page.waitForTimeout(500);
 }
 
-async function main(): Promise<void> {
-  const root = webRoot();
+const domElements = (page: Page) => page.evaluate(() => document.getElementsByTagName("*").length);
+
+interface HeapRun {
+  first: number;
+  last: number;
+  rows: number;
+  firstNodes: number;
+  lastNodes: number;
+}
+
+async function heapRun(browser: Browser, origin: string, token: string): Promise<HeapRun> {
+  const page = await openApp(browser, origin, token);
+  try {
+    const seen = countRows(page);
+    await markOf(page, "rows");
+    await page.waitForTimeout(500);
+    // A first, short scroll runs every code path of scrolling once (compiled code, the
+    // rendering window grown to its size), so the comparison below is of rows held.
+    await scrollWaitingList(page, seen, 100);
+    await reopenHome(page, seen);
+    const first = await heapAfterCollection(page);
+    const firstNodes = await domElements(page);
+    await scrollWaitingList(page, seen, Number.MAX_SAFE_INTEGER);
+    const last = await heapAfterCollection(page);
+    return { first, last, rows: seen.rows, firstNodes, lastNodes: await domElements(page) };
+  } finally {
+    await page.context().close();
+  }
+}
+
+export interface OrderListFigures {
+  waitingOrders: number;
+  rowsDelay: Spread;
+  runs: HeapRun[];
+  heapRatio: Spread;
+  withinBudget: boolean;
+}
+
+export async function measureOrderList(
+  heapRuns = Number(process.env.BENCH_HEAP_RUNS ?? 3),
+): Promise<OrderListFigures> {
+  const root = currentBuilds().app;
   const folder = mkdtempSync(path.join(tmpdir(), "tovinda-bench-"));
   const dbPath = path.join(folder, "sandbox.db");
   const db = openDatabase(dbPath, Date.now());
@@ -196,52 +175,23 @@ async function main(): Promise<void> {
   const browser = await launchChromium();
   try {
     const token = await logIn(sandbox.url);
-
     const delays: number[] = [];
     for (let run = 0; run < TIMING_RUNS; run++) {
       const page = await openApp(browser, sandbox.url, token);
-      const shown = await marks(page);
-      delays.push(shown.rows - shown.viewport);
+      const viewport = await markOf(page, "viewport");
+      delays.push((await markOf(page, "rows")) - viewport);
       await page.context().close();
     }
-    console.log(`waiting list (${EXTRA_WAITING_ORDERS + 32} waiting orders), Chromium, 390x844`);
-    console.log(
-      `viewport first paint → waiting rows shown: median ${median(delays).toFixed(0)} ms ` +
-        `(${delays.map((d) => d.toFixed(0)).join(", ")} ms over ${TIMING_RUNS} starts)`,
-    );
-
-    const page = await openApp(browser, sandbox.url, token);
-    const seen = countRows(page);
-    await marks(page);
-    await page.waitForTimeout(500);
-    const coldHeap = await heapAfterCollection(page);
-    // A first, short scroll runs every code path of scrolling once (compiled code, the
-    // rendering window grown to its size), so the comparison below is of rows held.
-    await scrollWaitingList(page, seen, 100);
-    await reopenHome(page, seen);
-    const firstHeap = await heapAfterCollection(page);
-    const firstNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-    const started = Date.now();
-    const steps: string[] = [];
-    await scrollWaitingList(page, seen, Number.MAX_SAFE_INTEGER, async (rows) => {
-      if (rows % 250 < 10) steps.push(`${rows} rows ${mb(await heapAfterCollection(page))}`);
-    });
-    const scrolledMs = Date.now() - started;
-    const lastHeap = await heapAfterCollection(page);
-    const lastNodes = await page.evaluate(() => document.getElementsByTagName("*").length);
-    console.log(`JS heap, first 10 rows on a fresh start: ${mb(coldHeap)}`);
-    console.log(
-      `JS heap, first 10 rows (home reopened after a short scroll): ${mb(firstHeap)} ` +
-        `(${firstNodes} DOM elements)`,
-    );
-    console.log(
-      `JS heap after scrolling through ${seen.rows} rows: ${mb(lastHeap)} ` +
-        `(${lastNodes} DOM elements, ${(scrolledMs / 1000).toFixed(1)} s of scrolling)`,
-    );
-    console.log(`JS heap on the way: ${steps.join(", ")}`);
-    console.log(`heap ratio, ${seen.rows} rows / first 10: ${(lastHeap / firstHeap).toFixed(2)}`);
-    console.log(`(against the fresh start: ${(lastHeap / coldHeap).toFixed(2)})`);
-    await page.context().close();
+    const runs: HeapRun[] = [];
+    for (let run = 0; run < heapRuns; run++) runs.push(await heapRun(browser, sandbox.url, token));
+    const heapRatio = spread(runs.map((r) => r.last / r.first));
+    return {
+      waitingOrders: EXTRA_WAITING_ORDERS + 32,
+      rowsDelay: spread(delays),
+      runs,
+      heapRatio,
+      withinBudget: heapRatio.median <= HEAP_BUDGET,
+    };
   } finally {
     await browser.close();
     await sandbox.close();
@@ -249,7 +199,27 @@ async function main(): Promise<void> {
   }
 }
 
-main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+export function orderListLines(f: OrderListFigures): string[] {
+  const last = f.runs[f.runs.length - 1];
+  return [
+    `(c) waiting list of ${f.waitingOrders} waiting orders, ${f.runs.length} pages`,
+    `  viewport first paint → waiting rows shown: ${spreadText(f.rowsDelay, ms)} over ${f.rowsDelay.runs.length} starts`,
+    ...f.runs.map(
+      (r, i) =>
+        `  page ${i + 1}: JS heap ${mb(r.first)} with the first 10 rows (${r.firstNodes} DOM elements), ` +
+        `${mb(r.last)} after ${r.rows} rows (${r.lastNodes} DOM elements): ${ratio(r.last / r.first)}`,
+    ),
+    `  heap after ${last?.rows ?? "?"} rows ÷ after the first 10: ${spreadText(f.heapRatio, ratio)}; ` +
+      `budget ≤ ${ratio(HEAP_BUDGET)}: ${verdict(f.withinBudget)}`,
+  ];
+}
+
+if (require.main === module) {
+  measureOrderList()
+    .then((figures) => console.log(orderListLines(figures).join("\n")))
+    .catch((error: unknown) => {
+      console.error(error);
+      process.exitCode = 1;
+    })
+    .finally(removeBuilds);
+}
