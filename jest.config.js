@@ -4,6 +4,21 @@ const transformIgnorePatterns = [
   "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|jpush-react-native|jcore-react-native|@amap/.*))",
 ];
 
+// The app loads a few parts of itself with `import()` (split off the browser's start-up
+// bundle); Jest runs CommonJS, where the import becomes a deferred require.
+const expoPreset = require("jest-expo/jest-preset");
+const SOURCE = "\\.[jt]sx?$";
+const [babelJest, babelOptions] = expoPreset.transform[SOURCE];
+const transform = {
+  [SOURCE]: [
+    babelJest,
+    {
+      ...babelOptions,
+      plugins: [...(babelOptions.plugins ?? []), "@babel/plugin-transform-dynamic-import"],
+    },
+  ],
+};
+
 module.exports = {
   // The first test of a file pays for transforming and loading every module it touches,
   // which on an empty cache and a busy machine takes far longer than Jest's 5 seconds.
@@ -15,6 +30,7 @@ module.exports = {
       preset: "jest-expo",
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
+      transform,
       transformIgnorePatterns,
     },
     {
@@ -23,6 +39,7 @@ module.exports = {
       testEnvironment: "<rootDir>/jest/node_environment.js",
       setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
       testMatch: ["<rootDir>/src/**/*.itest.ts"],
+      transform,
       transformIgnorePatterns,
     },
   ],

@@ -62,3 +62,36 @@ describe("the lint rule on colour texts", () => {
     expect(hexColourFindings(source, "src/theme/colors.ts")).toEqual([]);
   });
 });
+
+function gestureImportFindings(source: string, filename: string): number[] {
+  const messages = new Linter({ configType: "flat" }).verify(source, projectConfig, { filename });
+  return messages
+    .filter((m) => m.ruleId === "@typescript-eslint/no-restricted-imports")
+    .map((m) => m.line);
+}
+
+describe("the lint rule that keeps the gesture library out of the start-up bundle", () => {
+  const source = [
+    'import { Gesture } from "react-native-gesture-handler";',
+    'import { StandInMap } from "../platform/amap/stand_in_map";',
+    'import { PreviewGallery } from "./preview_image_item/preview_gallery";',
+    'import { PreviewGallery as Again } from "./gesture_views";',
+    'import type { AMapJsMap } from "../platform/amap/amap_js_map";',
+    'import { previewGalleryPage } from "./preview_image_item/preview_gallery_page";',
+    "export const views = [Gesture, StandInMap, PreviewGallery, Again, previewGalleryPage];",
+    "export type Map = typeof AMapJsMap;",
+    'export const load = () => import("./gesture_views");',
+  ].join("\n");
+
+  it.each(["src/components/probe.tsx", "src/screen/probe/probe_screen.tsx"])(
+    "refuses static imports of the library and its views: %s",
+    (filename) => {
+      expect(gestureImportFindings(source, filename)).toEqual([1, 2, 3, 4]);
+    },
+  );
+
+  it("lets the views themselves use it, and tests import them", () => {
+    expect(gestureImportFindings(source, "src/platform/amap/stand_in_map.tsx")).toEqual([]);
+    expect(gestureImportFindings(source, "src/screen/probe/probe_screen.test.tsx")).toEqual([]);
+  });
+});

@@ -4,7 +4,7 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { previewGalleryPage } from "./components/preview_image_item/preview_gallery";
+import { previewGalleryPage } from "./components/preview_image_item/preview_gallery_page";
 import { ToastHost } from "./components/toast_host/toast_host";
 import { ConfigError, appConfig } from "./config";
 import {

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, Text, View } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
-import { close, definePage } from "../../navigation/navigator";
+import { close } from "../../navigation/navigator";
 import { useColumnSize } from "../../platform/app_column";
 import { colors, fontSizes } from "../../theme";
 import { PreviewImageItem } from "./preview_image_item";
@@ -13,23 +13,11 @@ export interface PreviewGalleryProps {
   index: number;
 }
 
-function isPreviewGalleryProps(raw: unknown): raw is PreviewGalleryProps {
-  if (typeof raw !== "object" || raw === null) return false;
-  const imgList: unknown = Reflect.get(raw, "imgList");
-  const index: unknown = Reflect.get(raw, "index");
-  return (
-    Array.isArray(imgList) &&
-    imgList.every((url) => typeof url === "string") &&
-    typeof index === "number" &&
-    Number.isInteger(index)
-  );
-}
-
 const useNativeDriver = Platform.OS !== "web";
 
 /**
  * The full-screen pictures of an order: swiped one by one, each zoomable; a tap closes
- * the gallery.
+ * the gallery. Opened as `previewGalleryPage` (preview_gallery_page.ts), which loads it.
  */
 export function PreviewGallery({ imgList, index }: PreviewGalleryProps) {
   const { width } = useColumnSize();
@@ -105,15 +93,6 @@ export function PreviewGallery({ imgList, index }: PreviewGalleryProps) {
     </GestureHandlerRootView>
   );
 }
-
-// The gallery fades in over the detail: the nearest a stack page comes to a hero
-// transition.
-export const previewGalleryPage = definePage<PreviewGalleryProps>(
-  "preview_gallery",
-  PreviewGallery,
-  isPreviewGalleryProps,
-  { animation: "fade", presentation: "transparentModal" },
-);
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.black, overflow: "hidden" },

@@ -1,7 +1,10 @@
+import { lazyAMapJsMap, lazyStandInMap } from "../../components/lazy_gesture_views";
 import { appConfig } from "../../config";
-import { AMapJsMap } from "./amap_js_map";
 import type { AMapViewProps } from "./map_types";
-import { StandInMap } from "./stand_in_map";
+
+// Both maps are loaded when first shown, with the other views of the gesture library.
+const AMapJsMap = lazyAMapJsMap.View;
+const StandInMap = lazyStandInMap.View;
 
 /** In a browser: AMap's JS map when the build has a key for it, otherwise the stand-in map. */
 export function PlatformMapView(props: AMapViewProps) {

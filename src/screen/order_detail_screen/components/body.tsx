@@ -12,7 +12,7 @@ import {
 
 import { Carousel } from "../../../components/carousel/carousel";
 import { IconButton } from "../../../components/icon_button";
-import { previewGalleryPage } from "../../../components/preview_image_item/preview_gallery";
+import { previewGalleryPage } from "../../../components/preview_image_item/preview_gallery_page";
 import type { OrderDetailVO } from "../../../dto/order_detail_vo";
 import type { OrderOperationType } from "../../../enums/order_operation_type";
 import { openPage } from "../../../navigation/navigator";
