@@ -11,6 +11,7 @@ const SOURCES = [
   "public",
   "index.ts",
   "app.config.ts",
+  "metro.config.js",
   "package-lock.json",
   "tsconfig.json",
 ];
