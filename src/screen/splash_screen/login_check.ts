@@ -18,7 +18,7 @@ export const LOGIN_CHECK_WAIT_MS = 2000;
 
 export interface LoginCheck {
   _checkLogin(): Promise<void>;
-  _isLogin(): Promise<boolean | undefined>;
+  _isLogin(onRead?: (hasToken: boolean) => void): Promise<boolean | undefined>;
   _bindJPushRid(): Promise<void>;
   /** Sends a push registration id that arrived after the check; none is sent twice. */
   bindLateRid(rid: string): void;
@@ -39,9 +39,11 @@ export function useLoginCheck(): LoginCheck {
   const checking = useRef(false);
   const bound = useRef<string | undefined>(undefined);
 
-  async function _isLogin(): Promise<boolean | undefined> {
+  /** `onRead` learns whether a token is stored as soon as it is read, before the wait. */
+  async function _isLogin(onRead?: (hasToken: boolean) => void): Promise<boolean | undefined> {
     try {
       const token = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+      onRead?.(token !== undefined);
       await delay(LOGIN_CHECK_WAIT_MS);
       // Any stored text counts, the empty one too: the service verifies it.
       return token !== undefined;
@@ -90,13 +92,20 @@ export function useLoginCheck(): LoginCheck {
   }
 
   async function _run(): Promise<void> {
-    const isLogin = await alive(_isLogin());
+    // The profile needs the token only, not the wait: it is asked for while the waiting page
+    // has its two seconds, and its answer is taken once they have passed.
+    let profile: ReturnType<typeof settingRepository.getWorkerInfo> | undefined;
+    const isLogin = await alive(
+      _isLogin((hasToken) => {
+        if (hasToken) profile = settingRepository.getWorkerInfo();
+      }),
+    );
     if (isLogin === undefined) return;
     if (!isLogin) {
       replaceByName(LoginScreen.ROUTE_NAME);
       return;
     }
-    const result = await alive(settingRepository.getWorkerInfo());
+    const result = await alive(profile ?? settingRepository.getWorkerInfo());
     switch (result.kind) {
       case "failed":
         // No reply, or one that does not decode: the waiting page offers "重试".

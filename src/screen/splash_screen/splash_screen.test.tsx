@@ -250,6 +250,24 @@ describe("SplashScreen, later runs", () => {
     });
   });
 
+  it.each([
+    ["a complete profile", ok(COMPLETE), undefined, ["/viewport"]],
+    ["a refused token", refused("登录已过期"), "Access Token失效,请重新登录", ["/login"]],
+  ])(
+    "asks for the profile while the waiting page shows, and acts on %s after the wait",
+    async (_case, answer, message, stack) => {
+      await start({ prefs: REGISTERED, token: "t-1", answers: { getWorkerInfo: answer } });
+      expect(operations(world)).toEqual(["getWorkerInfo"]);
+      await passTime(LOGIN_CHECK_WAIT_MS - 1);
+      expect(stackNames()).toEqual(["/splash"]);
+      expect(toast()).toBeUndefined();
+      await passTime(1);
+      expect(toast()).toBe(message);
+      expect(stackNames()).toEqual(stack);
+      expect(requestsOf(world, "getWorkerInfo")).toHaveLength(1);
+    },
+  );
+
   it("verifies an empty stored token with the service", async () => {
     await start({ prefs: AGREED, token: "", answers: { getWorkerInfo: ok(COMPLETE) } });
     await passTime(LOGIN_CHECK_WAIT_MS);
