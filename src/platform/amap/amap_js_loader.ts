@@ -1,5 +1,3 @@
-import { load } from "@amap/amap-jsapi-loader";
-
 /** The plugins the app uses, loaded with the API so that the map and the searches share one load. */
 export const AMAP_PLUGINS = ["AMap.PlaceSearch", "AMap.Geocoder"];
 
@@ -9,7 +7,10 @@ const loads = new Map<string, Promise<unknown>>();
 export function loadAMap(key: string): Promise<unknown> {
   let loading = loads.get(key);
   if (loading === undefined) {
-    loading = load({ key, version: "2.0", plugins: AMAP_PLUGINS });
+    // The loader's own code comes only with a key: a build without one never needs it.
+    loading = import("@amap/amap-jsapi-loader").then(({ load }) =>
+      load({ key, version: "2.0", plugins: AMAP_PLUGINS }),
+    );
     loads.set(key, loading);
   }
   return loading;

@@ -1,9 +1,33 @@
-import { createPlatformLocationClient } from "./expo_location";
 import type { LocationClient } from "./location_client";
 
 export type { Coordinates, LocationClient, LocationPermissionStatus } from "./location_client";
 
-let factory: () => LocationClient = createPlatformLocationClient;
+/**
+ * The platform's client. Its code (expo-location) is loaded when the client is created, on
+ * the first use: no start-up screen needs it, and every call completes later anyway.
+ */
+function createPlatformClientOnDemand(): LocationClient {
+  let loading: Promise<LocationClient> | undefined;
+  const platform = (): Promise<LocationClient> => {
+    loading ??= import("./expo_location").then(
+      (module) => module.createPlatformLocationClient(),
+      (error: unknown) => {
+        // The code did not arrive (offline): the next call tries again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  platform().catch(() => undefined);
+  return {
+    requestPermission: async () => (await platform()).requestPermission(),
+    // No code means no position, as a refused or failed fix does.
+    getCurrentPosition: async () => (await platform().catch(() => undefined))?.getCurrentPosition(),
+  };
+}
+
+let factory: () => LocationClient = createPlatformClientOnDemand;
 let client: LocationClient | undefined;
 
 /** Creates the process's location client on first use; later calls find it and do nothing. */
@@ -26,6 +50,6 @@ export function getCurrentPosition() {
 export function setLocationClientFactoryForTesting(
   value: (() => LocationClient) | undefined,
 ): void {
-  factory = value ?? createPlatformLocationClient;
+  factory = value ?? createPlatformClientOnDemand;
   client = undefined;
 }
