@@ -35,7 +35,6 @@ import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_poli
 import { RegisterScreen } from "./screen/register_screen/register_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
 import { orderDetailPage } from "./screen/order_detail_screen/order_detail_screen";
-import { OrderScreen } from "./screen/order_screen/order_screen";
 import { ServiceDetailScreen } from "./screen/service_detail_screen/service_detail_screen";
 import {
   ServiceSelectScreen,
@@ -43,6 +42,7 @@ import {
 } from "./screen/service_select_screen/service_select_screen";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
 import { UserCertificationScreen } from "./screen/user_certification_screen/user_certification_screen";
+import { ORDER_SCREEN_ROUTE_NAME, lazyOrderScreen } from "./screen/viewport_screen/tab_screens";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
@@ -53,7 +53,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   plainRoute(SplashScreen.ROUTE_NAME, SplashScreen),
   plainRoute(ViewportScreen.ROUTE_NAME, ViewportScreen),
   plainRoute(HomeScreen.ROUTE_NAME, HomeScreen),
-  plainRoute(OrderScreen.ROUTE_NAME, OrderScreen),
+  plainRoute(ORDER_SCREEN_ROUTE_NAME, lazyOrderScreen.View),
   argsRoute(
     LearnByCategoryScreen.ROUTE_NAME,
     LearnByCategoryScreen,

@@ -9,8 +9,7 @@ import * as Location from "../../platform/location";
 import { colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { HomeScreen } from "../home_screen/home_screen";
-import { MeScreen } from "../me_screen/me_screen";
-import { OrderScreen } from "../order_screen/order_screen";
+import { lazyMeScreen, lazyOrderScreen } from "./tab_screens";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
@@ -28,7 +27,11 @@ export const TAB_ITEMS: readonly NavigatorTabItem[] = [
 ];
 
 /** The screens of the three tabs, in the order of the bar. */
-export const TAB_SCREENS: readonly ComponentType[] = [HomeScreen, OrderScreen, MeScreen];
+export const TAB_SCREENS: readonly ComponentType[] = [
+  HomeScreen,
+  lazyOrderScreen.View,
+  lazyMeScreen.View,
+];
 
 const UNSELECTED_COLOR = colors.textHint;
 
