@@ -21,7 +21,9 @@ export function Tag({ title, selected, onTap, testID, style }: TagProps) {
       disabled={onTap === undefined}
       accessibilityRole="checkbox"
       accessibilityLabel={title ?? ""}
-      accessibilityState={{ checked: selected, disabled: onTap === undefined }}
+      // The ARIA form of the checked state: the browser build drops accessibilityState's.
+      aria-checked={selected}
+      accessibilityState={{ disabled: onTap === undefined }}
       testID={testID}
       style={[styles.chip, selected ? styles.selected : styles.unselected, style]}
     >
