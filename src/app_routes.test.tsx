@@ -186,16 +186,25 @@ describe("the route table", () => {
     expect(SCREENS_BY_NAME.map((screenClass) => screenClass.ROUTE_NAME)).toEqual(ROUTE_NAMES);
   });
 
-  it("names routes in code only through ROUTE_NAME, never by a repeated literal", () => {
-    const literal = new RegExp(`["'\`](${ROUTE_NAMES.join("|")})["'\`]`);
-    const strays = appSources(__dirname).flatMap((file) =>
+  it("writes each route name once in the app's code; everything else uses the constant", () => {
+    const literal = new RegExp(`["'\`](${ROUTE_NAMES.join("|")})["'\`]`, "g");
+    const written = new Map<string, string[]>();
+    for (const file of appSources(__dirname)) {
       readFileSync(file, "utf8")
         .split("\n")
-        .map((line, index) => ({ line, where: `${path.basename(file)}:${index + 1}` }))
-        .filter(({ line }) => literal.test(line) && !/\.ROUTE_NAME = /.test(line))
-        .map(({ where, line }) => `${where} ${line.trim()}`),
+        .forEach((line, index) => {
+          for (const [, name = ""] of line.matchAll(literal)) {
+            written.set(name, [
+              ...(written.get(name) ?? []),
+              `${path.basename(file)}:${index + 1}`,
+            ]);
+          }
+        });
+    }
+    const notOnce = ROUTE_NAMES.filter((name) => written.get(name)?.length !== 1).map(
+      (name) => `${name} at ${written.get(name)?.join(", ") ?? "no place"}`,
     );
-    expect(strays).toEqual([]);
+    expect(notOnce).toEqual([]);
   });
 });
 

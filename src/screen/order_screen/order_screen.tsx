@@ -21,6 +21,7 @@ import { colors, fontSizes } from "../../theme";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
 import { orderDetailPage } from "../order_detail_screen/order_detail_screen";
+import { ORDER_SCREEN_ROUTE_NAME } from "../viewport_screen/tab_screens";
 
 const TABS: readonly { type: OrderType; text: string }[] = [
   { type: OrderType.received, text: "已接单" },
@@ -179,7 +180,8 @@ export function OrderScreen() {
   );
 }
 
-OrderScreen.ROUTE_NAME = "/order_home";
+// Written once, where the route table reads it without loading this screen.
+OrderScreen.ROUTE_NAME = ORDER_SCREEN_ROUTE_NAME;
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },
