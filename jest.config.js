@@ -28,7 +28,7 @@ module.exports = {
     {
       displayName: "app",
       preset: "jest-expo",
-      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts", "<rootDir>/jest/unexpected_errors.ts"],
       testMatch: ["<rootDir>/src/**/*.test.ts?(x)"],
       transform,
       transformIgnorePatterns,
@@ -37,7 +37,7 @@ module.exports = {
       displayName: "repository",
       preset: "jest-expo",
       testEnvironment: "<rootDir>/jest/node_environment.js",
-      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts"],
+      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts", "<rootDir>/jest/unexpected_errors.ts"],
       testMatch: ["<rootDir>/src/**/*.itest.ts"],
       transform,
       transformIgnorePatterns,

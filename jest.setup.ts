@@ -37,3 +37,10 @@ jest.mock("jpush-react-native", () => ({
     removeListener: jest.fn(),
   },
 }));
+// Icon fonts count as loaded: an icon that loads its font after the test's act() scope
+// re-renders outside it, which React reports as an error.
+jest.mock("expo-font", () => ({
+  ...jest.requireActual("expo-font"),
+  isLoaded: () => true,
+  loadAsync: () => Promise.resolve(),
+}));

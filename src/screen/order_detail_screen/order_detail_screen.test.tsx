@@ -33,6 +33,11 @@ function Opener({ props }: { props: OrderDetailScreenProps }) {
   return <Text>opener</Text>;
 }
 
+/** A gesture's events, inside act() like any other event of a test. */
+function gesture(...args: Parameters<typeof fireGestureHandler>) {
+  act(() => fireGestureHandler(...args));
+}
+
 async function flush(ms = 0) {
   if (!fakeTime) return settle();
   await act(async () => {
@@ -352,17 +357,14 @@ describe("OrderDetailScreen", () => {
       fireEvent.press(screen.getAllByTestId("detail-picture")[0]!);
       await settle();
       expect(screen.getByTestId("gallery-counter")).toHaveTextContent("1 / 2");
-      fireGestureHandler(getByGestureTestId("gallery-swipe"), [
+      gesture(getByGestureTestId("gallery-swipe"), [
         { state: State.BEGAN, translationX: 0 },
         { state: State.ACTIVE, translationX: -200 },
         { state: State.END, translationX: -300 },
       ]);
       await settle();
       expect(screen.getByTestId("gallery-counter")).toHaveTextContent("2 / 2");
-      fireGestureHandler(getByGestureTestId("preview-1-tap"), [
-        { state: State.BEGAN },
-        { state: State.END },
-      ]);
+      gesture(getByGestureTestId("preview-1-tap"), [{ state: State.BEGAN }, { state: State.END }]);
       await settle();
       expect(screen.queryByTestId("preview-gallery")).toBeNull();
       expect(screen.getByText("类别:")).toBeTruthy();
@@ -373,14 +375,14 @@ describe("OrderDetailScreen", () => {
       fireEvent.press(screen.getAllByTestId("detail-picture")[0]!);
       await settle();
       const pinch = (page: number, scale: number) =>
-        fireGestureHandler(getByGestureTestId(`preview-${page}-pinch`), [
+        gesture(getByGestureTestId(`preview-${page}-pinch`), [
           { state: State.BEGAN, scale: 1 },
           { state: State.ACTIVE, scale: 1 },
           { state: State.ACTIVE, scale },
           { state: State.END, scale },
         ]);
       const swipeLeft = () =>
-        fireGestureHandler(getByGestureTestId("gallery-swipe"), [
+        gesture(getByGestureTestId("gallery-swipe"), [
           { state: State.BEGAN, translationX: 0 },
           { state: State.ACTIVE, translationX: -200 },
           { state: State.END, translationX: -300 },
