@@ -11,3 +11,15 @@ export function jsonText(value: unknown): string {
   }
   return String(value);
 }
+
+/** The text form of a reply body as decoded, for the log lines that print it; none for a body that is not JSON. */
+export function replyJsonText(rawText: string): string | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(rawText);
+  } catch {
+    // Not JSON: there is no decoded reply to print.
+    return undefined;
+  }
+  return jsonText(decoded);
+}

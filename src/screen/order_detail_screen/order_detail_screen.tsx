@@ -16,7 +16,7 @@ import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { formatDateTime } from "../../util/date_helper";
 import { LoggerHelper } from "../../util/logger_helper";
-import { jsonText } from "../../util/json_text";
+import { replyJsonText } from "../../util/json_text";
 import { Body } from "./components/body";
 
 export interface OrderDetailScreenProps {
@@ -50,7 +50,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
   const detail = useLoad(async () => {
     const result = await order.getOrderDetail(orderId);
     if (result.kind === "accepted") {
-      logger.log("读取订单详情完成, " + jsonText(JSON.parse(result.rawText)));
+      logger.log("读取订单详情完成, " + (replyJsonText(result.rawText) ?? result.rawText));
       logger.log("获取OrderDetailVO : " + orderDetailToString(result.data));
     }
     return result;

@@ -22,7 +22,7 @@ import { pickImage, type ImageSource, type PickedImage } from "../../platform/im
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
-import { jsonText } from "../../util/json_text";
+import { replyJsonText } from "../../util/json_text";
 import { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
@@ -53,14 +53,9 @@ export const EXIT_CONFIRM_MESSAGE = "确定退出吗？退出后将在下次登�
 
 /** Prints the upload reply as decoded, when it is JSON at all. */
 function printResponseJson(rawText: string): void {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(rawText);
-  } catch {
-    // A reply that is not JSON has nothing to print; the result already says it is unusable.
-    return;
-  }
-  ConsoleHelper.print(`responseJson ${jsonText(decoded)}`);
+  const text = replyJsonText(rawText);
+  // A reply that is not JSON has nothing to print; the result already says it is unusable.
+  if (text !== undefined) ConsoleHelper.print(`responseJson ${text}`);
 }
 
 /**
