@@ -34,6 +34,13 @@ export interface OrderListProps {
 /** Screens of rows kept drawn: the visible one and two above and below it. */
 const WINDOW_SCREENS = 5;
 
+/**
+ * Rows drawn before the list knows its size: enough to fill a phone's first screen. The
+ * list keeps these drawn however far it scrolls (for a quick way back to the top), so more
+ * would only be held for nothing.
+ */
+const FIRST_SCREEN_ROWS = 6;
+
 function keyOf(row: OrderListItemVO, index: number): string {
   return row.id === undefined ? `row-${index}` : String(row.id);
 }
@@ -103,6 +110,7 @@ export function OrderList({
         onEndReachedThreshold={0.5}
         // A few screens of rows around the view: the list holds about as much however far
         // it was scrolled.
+        initialNumToRender={FIRST_SCREEN_ROWS}
         windowSize={WINDOW_SCREENS}
         maxToRenderPerBatch={10}
         refreshControl={
