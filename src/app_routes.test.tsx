@@ -46,6 +46,7 @@ import {
 } from "./test_utils/fake_platform";
 import { fakeLocation, waitingRows } from "./test_utils/order_fixtures";
 import { passTime, renderApp } from "./test_utils/render_app";
+import { settingsTree } from "./test_utils/setup_fixtures";
 import { stackNames } from "./test_utils/stand_in_routes";
 import { SharedPreferencesUtil } from "./util/shared_preferences_util";
 import { ToastHelper } from "./util/toast_helper";
@@ -97,23 +98,7 @@ const FILES = "http://files.test";
 const AGENT = 3001;
 
 // Section 12 with two categories, section 30 with category 345.
-const TREE = [
-  {
-    id: 1,
-    title: "家电维修",
-    childrenList: [
-      {
-        id: 12,
-        title: "空调",
-        childrenList: [
-          { id: 121, title: "挂机" },
-          { id: 122, title: "柜机" },
-        ],
-      },
-      { id: 30, title: "水管", childrenList: [{ id: 345, title: "漏水" }] },
-    ],
-  },
-];
+const TREE = settingsTree();
 
 let world: FakeWorld;
 let picker: FakeImagePicker;

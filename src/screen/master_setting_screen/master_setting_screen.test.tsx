@@ -19,6 +19,7 @@ import {
   type FakeWorld,
 } from "../../test_utils/fake_platform";
 import { renderApp, settle } from "../../test_utils/render_app";
+import { settingsTree } from "../../test_utils/setup_fixtures";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
 import { ToastHelper } from "../../util/toast_helper";
 import { locationSelectPage } from "../location_select_screen/location_select_screen";
@@ -26,23 +27,7 @@ import { serviceSelectPage } from "../service_select_screen/service_select_scree
 import { MasterSettingScreen } from "./master_setting_screen";
 
 // Section 12 with two categories, section 30 with category 345.
-const TREE = [
-  {
-    id: 1,
-    title: "家电维修",
-    childrenList: [
-      {
-        id: 12,
-        title: "空调",
-        childrenList: [
-          { id: 121, title: "挂机" },
-          { id: 122, title: "柜机" },
-        ],
-      },
-      { id: 30, title: "水管", childrenList: [{ id: 345, title: "漏水" }] },
-    ],
-  },
-];
+const TREE = settingsTree();
 
 const CERTIFICATION = "/realname_certification";
 

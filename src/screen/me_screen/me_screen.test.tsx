@@ -19,6 +19,7 @@ import {
   type FakeActionSheet,
 } from "../../test_utils/fake_action_sheet";
 import { fakeLocation } from "../../test_utils/order_fixtures";
+import { applianceGroup } from "../../test_utils/setup_fixtures";
 import { stackNames } from "../../test_utils/stand_in_routes";
 import { jsonReply } from "../../platform/http/fake_http_client";
 import type { RawReply } from "../../platform/http/http_client";
@@ -45,23 +46,7 @@ const PROFILE = {
   lng: 120.1226,
 };
 // Section 11 with two categories, section 12 with one.
-const TREE = [
-  {
-    id: 1,
-    title: "家电维修",
-    childrenList: [
-      {
-        id: 11,
-        title: "空调",
-        childrenList: [
-          { id: 101, title: "挂机" },
-          { id: 102, title: "柜机" },
-        ],
-      },
-      { id: 12, title: "洗衣机", childrenList: [{ id: 201, title: "滚筒" }] },
-    ],
-  },
-];
+const TREE = [applianceGroup()];
 // What stays stored whatever happens on this screen.
 const OTHER_PREFS = { jpush_rid: "rid-7", brand: "HUAWEI", has_agree_privacy_policy: "true" };
 

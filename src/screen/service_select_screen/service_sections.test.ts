@@ -1,4 +1,5 @@
 import type { CategoryNodeVO } from "../../dto/category_node_vo";
+import { applianceGroup, plumbingGroup } from "../../test_utils/setup_fixtures";
 import {
   EMPTY_SELECTION_DIALOG_TEXT,
   SELECTION_SAVED_DIALOG_TEXT,
@@ -13,32 +14,7 @@ import {
 } from "./service_sections";
 import { serviceSectionToString, type ServiceSectionVO } from "./vo";
 
-const TREE: CategoryNodeVO[] = [
-  {
-    id: 1,
-    title: "家电维修",
-    childrenList: [
-      {
-        id: 11,
-        title: "空调",
-        childrenList: [
-          { id: 101, title: "挂机" },
-          { id: 102, title: "柜机" },
-        ],
-      },
-      { id: 12, title: "洗衣机", childrenList: [{ id: 201, title: "滚筒" }] },
-    ],
-  },
-  {
-    id: 2,
-    title: "水电维修",
-    childrenList: [
-      { id: 21, title: "水管", childrenList: [{ id: 211, title: "漏水" }] },
-      { id: 22, title: "电路" },
-    ],
-  },
-  { id: 3, title: "无分区" },
-];
+const TREE: CategoryNodeVO[] = [applianceGroup(), plumbingGroup(), { id: 3, title: "无分区" }];
 
 function sections(preset?: string[]): ServiceSectionVO[] {
   return buildServiceSections(TREE, preset === undefined ? undefined : new Set(preset));

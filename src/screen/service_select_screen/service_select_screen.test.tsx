@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { openPage } from "../../navigation/navigator";
 import { renderApp, settle } from "../../test_utils/render_app";
+import { applianceGroup, plumbingGroup } from "../../test_utils/setup_fixtures";
 import {
   eachScreenTest,
   offline,
@@ -20,31 +21,7 @@ import {
 } from "./service_select_screen";
 
 // Sections 11 and 12 of one group, 21 and 22 of another; 22 has no categories.
-const TREE = [
-  {
-    id: 1,
-    title: "家电维修",
-    childrenList: [
-      {
-        id: 11,
-        title: "空调",
-        childrenList: [
-          { id: 101, title: "挂机" },
-          { id: 102, title: "柜机" },
-        ],
-      },
-      { id: 12, title: "洗衣机", childrenList: [{ id: 201, title: "滚筒" }] },
-    ],
-  },
-  {
-    id: 2,
-    title: "水电维修",
-    childrenList: [
-      { id: 21, title: "水管", childrenList: [{ id: 211, title: "漏水" }] },
-      { id: 22, title: "电路" },
-    ],
-  },
-];
+const TREE = [applianceGroup(), plumbingGroup()];
 
 const OPENER = "/opener";
 const EMPTY_TEXT = "您还未订阅任何服务分类，这可能导致您无法收到感兴趣的订单，确定离开吗？";
