@@ -1,20 +1,20 @@
 import assert from "node:assert/strict";
 
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 
-import { assertNoSecrets, journey, runOnDevelopmentBuild, type JourneyContext } from "../harness";
+import { assertNoSecrets, journey, runOnDevelopmentBuild } from "../harness";
+import {
+  agreeToReachLogin,
+  button,
+  field,
+  logIn,
+  shown,
+  storedValue,
+  text,
+} from "../journey_steps";
 
 // A development build: the app's logs print, so the secret checks below read them.
 runOnDevelopmentBuild();
-
-// Screens below the top one stay in the page, hidden: act only on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole("button", { name, exact: true }));
-const field = (page: Page, hint: string) => shown(page.getByPlaceholder(hint, { exact: true }));
-
-const storedValue = (page: Page, key: string) =>
-  page.evaluate((name) => window.localStorage.getItem(name), key);
 
 /** The `_mt` of every form operation the page sends, in order. */
 function recordOperations(page: Page): string[] {
@@ -33,19 +33,6 @@ async function waitForOperation(sent: string[], operation: string): Promise<void
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
   assert.ok(sent.includes(operation), `${operation} was not sent; sent: ${sent.join(", ")}`);
-}
-
-/** A first start agreed to: the login screen follows the waiting page. */
-async function agreeToReachLogin({ page, app }: JourneyContext): Promise<void> {
-  await app.open();
-  await text(page, "同意").click();
-  await text(page, "Tovinda欢迎您").waitFor();
-}
-
-async function logIn(page: Page, phone: string, password: string): Promise<void> {
-  await field(page, "请输入手机号").fill(phone);
-  await field(page, "请输入密码").fill(password);
-  await button(page, "登录").click();
 }
 
 journey("a first start asks for consent, and 同意 leads to login", async (ctx) => {

@@ -2,18 +2,12 @@ import assert from "node:assert/strict";
 
 import type { Frame, Locator, Page } from "playwright-core";
 
-import { journey, type JourneyContext } from "../harness";
+import { journey } from "../harness";
+import { openLoggedIn, shown, text } from "../journey_steps";
 
-const PHONE = "13800000001";
-const PASSWORD = "tovinda123";
 const TOKEN_KEY = "secure:access_token";
 // The policy pages' fonts, which the app's own texts use too.
 const CJK_FONTS = '"Noto Sans CJK SC", "PingFang SC", "Microsoft YaHei", sans-serif';
-
-// Screens below the top one stay in the page, hidden: act only on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (scope: Page | Locator, value: string) =>
-  shown(scope.getByText(value, { exact: true }));
 
 // Run inside the frame as a script text: the test runner renames functions it compiles,
 // and the frame knows nothing of its helpers.
@@ -101,24 +95,6 @@ journey("the page is Chinese, in the policy pages' fonts, with the app icon", as
   assert.equal(await page.locator("link[rel='icon']").getAttribute("href"), "/favicon.ico");
   assert.deepEqual(missing, []);
 });
-
-/** Logs the technician in through the service and starts the app as after an earlier login. */
-async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<void> {
-  const reply = await sandbox.call("worker.config", "login", { phone: PHONE, password: PASSWORD });
-  const data = typeof reply === "object" && reply !== null ? Reflect.get(reply, "data") : null;
-  const token = typeof data === "object" && data !== null ? Reflect.get(data, "accessToken") : null;
-  assert.equal(typeof token, "string", `login: ${JSON.stringify(reply)}`);
-  await page.addInitScript(
-    ([key, accessToken, phone]) => {
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem(key, accessToken);
-      window.localStorage.setItem("phone", phone);
-    },
-    [TOKEN_KEY, String(token), PHONE],
-  );
-  await app.open();
-  await text(page, "待接单列表").waitFor();
-}
 
 journey("the reason prompt grows with the text up to five lines", async (ctx) => {
   const { page, screenshot } = ctx;

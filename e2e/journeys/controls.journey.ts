@@ -2,17 +2,11 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { journey, type JourneyContext } from "../harness";
+import { journey } from "../harness";
+import { button, openLoggedIn, shown, text } from "../journey_steps";
 
-const PHONE = "13800000001";
-const PASSWORD = "tovinda123";
 /** The smallest side of a control's hit area. */
 const MIN_HIT_SIZE = 44;
-
-// Screens below the top one stay in the page, hidden: act only on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole("button", { name, exact: true }));
 
 /**
  * The control's hit area, found from its centre outwards: every point of it reaches the
@@ -71,23 +65,6 @@ async function recordOpenedLinks(page: Page): Promise<() => Promise<string[]>> {
       const links: unknown = Reflect.get(window, "__opened");
       return Array.isArray(links) ? links.map(String) : [];
     });
-}
-
-async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<void> {
-  const reply = await sandbox.call("worker.config", "login", { phone: PHONE, password: PASSWORD });
-  const data = typeof reply === "object" && reply !== null ? Reflect.get(reply, "data") : null;
-  const token = typeof data === "object" && data !== null ? Reflect.get(data, "accessToken") : null;
-  assert.equal(typeof token, "string", `login: ${JSON.stringify(reply)}`);
-  await page.addInitScript(
-    ([accessToken, phone]) => {
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem("secure:access_token", accessToken);
-      window.localStorage.setItem("phone", phone);
-    },
-    [String(token), PHONE],
-  );
-  await app.open();
-  await text(page, "待接单列表").waitFor();
 }
 
 journey(

@@ -2,15 +2,9 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { journey, type JourneyContext, type SandboxControl } from "../harness";
+import { journey, type SandboxControl } from "../harness";
+import { member, openLoggedIn, shown, text } from "../journey_steps";
 
-const PHONE = "13800000001";
-const PASSWORD = "tovinda123";
-
-// Screens below the top one stay in the page, hidden: act only on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (scope: Page | Locator, value: string) =>
-  shown(scope.getByText(value, { exact: true }));
 const list = (page: Page, testID: string) => shown(page.getByTestId(testID));
 const rowWith = (scope: Locator, address: string) =>
   scope.getByTestId("order-row").filter({ hasText: address });
@@ -40,10 +34,6 @@ async function call(
   return reply.data;
 }
 
-function member(value: unknown, key: string): unknown {
-  return typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined;
-}
-
 function rowsOf(data: unknown): unknown[] {
   const rows = Array.isArray(data) ? data : member(data, "items");
   assert.ok(Array.isArray(rows), `no rows in ${JSON.stringify(data)}`);
@@ -54,23 +44,6 @@ function textOf(value: unknown, key: string): string {
   const found = member(value, key);
   assert.equal(typeof found, "string", `${key} of ${JSON.stringify(value)}`);
   return String(found);
-}
-
-/** Logs the technician in through the service and starts the app as after an earlier login. */
-async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<string> {
-  const login = await call(sandbox, "login", { phone: PHONE, password: PASSWORD });
-  const token = textOf(login, "accessToken");
-  await page.addInitScript(
-    ([accessToken, phone]) => {
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem("secure:access_token", accessToken);
-      window.localStorage.setItem("phone", phone);
-    },
-    [token, PHONE],
-  );
-  await app.open();
-  await text(page, "待接单列表").waitFor();
-  return token;
 }
 
 /** The `pageNo` of every waiting-list request the page sends. */

@@ -2,36 +2,8 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { journey, type JourneyContext } from "../harness";
-
-const PHONE = "13800000001";
-const PASSWORD = "tovinda123";
-
-// Screens below the top one stay in the page, hidden: act only on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (scope: Page | Locator, value: string) =>
-  shown(scope.getByText(value, { exact: true }));
-
-function member(value: unknown, key: string): unknown {
-  return typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined;
-}
-
-/** Logs the technician in through the service and starts the app as after an earlier login. */
-async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<void> {
-  const reply = await sandbox.call("worker.config", "login", { phone: PHONE, password: PASSWORD });
-  const token = member(member(reply, "data"), "accessToken");
-  assert.equal(typeof token, "string", JSON.stringify(reply));
-  await page.addInitScript(
-    ([accessToken, phone]) => {
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem("secure:access_token", accessToken);
-      window.localStorage.setItem("phone", phone);
-    },
-    [String(token), PHONE],
-  );
-  await app.open();
-  await text(page, "待接单列表").waitFor();
-}
+import { journey } from "../harness";
+import { openLoggedIn, shown, text } from "../journey_steps";
 
 /** The `pageNo` of every request for `operation` the page sends, in order. */
 function recordPages(page: Page, operation: string): string[] {

@@ -4,7 +4,17 @@ import path from "node:path";
 import type { Locator, Page } from "playwright-core";
 
 import { checkCharacter } from "../../sandbox/src/idcard";
-import { journey, type JourneyContext, type SandboxControl } from "../harness";
+import { journey, type SandboxControl } from "../harness";
+import {
+  agreeToReachLogin,
+  button,
+  field,
+  logIn,
+  member,
+  shown,
+  storedValue,
+  text,
+} from "../journey_steps";
 import { ROOT } from "../web_build";
 
 const NEW_TECHNICIAN = "13800000002";
@@ -15,13 +25,6 @@ const CARD_BACK = path.join(ROOT, "sandbox", "assets", "idcard_back.png");
 // Near West Lake, where the browser says the device is.
 const HANGZHOU = { latitude: 30.2592, longitude: 120.1551 };
 
-// Screens below the top one stay in the page, hidden: act only on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (scope: Page | Locator, value: string) =>
-  shown(scope.getByText(value, { exact: true }));
-const button = (page: Page, name: string) => shown(page.getByRole("button", { name, exact: true }));
-const field = (page: Page, hint: string) => shown(page.getByPlaceholder(hint, { exact: true }));
-
 /** A settings row: a button named by its title, whose value is its text after the title. */
 const row = (page: Page, title: string) => button(page, title);
 
@@ -31,17 +34,10 @@ const row = (page: Page, title: string) => button(page, title);
  */
 const sheetOption = (page: Page, option: string) => button(page, option).last();
 
-const storedValue = (page: Page, key: string) =>
-  page.evaluate((name) => window.localStorage.getItem(name), key);
-
 /** An identity card number that passes the check: Beijing, born 1990-03-07, sequence `seq`. */
 function cardNumber(seq: string): string {
   const first17 = `11010519900307${seq}`;
   return first17 + checkCharacter(first17);
-}
-
-function member(value: unknown, key: string): unknown {
-  return typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined;
 }
 
 /** Calls an account operation of the service and answers its `data`; it must be accepted. */
@@ -66,19 +62,6 @@ async function workerInfo(
   const token = member(login, "accessToken");
   assert.equal(typeof token, "string");
   return call(sandbox, "getWorkerInfo", {}, String(token));
-}
-
-/** A first start agreed to: the login screen follows the waiting page. */
-async function agreeToReachLogin({ page, app }: JourneyContext): Promise<void> {
-  await app.open();
-  await text(page, "同意").click();
-  await text(page, "Tovinda欢迎您").waitFor();
-}
-
-async function logIn(page: Page, phone: string, password: string): Promise<void> {
-  await field(page, "请输入手机号").fill(phone);
-  await field(page, "请输入密码").fill(password);
-  await button(page, "登录").click();
 }
 
 /** The viewport is shown: its home tab's list heading and the bar. */

@@ -1,42 +1,20 @@
 import assert from "node:assert/strict";
 
-import type { Locator, Page } from "playwright-core";
+import type { Locator } from "playwright-core";
 
-import { journey, type JourneyContext } from "../harness";
+import { journey } from "../harness";
+import { openLoggedIn, shown, text } from "../journey_steps";
 
-const PHONE = "13800000001";
-const PASSWORD = "tovinda123";
 /** The app's column in a window wider than a phone. */
 const COLUMN_WIDTH = 480;
 const DESKTOP = { width: 1280, height: 800 };
 /** The backdrop around the column. */
 const BACKDROP = "rgb(224, 224, 224)";
 
-// Screens below the top one stay in the page, hidden: act only on what is shown.
-const shown = (locator: Locator) => locator.filter({ visible: true });
-const text = (page: Page, value: string) => shown(page.getByText(value, { exact: true }));
-
 async function boxOf(locator: Locator): Promise<{ x: number; y: number; width: number }> {
   const box = await locator.boundingBox();
   assert.ok(box, "no box");
   return box;
-}
-
-async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<void> {
-  const reply = await sandbox.call("worker.config", "login", { phone: PHONE, password: PASSWORD });
-  const data = typeof reply === "object" && reply !== null ? Reflect.get(reply, "data") : null;
-  const token = typeof data === "object" && data !== null ? Reflect.get(data, "accessToken") : null;
-  assert.equal(typeof token, "string", `login: ${JSON.stringify(reply)}`);
-  await page.addInitScript(
-    ([accessToken, phone]) => {
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem("secure:access_token", accessToken);
-      window.localStorage.setItem("phone", phone);
-    },
-    [String(token), PHONE],
-  );
-  await app.open();
-  await text(page, "待接单列表").waitFor();
 }
 
 journey("a desktop window shows the app as a centred phone-wide column", async (ctx) => {

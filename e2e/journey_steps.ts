@@ -1,0 +1,64 @@
+// Steps and finders the journeys share.
+import assert from "node:assert/strict";
+
+import type { Locator, Page } from "playwright-core";
+
+import type { JourneyContext } from "./harness";
+
+/** The seeded technician who has set up and certified. */
+export const DEMO_PHONE = "13800000001";
+export const DEMO_PASSWORD = "tovinda123";
+
+// Screens below the top one stay in the page, hidden: act only on what is shown.
+export const shown = (locator: Locator) => locator.filter({ visible: true });
+export const text = (scope: Page | Locator, value: string) =>
+  shown(scope.getByText(value, { exact: true }));
+export const button = (page: Page, name: string) =>
+  shown(page.getByRole("button", { name, exact: true }));
+export const field = (page: Page, hint: string) =>
+  shown(page.getByPlaceholder(hint, { exact: true }));
+
+export const storedValue = (page: Page, key: string) =>
+  page.evaluate((name) => window.localStorage.getItem(name), key);
+
+export function member(value: unknown, key: string): unknown {
+  return typeof value === "object" && value !== null ? Reflect.get(value, key) : undefined;
+}
+
+/** A first start agreed to: the login screen follows the waiting page. */
+export async function agreeToReachLogin({ page, app }: JourneyContext): Promise<void> {
+  await app.open();
+  await text(page, "同意").click();
+  await text(page, "Tovinda欢迎您").waitFor();
+}
+
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await field(page, "请输入手机号").fill(phone);
+  await field(page, "请输入密码").fill(password);
+  await button(page, "登录").click();
+}
+
+/**
+ * Logs the demo technician in through the service and starts the app as after an earlier
+ * login, on the waiting list. Answers the access token.
+ */
+export async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<string> {
+  const reply = await sandbox.call("worker.config", "login", {
+    phone: DEMO_PHONE,
+    password: DEMO_PASSWORD,
+  });
+  assert.equal(member(reply, "errno"), 200, `login: ${JSON.stringify(reply)}`);
+  const token = member(member(reply, "data"), "accessToken");
+  assert.equal(typeof token, "string", `login: ${JSON.stringify(reply)}`);
+  await page.addInitScript(
+    ([accessToken, phone]) => {
+      window.localStorage.setItem("has_agree_privacy_policy", "true");
+      window.localStorage.setItem("secure:access_token", accessToken);
+      window.localStorage.setItem("phone", phone);
+    },
+    [String(token), DEMO_PHONE],
+  );
+  await app.open();
+  await text(page, "待接单列表").waitFor();
+  return String(token);
+}
