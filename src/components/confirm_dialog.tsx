@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from "react";
+import { useCallback, useState, type ReactElement, type ReactNode } from "react";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, fontSizes, spacing } from "../theme";
@@ -22,27 +22,61 @@ export interface ConfirmDialogProps {
  */
 export function ConfirmDialog({ request, onClose }: ConfirmDialogProps) {
   return (
-    <Modal
+    <DialogFrame
       visible={request !== undefined}
+      onRequestClose={onClose}
+      testID="confirm-dialog"
+      title={request?.title}
+      message={request?.message}
+    >
+      <DialogButton text="取消" onPress={onClose} />
+      <DialogButton
+        text="确定"
+        onPress={() => {
+          request?.onConfirm();
+          onClose();
+        }}
+      />
+    </DialogFrame>
+  );
+}
+
+export interface DialogFrameProps {
+  visible: boolean;
+  /** The system back action. */
+  onRequestClose: () => void;
+  testID: string;
+  title?: string;
+  message: string | undefined;
+  /** The buttons of the row under the message. */
+  children: ReactNode;
+}
+
+/**
+ * The modal box the app's dialogs share: a dimmed backdrop that ignores taps, an optional
+ * title, the message and a row of buttons at the end.
+ */
+export function DialogFrame({
+  visible,
+  onRequestClose,
+  testID,
+  title,
+  message,
+  children,
+}: DialogFrameProps) {
+  return (
+    <Modal
+      visible={visible}
       transparent
       animationType="fade"
-      onRequestClose={onClose}
+      onRequestClose={onRequestClose}
       statusBarTranslucent
     >
       <View style={dialogStyles.backdrop}>
-        <View style={dialogStyles.box} accessibilityRole="alert" testID="confirm-dialog">
-          {request?.title !== undefined && <Text style={dialogStyles.title}>{request.title}</Text>}
-          <Text style={dialogStyles.content}>{request?.message}</Text>
-          <View style={dialogStyles.actions}>
-            <DialogButton text="取消" onPress={onClose} />
-            <DialogButton
-              text="确定"
-              onPress={() => {
-                request?.onConfirm();
-                onClose();
-              }}
-            />
-          </View>
+        <View style={dialogStyles.box} accessibilityRole="alert" testID={testID}>
+          {title !== undefined && <Text style={dialogStyles.title}>{title}</Text>}
+          <Text style={dialogStyles.content}>{message}</Text>
+          <View style={dialogStyles.actions}>{children}</View>
         </View>
       </View>
     </Modal>

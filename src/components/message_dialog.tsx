@@ -1,7 +1,6 @@
 import { useCallback, useState, type ReactElement } from "react";
-import { Modal, Text, View } from "react-native";
 
-import { DialogButton, dialogStyles } from "./confirm_dialog";
+import { DialogButton, DialogFrame } from "./confirm_dialog";
 
 export interface MessageRequest {
   message: string;
@@ -21,28 +20,20 @@ export interface MessageDialogProps {
  */
 export function MessageDialog({ request, onClose }: MessageDialogProps) {
   return (
-    <Modal
+    <DialogFrame
       visible={request !== undefined}
-      transparent
-      animationType="fade"
       onRequestClose={onClose}
-      statusBarTranslucent
+      testID="message-dialog"
+      message={request?.message}
     >
-      <View style={dialogStyles.backdrop}>
-        <View style={dialogStyles.box} accessibilityRole="alert" testID="message-dialog">
-          <Text style={dialogStyles.content}>{request?.message}</Text>
-          <View style={dialogStyles.actions}>
-            <DialogButton
-              text="确定"
-              onPress={() => {
-                onClose();
-                request?.onConfirm();
-              }}
-            />
-          </View>
-        </View>
-      </View>
-    </Modal>
+      <DialogButton
+        text="确定"
+        onPress={() => {
+          onClose();
+          request?.onConfirm();
+        }}
+      />
+    </DialogFrame>
   );
 }
 
