@@ -3,6 +3,7 @@ import { StyleSheet } from "react-native";
 
 import { FormTextField } from "../../components/form_text_field";
 import { FormSubmitButton } from "../../components/form_submit_button";
+import { NewPasswordFields } from "../../components/new_password_fields";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { FormScreen } from "../../components/screen";
 import { close } from "../../navigation/navigator";
@@ -84,18 +85,7 @@ export function ModifyPasswordScreen() {
         fontSize={fontSizes.input}
         password
       />
-      <FormTextField
-        hint="请输入新密码"
-        onChangeText={setNewPassword}
-        fontSize={fontSizes.input}
-        password
-      />
-      <FormTextField
-        hint="请输入确认密码"
-        onChangeText={setConfirmPassword}
-        fontSize={fontSizes.input}
-        password
-      />
+      <NewPasswordFields onPasswordChange={setNewPassword} onConfirmChange={setConfirmPassword} />
       <FormSubmitButton text="修改" onTap={() => void _onModifyBtnTap()} />
     </FormScreen>
   );

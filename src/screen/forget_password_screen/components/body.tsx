@@ -5,6 +5,7 @@ import { CustomAppBar } from "../../../components/custom_appbar";
 import { FormTextField } from "../../../components/form_text_field";
 import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
+import { NewPasswordFields } from "../../../components/new_password_fields";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { close, replaceByName } from "../../../navigation/navigator";
 import { useAlive } from "../../../hooks/use_alive";
@@ -89,17 +90,9 @@ export function Body() {
                 onChangeText={setVerifyCode}
                 fontSize={fontSizes.input}
               />
-              <FormTextField
-                hint="请输入新密码"
-                onChangeText={setPassword}
-                fontSize={fontSizes.input}
-                password
-              />
-              <FormTextField
-                hint="请输入确认密码"
-                onChangeText={setConfirmPassword}
-                fontSize={fontSizes.input}
-                password
+              <NewPasswordFields
+                onPasswordChange={setPassword}
+                onConfirmChange={setConfirmPassword}
               />
               <FormSubmitButton text="确认" onTap={() => void _onConfirmBtnTap()} />
             </>
