@@ -21,9 +21,11 @@ const QUIET_MS = 1000;
 
 /** The operations each flow needs: what its screens load when they are created. */
 export const MINIMUM: readonly { flow: string; operations: readonly string[] }[] = [
+  // The start binds the push id it finds or receives (a browser's push stand-in hands one
+  // over a moment after set-up).
   {
     flow: "start with a stored login",
-    operations: ["getWorkerInfo", "getIndexData", "getWaitRecvOrders"],
+    operations: ["getWorkerInfo", "bindClientId", "getIndexData", "getWaitRecvOrders"],
   },
   {
     flow: "log in",
@@ -176,6 +178,8 @@ export interface FlowFigures {
     missing: string[];
   }[];
   loginToRow: Spread;
+  /** From the navigation of a start with a stored login to its first waiting row. */
+  startToRow: Spread;
   /** Each request of one login, ms after the tap: where the time goes. */
   loginTimeline: Sent[];
   clean: boolean;
@@ -288,11 +292,16 @@ export async function measureFlows(
         typeof data === "object" && data !== null ? Reflect.get(data, "accessToken") : null;
       return typeof value === "string" ? value : "";
     })();
-    const startPage = await phonePage(browser);
-    await startPage.addInitScript(`
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem("secure:access_token", ${JSON.stringify(token)});
-    `);
+    const loggedInPage = async () => {
+      const fresh = await phonePage(browser);
+      await fresh.addInitScript(`
+        window.localStorage.setItem("has_agree_privacy_policy", "true");
+        window.localStorage.setItem("secure:access_token", ${JSON.stringify(token)});
+      `);
+      await fresh.addInitScript(markScript([{ name: "rows", selector: ROW_SELECTOR }]));
+      return fresh;
+    };
+    const startPage = await loggedInPage();
     const startLog = new RequestLog(startPage, origin);
     flows.unshift(
       compare(
@@ -305,6 +314,16 @@ export async function measureFlows(
     );
     await startPage.context().close();
 
+    // Starts timed from the navigation to the first waiting row (the waiting page's two
+    // seconds included).
+    const starts: number[] = [];
+    for (let run = 0; run < loginRuns; run++) {
+      const fresh = await loggedInPage();
+      await fresh.goto(origin, { waitUntil: "commit" });
+      starts.push(await markOf(fresh, "rows"));
+      await fresh.context().close();
+    }
+
     // The login timed again and again, each on a fresh page.
     const times: number[] = [];
     for (let run = 0; run < loginRuns; run++) {
@@ -315,7 +334,13 @@ export async function measureFlows(
     const clean = flows.every(
       (f) => f.twice.length === 0 && f.extra.length === 0 && f.missing.length === 0,
     );
-    return { flows, loginToRow: spread([tapToRow, ...times]), loginTimeline: timeline, clean };
+    return {
+      flows,
+      loginToRow: spread([tapToRow, ...times]),
+      startToRow: spread(starts),
+      loginTimeline: timeline,
+      clean,
+    };
   } finally {
     await browser.close();
     await sandbox.close();
@@ -339,6 +364,7 @@ export function flowLines(f: FlowFigures): string[] {
   lines.push(
     `  every flow at its minimum, none sending an operation twice: ${f.clean ? "yes" : "NO"}`,
     `  login tap → first waiting row painted: ${spreadText(f.loginToRow, ms)} over ${f.loginToRow.runs.length} logins`,
+    `  start with a stored login → first waiting row painted: ${spreadText(f.startToRow, ms)} over ${f.startToRow.runs.length} starts (2 s of waiting page included)`,
     `  one login, ms after the tap: ` +
       f.loginTimeline
         .map((s) =>

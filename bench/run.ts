@@ -8,6 +8,8 @@ import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
+import { format, resolveConfig } from "prettier";
+
 import { BUNDLE_BUDGET, bundleSizeLines, measureBundleSize } from "./bundle_size";
 import { PAINT_BUDGET, firstPaintLines, measureFirstPaint } from "./first_paint";
 import { flowLines, measureFlows } from "./flows";
@@ -113,6 +115,12 @@ async function main(): Promise<void> {
       `${flows.loginToRow.median.toFixed(0)} ms (${flows.loginToRow.min.toFixed(0)} ms)`,
       undefined,
     ),
+    row(
+      "(d) start with a stored login → first waiting row (2 s waiting page included)",
+      "—",
+      `${flows.startToRow.median.toFixed(0)} ms (${flows.startToRow.min.toFixed(0)} ms)`,
+      undefined,
+    ),
     ...(pages.length > 0
       ? pages.map((p) =>
           row(
@@ -156,7 +164,9 @@ async function main(): Promise<void> {
     ),
     keptNotes(),
   ].join("\n");
-  writeFileSync(RESULTS, text);
+  // Formatted as the project's lint expects it.
+  const options = (await resolveConfig(RESULTS)) ?? {};
+  writeFileSync(RESULTS, await format(text, { ...options, filepath: RESULTS }));
   console.log(`\nwritten to ${path.relative(process.cwd(), RESULTS)}`);
 }
 
