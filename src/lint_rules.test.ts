@@ -16,11 +16,14 @@ function restrictedImports(source: string): string[] {
   return messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
 }
 
+// The forbidden form is only ever a text handed to the linter here, never an import.
+const ICON_PACKAGE_ROOT = "@expo/vector-icons";
+
 describe("the lint rule on icon imports", () => {
   it.each([
-    'import { MaterialIcons } from "@expo/vector-icons";',
-    'import * as Icons from "@expo/vector-icons";\nvoid Icons;',
-    'import type { Ionicons } from "@expo/vector-icons";\nexport type I = typeof Ionicons;',
+    `import { MaterialIcons } from "${ICON_PACKAGE_ROOT}";`,
+    `import * as Icons from "${ICON_PACKAGE_ROOT}";\nvoid Icons;`,
+    `import type { Ionicons } from "${ICON_PACKAGE_ROOT}";\nexport type I = typeof Ionicons;`,
   ])("refuses the package root: %s", (source) => {
     expect(restrictedImports(source)).toEqual([
       expect.stringContaining('"@expo/vector-icons/MaterialIcons"'),
