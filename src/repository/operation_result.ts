@@ -1,6 +1,11 @@
-import { DecodeError, isJsonObject, type JsonObject } from "../dto/decode";
+import { DecodeError, type JsonObject } from "../dto/decode";
 import { isTransportError, type TransportError } from "../platform/http";
-import { HttpResponse, type RawReply } from "../util/http_helper";
+import {
+  envelopeErrmsg,
+  isAcceptedEnvelope,
+  readEnvelope,
+  type RawReply,
+} from "../util/http_helper";
 
 /** Why an operation gave no usable reply: the transport failed, or the reply did not decode. */
 export type OperationFailure = TransportError | DecodeError;
@@ -46,16 +51,6 @@ export function failed(error: OperationFailure): Failed {
   return { kind: "failed", error };
 }
 
-function parseEnvelope(body: string): JsonObject | undefined {
-  try {
-    const decoded: unknown = JSON.parse(body);
-    return isJsonObject(decoded) ? decoded : undefined;
-  } catch {
-    // Not JSON: the same as a body that is not an object.
-    return undefined;
-  }
-}
-
 /**
  * Judges a raw reply as `HttpResponse` does (accepted exactly when `errno` is the number
  * 200; a body that is not a JSON object is a refusal without message) and decodes an
@@ -63,14 +58,14 @@ function parseEnvelope(body: string): JsonObject | undefined {
  * fault of the app and is thrown.
  */
 export function decodeReply<T>(reply: RawReply, decode: ReplyDecoder<T>): OperationResult<T> {
-  const response = new HttpResponse(reply);
-  const envelope = parseEnvelope(reply.body);
-  if (envelope === undefined || !response.success) {
+  // The body is read once; `HttpResponse` reads it by the same rules on each access.
+  const envelope = readEnvelope(reply.body);
+  if (envelope === undefined || !isAcceptedEnvelope(envelope)) {
     const errno = envelope?.["errno"];
     return {
       kind: "refused",
       errno: typeof errno === "number" ? errno : undefined,
-      errmsg: response.errmsg,
+      errmsg: envelopeErrmsg(envelope),
       rawText: reply.body,
     };
   }

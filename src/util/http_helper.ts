@@ -1,4 +1,5 @@
 import { appConfig } from "../config";
+import { isJsonObject, type JsonObject } from "../dto/decode";
 import { readFileBytes } from "../platform/file";
 import { getHttpClient, TransportError, type RawReply } from "../platform/http";
 import { ConsoleHelper } from "./console_helper";
@@ -110,10 +111,29 @@ export class HttpHelper {
   }
 }
 
-type Envelope = { readonly [key: string]: unknown };
+/** The reply body as a JSON object; none for a body that is not JSON or not an object. */
+export function readEnvelope(body: string): JsonObject | undefined {
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(body);
+  } catch {
+    // Not JSON: the same as a body that is not an object.
+    return undefined;
+  }
+  return isJsonObject(decoded) ? decoded : undefined;
+}
 
-function isEnvelope(value: unknown): value is Envelope {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
+/** True exactly when the envelope's errno is the number 200. */
+export function isAcceptedEnvelope(envelope: JsonObject | undefined): boolean {
+  return envelope?.["errno"] === 200;
+}
+
+/** The service's message: a text as it is, a number or flag as its text, otherwise none. */
+export function envelopeErrmsg(envelope: JsonObject | undefined): string | undefined {
+  const errmsg = envelope?.["errmsg"];
+  if (typeof errmsg === "string") return errmsg;
+  if (typeof errmsg === "number" || typeof errmsg === "boolean") return String(errmsg);
+  return undefined;
 }
 
 /**
@@ -124,32 +144,19 @@ function isEnvelope(value: unknown): value is Envelope {
 export class HttpResponse {
   constructor(readonly response: RawReply) {}
 
-  private _envelope(): Envelope | undefined {
-    let decoded: unknown;
-    try {
-      decoded = JSON.parse(this.response.body);
-    } catch {
-      return undefined;
-    }
-    return isEnvelope(decoded) ? decoded : undefined;
-  }
-
   /** True exactly when the body is a JSON object whose errno is the number 200. */
   get success(): boolean {
-    return this._envelope()?.errno === 200;
+    return isAcceptedEnvelope(readEnvelope(this.response.body));
   }
 
   /** The service's message: a text as it is, a number or flag as its text, otherwise none. */
   get errmsg(): string | undefined {
-    const errmsg = this._envelope()?.errmsg;
-    if (typeof errmsg === "string") return errmsg;
-    if (typeof errmsg === "number" || typeof errmsg === "boolean") return String(errmsg);
-    return undefined;
+    return envelopeErrmsg(readEnvelope(this.response.body));
   }
 
   /** The envelope's `data` member, unchecked; the consumer's decoder checks it. */
   get data(): unknown {
-    return this._envelope()?.data;
+    return readEnvelope(this.response.body)?.["data"];
   }
 
   toString(): string {
