@@ -10,11 +10,10 @@ import type { Browser, Locator, Page, Request } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
 import { startSandbox } from "../sandbox/src/server";
 import { currentBuilds, removeBuilds } from "./support/builds";
+import { DEMO_PASSWORD, DEMO_PHONE, logInDemo } from "./support/demo_login";
 import { markOf, markScript, phonePage } from "./support/phone_page";
 import { ms, spread, spreadText, type Spread } from "./support/stats";
 
-const PHONE = "13800000001";
-const PASSWORD = "tovinda123";
 const ROW_SELECTOR = '[data-testid="waiting-order-list"] [data-testid="order-row"]';
 /** A flow has ended when no request has been under way for this long. */
 const QUIET_MS = 1000;
@@ -117,8 +116,8 @@ async function loginScreen(
   await page.addInitScript(markScript([{ name: "rows", selector: ROW_SELECTOR }]));
   const log = new RequestLog(page, origin);
   await page.goto(origin, { waitUntil: "load" });
-  await page.getByPlaceholder("请输入手机号").fill(PHONE);
-  await page.getByPlaceholder("请输入密码").fill(PASSWORD);
+  await page.getByPlaceholder("请输入手机号").fill(DEMO_PHONE);
+  await page.getByPlaceholder("请输入密码").fill(DEMO_PASSWORD);
   return { page, log };
 }
 
@@ -278,20 +277,7 @@ export async function measureFlows(
     await page.context().close();
 
     // A start as after an earlier login: the token is stored.
-    const token = await (async () => {
-      const form = new FormData();
-      form.set("_gp", "worker.config");
-      form.set("_mt", "login");
-      form.set("phone", PHONE);
-      form.set("password", PASSWORD);
-      const reply: unknown = await (
-        await fetch(`${origin}/m.api`, { method: "POST", body: form })
-      ).json();
-      const data = typeof reply === "object" && reply !== null ? Reflect.get(reply, "data") : null;
-      const value =
-        typeof data === "object" && data !== null ? Reflect.get(data, "accessToken") : null;
-      return typeof value === "string" ? value : "";
-    })();
+    const token = await logInDemo(origin);
     const loggedInPage = async () => {
       const fresh = await phonePage(browser);
       await fresh.addInitScript(`

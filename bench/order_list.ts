@@ -12,6 +12,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../e2e/browser";
+import { logInDemo } from "./support/demo_login";
 import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/server";
 import { currentBuilds, removeBuilds } from "./support/builds";
 import { markOf, markScript, phonePage } from "./support/phone_page";
@@ -20,24 +21,6 @@ import { mb, ms, ratio, spread, spreadText, verdict, type Spread } from "./suppo
 export const HEAP_BUDGET = 1.15;
 const EXTRA_WAITING_ORDERS = 1000;
 const TIMING_RUNS = 7;
-const PHONE = "13800000001";
-const PASSWORD = "tovinda123";
-
-async function logIn(origin: string): Promise<string> {
-  const form = new FormData();
-  form.set("_gp", "worker.config");
-  form.set("_mt", "login");
-  form.set("phone", PHONE);
-  form.set("password", PASSWORD);
-  const reply: unknown = await (
-    await fetch(`${origin}/m.api`, { method: "POST", body: form })
-  ).json();
-  const data = typeof reply === "object" && reply !== null ? Reflect.get(reply, "data") : null;
-  const token = typeof data === "object" && data !== null ? Reflect.get(data, "accessToken") : null;
-  if (typeof token !== "string")
-    throw new Error(`login of ${PHONE} failed: ${JSON.stringify(reply)}`);
-  return token;
-}
 
 const ROW_SELECTOR = '[data-testid="waiting-order-list"] [data-testid="order-row"]';
 
@@ -174,7 +157,7 @@ export async function measureOrderList(
   });
   const browser = await launchChromium();
   try {
-    const token = await logIn(sandbox.url);
+    const token = await logInDemo(sandbox.url);
     const delays: number[] = [];
     for (let run = 0; run < TIMING_RUNS; run++) {
       const page = await openApp(browser, sandbox.url, token);

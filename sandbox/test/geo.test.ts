@@ -1,20 +1,10 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { DISTRICTS, PLACES, distanceMetres } from "../src/geo";
+import { DISTRICTS, PLACES, distanceMetres, type Poi } from "../src/geo";
 import { TestSandbox } from "./helpers";
 
-interface PoiReply {
-  name: string;
-  address: string;
-  lat: number;
-  lng: number;
-  adcode: string;
-  province: string;
-  city: string;
-  district: string;
-  distance?: number;
-}
+type PoiReply = Poi;
 
 const query = (fields: Record<string, string | number>) =>
   new URLSearchParams(
