@@ -31,6 +31,9 @@ export interface SandboxControl {
     times?: number;
   }): Promise<void>;
   clearFaults(): Promise<void>;
+  /** The operations the app sent since the last clear, in order ("upload" for uploads). */
+  requests(op?: string): Promise<string[]>;
+  clearRequests(): Promise<void>;
   /** Puts the demo data back as seeded. */
   reset(): Promise<void>;
   /** Calls one form operation directly, for set-up; answers the reply envelope. */
@@ -134,6 +137,25 @@ const sandboxControl: SandboxControl = {
   async clearFaults() {
     await expectOk(await fetch(`${origin}/sandbox/faults`, { method: "DELETE" }), "clear faults");
   },
+  async requests(op) {
+    const query = op === undefined ? "" : `?op=${encodeURIComponent(op)}`;
+    const response = await fetch(`${origin}/sandbox/requests${query}`);
+    await expectOk(response, "request log");
+    const body: unknown = await response.json();
+    if (typeof body !== "object" || body === null || !("requests" in body)) {
+      throw new Error("the request log answered no list");
+    }
+    const entries: unknown = body.requests;
+    if (!Array.isArray(entries)) throw new Error("the request log answered no list");
+    return entries.map((entry: unknown) =>
+      typeof entry === "object" && entry !== null && "op" in entry && typeof entry.op === "string"
+        ? entry.op
+        : "?",
+    );
+  },
+  async clearRequests() {
+    await expectOk(await fetch(`${origin}/sandbox/requests`, { method: "DELETE" }), "clear log");
+  },
   async reset() {
     await expectOk(await fetch(`${origin}/sandbox/reset`, { method: "POST" }), "reset");
   },
@@ -151,6 +173,17 @@ const sandboxControl: SandboxControl = {
     return response.json();
   },
 };
+
+/**
+ * A development build served without its bundler still opens the bundler's live
+ * reload sockets (`/hot`, `/message`). When they fail, the next split chunk that
+ * loads (a lazy screen) reloads the whole page, in the middle of a journey. The
+ * page gets sockets that open and stay silent instead, as a bundler with nothing
+ * to update would keep them.
+ */
+async function holdDevelopmentSockets(context: BrowserContext): Promise<void> {
+  await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => undefined);
+}
 
 function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}_-]+/gu, "_");
@@ -173,6 +206,7 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
       locale: "zh-CN",
       timezoneId: "Asia/Shanghai",
     });
+    if (development) await holdDevelopmentSockets(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     const consoleLines: string[] = [];

@@ -15,6 +15,7 @@ import { Form } from "./form";
 import { sniffImage } from "./images";
 import { ORDER_OPERATIONS } from "./orders";
 import { PROFILE_OPERATIONS } from "./profile";
+import type { RequestLog } from "./request_log";
 import { hashToken } from "./secrets";
 import { forgetUpload, recordUpload, type UploadLimits } from "./uploads";
 
@@ -37,6 +38,7 @@ export function operationNames(): string[] {
 export interface ApiDeps {
   services: Services;
   faults: FaultBook;
+  requests: RequestLog;
   holds: Holds;
   uploadDir: string;
   uploadLimits: UploadLimits;
@@ -197,6 +199,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
     }
     const op = `${group}.${method}`;
     request.sandboxOp = op.slice(0, 100);
+    deps.requests.record(request.sandboxOp);
     const fault = faults.take(op);
     if (fault !== undefined && (await playFault(fault, request, reply, holds))) {
       return reply;
@@ -223,6 +226,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
 
   app.post("/upload/worker", async (request, reply) => {
     request.sandboxOp = "upload";
+    deps.requests.record("upload");
     const fault = faults.take("upload");
     if (fault !== undefined && (await playFault(fault, request, reply, holds))) {
       return reply;

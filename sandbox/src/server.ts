@@ -13,6 +13,7 @@ import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
+import { RequestLog } from "./request_log";
 import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from "./origins";
 import { SmsCodes } from "./sms";
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from "./uploads";
@@ -119,6 +120,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     logins: new LoginGuard(),
   };
   const faults = new FaultBook();
+  const requests = new RequestLog(now);
   const holds = new Holds();
   const reportError = (error: unknown) => {
     if (!quiet) {
@@ -140,6 +142,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     reset: () => {
       resetDatabase(db, now());
       faults.clear();
+      requests.clear();
       services.logins.clear();
     },
   });
@@ -203,6 +206,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   registerApi(app, {
     services,
     faults,
+    requests,
     holds,
     uploadDir: uploads.path,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
@@ -235,6 +239,16 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   app.delete("/sandbox/faults", async () => {
     faults.clear();
     return { ok: true, faults: [] };
+  });
+
+  // What the app asked for, in order (operation names only): `?op=` picks one operation.
+  app.get("/sandbox/requests", async (request) => {
+    const op = queryText(request.query, "op");
+    return { requests: requests.list(op) };
+  });
+  app.delete("/sandbox/requests", async () => {
+    requests.clear();
+    return { ok: true, requests: [] };
   });
 
   app.post("/sandbox/reset", async () => {

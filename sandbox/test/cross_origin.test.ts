@@ -154,6 +154,8 @@ describe("cross-origin requests over plain HTTP", () => {
       ["GET", "/sandbox/faults"],
       ["POST", "/sandbox/faults", '{"op":"config.getHotLine","mode":"http500"}'],
       ["DELETE", "/sandbox/faults"],
+      ["GET", "/sandbox/requests"],
+      ["DELETE", "/sandbox/requests"],
       ["POST", "/sandbox/reset"],
     ];
     const origins: [string | undefined, boolean][] = [
