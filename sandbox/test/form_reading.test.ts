@@ -1,0 +1,276 @@
+// How /m.api reads its form: which text each field gets, and the exact refusal for each kind of
+// body it cannot use. Unknown operations are answered before any login check, and their refusal
+// names the operation, so `_gp` "t" and a tested `_mt` show what the service read.
+
+import assert from "node:assert/strict";
+import { after, before, describe, test } from "node:test";
+
+import { rawPost, TestSandbox } from "./helpers";
+
+const BOUNDARY = "b0undary";
+const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
+const KIB = 1024;
+
+interface Part {
+  name?: string;
+  value: string | Buffer;
+  filename?: string;
+  type?: string;
+  /** In place of "form-data" and the name. */
+  disposition?: string;
+}
+
+/** A multipart body of these parts, each with its own headers, closed properly. */
+function body(parts: readonly Part[], boundary = BOUNDARY): Buffer {
+  const chunks: Buffer[] = [];
+  for (const part of parts) {
+    const disposition =
+      "Content-Disposition: " +
+      (part.disposition ??
+        "form-data" +
+          (part.name === undefined ? "" : `; name="${part.name}"`) +
+          (part.filename === undefined ? "" : `; filename="${part.filename}"`));
+    const type = part.type === undefined ? "" : `\r\nContent-Type: ${part.type}`;
+    chunks.push(Buffer.from(`--${boundary}\r\n${disposition}${type}\r\n\r\n`, "utf8"));
+    chunks.push(typeof part.value === "string" ? Buffer.from(part.value, "utf8") : part.value);
+    chunks.push(Buffer.from("\r\n", "utf8"));
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`, "utf8"));
+  return Buffer.concat(chunks);
+}
+
+/** The operation fields, with `_mt` given as the part under test. */
+const op = (method: Omit<Part, "name">): Part[] => [
+  { name: "_gp", value: "t" },
+  { name: "_mt", ...method },
+];
+
+const unknown = (method: string) => `未知的操作：t.${method}`;
+const MALFORMED = "表单格式错误，无法解析";
+const NOT_MULTIPART = "请求格式错误，需要 multipart/form-data 表单";
+const UNPARSABLE = "请求格式错误，无法解析";
+const MISSING_OP = "缺少参数：_gp 或 _mt";
+const TOO_MANY = "表单字段过多";
+const FILE_TOO_LARGE = "表单字段不能携带文件：每个字段不能超过64KB";
+
+const fieldsNamed = (count: number, prefix = "f"): Part[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `${prefix}${i}`, value: "v" }));
+const filesNamed = (count: number): Part[] =>
+  Array.from({ length: count }, (_, i) => ({ name: `p${i}`, value: "x", filename: `p${i}.txt` }));
+
+describe("the form of /m.api", () => {
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+  });
+  after(() => sandbox.close());
+
+  async function errmsgOf(payload: Buffer | string, headers: Record<string, string>) {
+    const reply = await rawPost(sandbox.url, "/m.api", payload, headers);
+    assert.equal(reply.status, 200, reply.text);
+    const envelope: unknown = JSON.parse(reply.text);
+    assert.ok(typeof envelope === "object" && envelope !== null && "errmsg" in envelope);
+    assert.ok("errno" in envelope && "data" in envelope && envelope.data === null, reply.text);
+    return { errno: envelope.errno, errmsg: envelope.errmsg };
+  }
+
+  test("each field reads as its text", async () => {
+    const cases: [string, Part[], string][] = [
+      ["plain", op({ value: "m" }), unknown("m")],
+      [
+        "the first of repeated fields wins",
+        [...op({ value: "first" }), { name: "_mt", value: "second" }],
+        unknown("first"),
+      ],
+      ["a named text file", op({ value: "fromFile", filename: "m.txt" }), unknown("fromFile")],
+      [
+        "an unnamed binary part",
+        op({ value: "binary", type: "application/octet-stream" }),
+        unknown("binary"),
+      ],
+      ["UTF-8 text", op({ value: "路由" }), unknown("路由")],
+      [
+        "a declared charset",
+        op({ value: Buffer.from([0x63, 0x61, 0x66, 0xe9]), type: "text/plain; charset=latin1" }),
+        unknown("café"),
+      ],
+      [
+        "a JSON string part",
+        op({ value: '"fromJson"', type: "application/json" }),
+        unknown("fromJson"),
+      ],
+      [
+        "a JSON object part is written compactly",
+        op({ value: '{ "a" : [1, 2] }', type: "application/json" }),
+        unknown('{"a":[1,2]}'),
+      ],
+      [
+        "a field of exactly 64 KiB",
+        op({ value: "m".repeat(64 * KIB) }),
+        unknown("m".repeat(100 - 2)),
+      ],
+      [
+        "a file part of exactly 64 KiB",
+        op({ value: "m".repeat(64 * KIB), filename: "m.txt" }),
+        unknown("m".repeat(100 - 2)),
+      ],
+      [
+        "parts that are not form data are skipped",
+        [{ disposition: 'attachment; name="_mt"', value: "skipped" }, ...op({ value: "kept" })],
+        unknown("kept"),
+      ],
+      [
+        "64 fields and 8 files",
+        [...op({ value: "m" }), ...fieldsNamed(62), ...filesNamed(8)],
+        unknown("m"),
+      ],
+    ];
+    for (const [label, parts, errmsg] of cases) {
+      const reply = await errmsgOf(body(parts), { "content-type": MULTIPART });
+      assert.equal(reply.errno, 404, label);
+      assert.equal(reply.errmsg, errmsg, label);
+    }
+  });
+
+  test("forms it refuses, and with which text", async () => {
+    const long = "n".repeat(50);
+    const cases: [string, Buffer | string, string, string][] = [
+      ["no fields", body([]), MULTIPART, MISSING_OP],
+      ["an empty body", "", MULTIPART, MISSING_OP],
+      ["an empty _mt", body(op({ value: "" })), MULTIPART, MISSING_OP],
+      ["a part without a name", body([{ value: "x" }]), MULTIPART, MISSING_OP],
+      [
+        "a field over 64 KiB",
+        body(op({ value: "m".repeat(64 * KIB + 1) })),
+        MULTIPART,
+        "字段过长：_mt",
+      ],
+      [
+        "a long name is cut in the refusal",
+        body([...op({ value: "m" }), { name: long, value: "v".repeat(64 * KIB + 1) }]),
+        MULTIPART,
+        `字段过长：${long.slice(0, 40)}`,
+      ],
+      [
+        "a file part over 64 KiB",
+        body(op({ value: "m".repeat(64 * KIB + 1), filename: "m.txt" })),
+        MULTIPART,
+        FILE_TOO_LARGE,
+      ],
+      ["65 fields", body([...op({ value: "m" }), ...fieldsNamed(63)]), MULTIPART, TOO_MANY],
+      [
+        "9 files",
+        body([...op({ value: "m" }), ...filesNamed(9)]),
+        MULTIPART,
+        "一次只能上传一个文件",
+      ],
+      [
+        "73 parts",
+        body([
+          ...op({ value: "m" }),
+          ...fieldsNamed(62),
+          ...filesNamed(8),
+          { name: "x", value: "v" },
+        ]),
+        MULTIPART,
+        TOO_MANY,
+      ],
+      [
+        "a field named like an object member",
+        body([...op({ value: "m" }), { name: "constructor", value: "v" }]),
+        MULTIPART,
+        MALFORMED,
+      ],
+      [
+        "a prototype name",
+        body([...op({ value: "m" }), { name: "__proto__", value: "v" }]),
+        MULTIPART,
+        MALFORMED,
+      ],
+      [
+        "broken JSON in a JSON part",
+        body(op({ value: "{", type: "application/json" })),
+        MULTIPART,
+        MALFORMED,
+      ],
+      [
+        "a prototype key in a JSON part",
+        body(op({ value: '{"__proto__":{"x":1}}', type: "application/json" })),
+        MULTIPART,
+        MALFORMED,
+      ],
+      [
+        "a constructor prototype in a JSON part",
+        body(op({ value: '{"a":{"constructor":{"prototype":{}}}}', type: "application/json" })),
+        MULTIPART,
+        MALFORMED,
+      ],
+      [
+        "a JSON part over 64 KiB",
+        body(op({ value: `"${"m".repeat(64 * KIB)}"`, type: "application/json" })),
+        MULTIPART,
+        MALFORMED,
+      ],
+      ["no boundary", body(op({ value: "m" })), "multipart/form-data", MALFORMED],
+      ["another boundary", body(op({ value: "m" }), "other"), MULTIPART, MALFORMED],
+      ["cut short", body(op({ value: "m" })).subarray(0, 60), MULTIPART, MALFORMED],
+      ["url-encoded", "_gp=t&_mt=m", "application/x-www-form-urlencoded", NOT_MULTIPART],
+      ["JSON", '{"_gp":"t","_mt":"m"}', "application/json", NOT_MULTIPART],
+      ["broken JSON", "{", "application/json", UNPARSABLE],
+      ["plain text", "_gp=t", "text/plain", NOT_MULTIPART],
+      ["an unknown type", "_gp=t", "application/x-thing", NOT_MULTIPART],
+    ];
+    for (const [label, payload, type, errmsg] of cases) {
+      const reply = await errmsgOf(payload, { "content-type": type });
+      assert.equal(reply.errmsg, errmsg, label);
+      assert.notEqual(reply.errno, 200, label);
+    }
+    assert.equal((await errmsgOf("_gp=t", {})).errmsg, NOT_MULTIPART, "no content type");
+  });
+
+  test("the first fault in the form decides the refusal", async () => {
+    const bigText = "v".repeat(64 * KIB + 1);
+    const cases: [string, Part[], string][] = [
+      [
+        "a long field, then a long file",
+        [
+          { name: "a", value: bigText },
+          { name: "b", value: bigText, filename: "b.txt" },
+        ],
+        "字段过长：a",
+      ],
+      [
+        "a long file, then a long field",
+        [
+          { name: "b", value: bigText, filename: "b.txt" },
+          { name: "a", value: bigText },
+        ],
+        FILE_TOO_LARGE,
+      ],
+      [
+        "a member name, then a long field",
+        [
+          { name: "toString", value: "v" },
+          { name: "a", value: bigText },
+        ],
+        "字段过长：a",
+      ],
+      [
+        "a long field, then too many fields",
+        [{ name: "a", value: bigText }, ...fieldsNamed(70)],
+        "字段过长：a",
+      ],
+      [
+        "too many fields, then a long field",
+        [...fieldsNamed(70), { name: "a", value: bigText }],
+        TOO_MANY,
+      ],
+    ];
+    for (const [label, parts, errmsg] of cases) {
+      const reply = await errmsgOf(body([...op({ value: "m" }), ...parts]), {
+        "content-type": MULTIPART,
+      });
+      assert.equal(reply.errmsg, errmsg, label);
+    }
+  });
+});
