@@ -112,7 +112,10 @@ export function useLoginCheck(): LoginCheck {
         _showNetworkFailure();
         return;
       case "refused":
-        await _forgetLogin();
+        // Only the service's own refusal (an envelope with an errno) says the token is
+        // bad; a gateway's error page says nothing about it.
+        if (result.errno === undefined) _showNetworkFailure();
+        else await _forgetLogin();
         return;
       case "accepted":
         await _goOn(result.data.step);

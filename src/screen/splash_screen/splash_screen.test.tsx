@@ -291,6 +291,9 @@ describe("SplashScreen, later runs", () => {
   it.each([
     ["a transport failure", offline()],
     ["a reply without data", ok()],
+    // A gateway's error page is no word of the service on the token.
+    ["a reply that is no JSON object", { statusCode: 200, body: "<html>502 Bad Gateway</html>" }],
+    ["an object without errno", { statusCode: 200, body: '{"errmsg":"busy"}' }],
   ])("offers 重试 after %s and checks again on it", async (_case, firstAnswer) => {
     const answers = [firstAnswer, ok(COMPLETE)];
     await start({
