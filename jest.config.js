@@ -42,5 +42,15 @@ module.exports = {
       transform,
       transformIgnorePatterns,
     },
+    {
+      // The browser journeys' own helpers.
+      displayName: "journey tools",
+      preset: "jest-expo",
+      testEnvironment: "node",
+      setupFilesAfterEnv: ["<rootDir>/jest/unexpected_errors.ts"],
+      testMatch: ["<rootDir>/e2e/**/*.test.ts"],
+      transform,
+      transformIgnorePatterns,
+    },
   ],
 };

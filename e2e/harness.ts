@@ -7,7 +7,9 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { startSandbox } from "../sandbox/src/server";
 import { launchChromium } from "./browser";
-import { developmentBuildEnv, freePort } from "./ports";
+import { lineWithSecret, secretsOfForm, secretsOfReply } from "./secrets";
+import { type BuildName } from "./builds";
+import { developmentBuildEnv, developmentOrigin, freePort } from "./ports";
 import { ROOT, buildWeb, ensureWebBuild } from "./web_build";
 
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts");
@@ -51,33 +53,44 @@ export interface JourneyContext {
   screenshot(name: string): Promise<void>;
 }
 
+/** The origin the page is loaded from: the sandbox's own, or a development build's. */
 let origin = "";
+/** Where the file's sandbox listens: the harness's own calls go there. */
+let serviceUrl = "";
 let browser: Browser | undefined;
 let closeSandbox: (() => Promise<void>) | undefined;
-let development = false;
+let fileBuild: BuildName | undefined;
 let builtHere: string | undefined;
 
 /**
- * Runs this file's journeys on a development build, in which the app's two log
- * channels print: the console checks then see every line the app writes. Such a
- * build knows its service origin when it is built, so its sandbox listens on a
- * port fixed beforehand (E2E_DEV_PORT with E2E_DEV_WEB_ROOT from e2e/run.ts, or
- * one picked and built here). One file at a time may use it.
+ * Keeps this file's journeys to one build. e2e/run.ts reads the call from the file's
+ * text and runs the file on that build only; run alone, the file picks that build.
  */
-export function runOnDevelopmentBuild(): void {
-  development = true;
+export function onlyOnBuild(build: BuildName): void {
+  fileBuild = build;
 }
 
-async function developmentSite(): Promise<{ port: number; root: string }> {
+/** The build this run is on: E2E_BUILD from e2e/run.ts, else the file's choice, else release. */
+function currentBuild(): BuildName {
+  const given = process.env.E2E_BUILD;
+  if (given === "release" || given === "development") return given;
+  return fileBuild ?? "release";
+}
+
+/**
+ * A development build knows its service origin when it is built. It is made for an
+ * origin nothing listens on (E2E_DEV_ORIGIN with E2E_DEV_WEB_ROOT from e2e/run.ts, or
+ * one picked and built here), and each file's browser hands that origin's requests
+ * to the file's own sandbox: any number of files can use one such build.
+ */
+async function developmentSite(): Promise<{ origin: string; root: string }> {
   const givenRoot = process.env.E2E_DEV_WEB_ROOT;
-  const givenPort = Number(process.env.E2E_DEV_PORT);
-  if (givenRoot && Number.isInteger(givenPort) && givenPort > 0) {
-    return { port: givenPort, root: givenRoot };
-  }
-  const port = await freePort();
+  const givenOrigin = process.env.E2E_DEV_ORIGIN;
+  if (givenRoot && givenOrigin) return { origin: givenOrigin, root: givenRoot };
+  const pageOrigin = developmentOrigin(await freePort());
   builtHere = mkdtempSync(path.join(os.tmpdir(), "tovinda-web-dev-"));
-  buildWeb(builtHere, { development: true, env: developmentBuildEnv(port) });
-  return { port, root: builtHere };
+  buildWeb(builtHere, { development: true, env: developmentBuildEnv(pageOrigin) });
+  return { origin: pageOrigin, root: builtHere };
 }
 
 // The sandbox and browser start with the file's first journey, when the file has
@@ -86,15 +99,18 @@ let starting: Promise<void> | undefined;
 
 function started(): Promise<void> {
   starting ??= (async () => {
-    const site = development ? await developmentSite() : { port: 0, root: webRoot() };
+    const development = currentBuild() === "development";
+    const site = development ? await developmentSite() : { origin: "", root: webRoot() };
     const sandbox = await startSandbox({
-      port: site.port,
+      port: 0,
       host: "127.0.0.1",
       dbPath: ":memory:",
       webRoot: site.root,
       quiet: true,
+      allowedOrigins: development ? [site.origin] : undefined,
     });
-    origin = sandbox.url;
+    serviceUrl = sandbox.url;
+    origin = development ? site.origin : sandbox.url;
     closeSandbox = () => sandbox.close();
     browser = await launchChromium();
   })();
@@ -107,13 +123,44 @@ after(async () => {
   if (builtHere) rmSync(builtHere, { recursive: true, force: true });
 });
 
+/**
+ * Hands every request for the development build's origin to the file's sandbox, as
+ * it came (method, headers, body), and its reply back. A reply the sandbox drops (a
+ * time-out fault) reaches the page as a reset connection.
+ */
+async function forwardToSandbox(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.origin === origin,
+    async (route) => {
+      const request = route.request();
+      const target = serviceUrl + request.url().slice(origin.length);
+      try {
+        // The Host stays the page's, so that the addresses the sandbox builds from it
+        // (pictures, pages) lead back through here.
+        const headers = { ...request.headers(), host: new URL(origin).host };
+        const response = await route.fetch({
+          url: target,
+          headers,
+          maxRedirects: 0,
+          timeout: 180_000,
+        });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort("connectionreset").catch(() => undefined);
+      }
+    },
+  );
+}
+
 async function expectOk(response: Response, what: string): Promise<void> {
   if (!response.ok) throw new Error(`${what}: HTTP ${response.status} ${await response.text()}`);
 }
 
 const sandboxControl: SandboxControl = {
   async smsCode(phone) {
-    const response = await fetch(`${origin}/sandbox/sms/latest?phone=${encodeURIComponent(phone)}`);
+    const response = await fetch(
+      `${serviceUrl}/sandbox/sms/latest?phone=${encodeURIComponent(phone)}`,
+    );
     await expectOk(response, "sms code");
     const body: unknown = await response.json();
     if (
@@ -127,7 +174,7 @@ const sandboxControl: SandboxControl = {
     throw new Error(`no sms code for ${phone}`);
   },
   async fault(spec) {
-    const response = await fetch(`${origin}/sandbox/faults`, {
+    const response = await fetch(`${serviceUrl}/sandbox/faults`, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify(spec),
@@ -135,11 +182,14 @@ const sandboxControl: SandboxControl = {
     await expectOk(response, "fault");
   },
   async clearFaults() {
-    await expectOk(await fetch(`${origin}/sandbox/faults`, { method: "DELETE" }), "clear faults");
+    await expectOk(
+      await fetch(`${serviceUrl}/sandbox/faults`, { method: "DELETE" }),
+      "clear faults",
+    );
   },
   async requests(op) {
     const query = op === undefined ? "" : `?op=${encodeURIComponent(op)}`;
-    const response = await fetch(`${origin}/sandbox/requests${query}`);
+    const response = await fetch(`${serviceUrl}/sandbox/requests${query}`);
     await expectOk(response, "request log");
     const body: unknown = await response.json();
     if (typeof body !== "object" || body === null || !("requests" in body)) {
@@ -154,17 +204,20 @@ const sandboxControl: SandboxControl = {
     );
   },
   async clearRequests() {
-    await expectOk(await fetch(`${origin}/sandbox/requests`, { method: "DELETE" }), "clear log");
+    await expectOk(
+      await fetch(`${serviceUrl}/sandbox/requests`, { method: "DELETE" }),
+      "clear log",
+    );
   },
   async reset() {
-    await expectOk(await fetch(`${origin}/sandbox/reset`, { method: "POST" }), "reset");
+    await expectOk(await fetch(`${serviceUrl}/sandbox/reset`, { method: "POST" }), "reset");
   },
   async call(gp, mt, fields = {}, token) {
     const form = new FormData();
     form.set("_gp", gp);
     form.set("_mt", mt);
     for (const [key, value] of Object.entries(fields)) form.set(key, value);
-    const response = await fetch(`${origin}/m.api`, {
+    const response = await fetch(`${serviceUrl}/m.api`, {
       method: "POST",
       body: form,
       headers: token === undefined ? {} : { ACCESSTOKEN: token },
@@ -195,7 +248,9 @@ function fileName(name: string): string {
  * journey leaves a screenshot under e2e/artifacts/.
  */
 export function journey(name: string, body: (ctx: JourneyContext) => Promise<void>): void {
-  test(name, async () => {
+  const given = process.env.E2E_BUILD;
+  const skip = given !== undefined && fileBuild !== undefined && fileBuild !== given;
+  test(name, { skip: skip && `this file runs on the ${fileBuild} build only` }, async () => {
     await started();
     if (!browser) throw new Error("the browser did not start");
     const context = await browser.newContext({
@@ -206,13 +261,18 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
       locale: "zh-CN",
       timezoneId: "Asia/Shanghai",
     });
-    if (development) await holdDevelopmentSockets(context);
+    if (currentBuild() === "development") {
+      await holdDevelopmentSockets(context);
+      await forwardToSandbox(context);
+    }
+    const consoleLines: string[] = [];
+    context.on("console", (message) => consoleLines.push(message.text()));
+    const handled = watchSecrets(context);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
-    const consoleLines: string[] = [];
-    page.on("console", (message) => consoleLines.push(message.text()));
     page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
-    mkdirSync(ARTIFACTS, { recursive: true });
+    const artifacts = path.join(ARTIFACTS, currentBuild());
+    mkdirSync(artifacts, { recursive: true });
     const ctx: JourneyContext = {
       page,
       context,
@@ -225,17 +285,18 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
       sandbox: sandboxControl,
       consoleLines,
       screenshot: async (shot) => {
-        await page.screenshot({ path: path.join(ARTIFACTS, `${fileName(shot)}.png`) });
+        await page.screenshot({ path: path.join(artifacts, `${fileName(shot)}.png`) });
       },
     };
     try {
       await body(ctx);
+      if (handled.calls() > 0) await sweepForSecrets(page, consoleLines, await handled.all());
     } catch (error) {
       await page
-        .screenshot({ path: path.join(ARTIFACTS, `failed-${fileName(name)}.png`) })
+        .screenshot({ path: path.join(artifacts, `failed-${fileName(name)}.png`) })
         .catch(() => undefined);
       writeFileSync(
-        path.join(ARTIFACTS, `failed-${fileName(name)}.console.txt`),
+        path.join(artifacts, `failed-${fileName(name)}.console.txt`),
         consoleLines.join("\n"),
       );
       throw error;
@@ -245,15 +306,68 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
   });
 }
 
+/**
+ * Gathers every secret the context's pages sent to the service or got from it: the
+ * secret form fields, the access token in a request's header and in a login's reply.
+ */
+function watchSecrets(context: BrowserContext): {
+  all(): Promise<Set<string>>;
+  /** How many service calls the pages made. */
+  calls(): number;
+} {
+  const found = new Set<string>();
+  const readings: Promise<void>[] = [];
+  let calls = 0;
+  const add = (values: readonly string[]) => values.forEach((value) => found.add(value));
+  const isServiceCall = (url: string) => new URL(url).pathname === "/m.api";
+  context.on("request", (request) => {
+    if (!isServiceCall(request.url())) return;
+    calls += 1;
+    const headers = request.headers();
+    const token = headers["accesstoken"];
+    if (token) add([token]);
+    const body = request.postDataBuffer();
+    if (body) add(secretsOfForm(body.toString("utf8"), headers["content-type"] ?? ""));
+  });
+  context.on("response", (response) => {
+    if (!isServiceCall(response.url())) return;
+    readings.push(
+      response.json().then(
+        (reply: unknown) => add(secretsOfReply(reply)),
+        () => undefined,
+      ),
+    );
+  });
+  return {
+    async all() {
+      await Promise.all(readings);
+      return found;
+    },
+    calls: () => calls,
+  };
+}
+
+/** Fails the journey when its console printed a secret that its pages handled. */
+async function sweepForSecrets(
+  page: Page,
+  lines: readonly string[],
+  secrets: Set<string>,
+): Promise<void> {
+  const stored = await page
+    .evaluate(() => window.localStorage.getItem("secure:access_token"))
+    .catch(() => null);
+  if (stored) secrets.add(stored);
+  if (secrets.size === 0) return;
+  assertNoSecrets(lines, [...secrets]);
+}
+
 /** Secrets that must never appear in the page's console. */
 export function assertNoSecrets(lines: readonly string[], secrets: readonly string[]): void {
   // On a development build the app logs every request: a silent console would
   // mean the check proves nothing.
-  if (development && !lines.some((line) => line.startsWith("hhhh "))) {
+  if (currentBuild() === "development" && !lines.some((line) => line.startsWith("hhhh "))) {
     throw new Error("the development build printed no request lines: nothing was checked");
   }
-  for (const secret of secrets) {
-    const hit = lines.find((line) => line.includes(secret));
-    if (hit !== undefined) throw new Error(`the console printed a secret: ${hit}`);
-  }
+  const hit = lineWithSecret(lines, secrets);
+  if (hit !== undefined) throw new Error(`the console printed a secret: ${hit.line}`);
 }

@@ -18,8 +18,7 @@ export function developmentOrigin(port: number): string {
   return `http://127.0.0.1:${port}`;
 }
 
-/** The build settings of a development build for that port. */
-export function developmentBuildEnv(port: number): Record<string, string> {
-  const origin = developmentOrigin(port);
+/** The build settings of a development build made for that origin. */
+export function developmentBuildEnv(origin: string): Record<string, string> {
   return { EXPO_PUBLIC_SERVICE_ORIGIN: origin, EXPO_PUBLIC_DOCUMENT_ORIGIN: origin };
 }

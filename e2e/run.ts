@@ -1,14 +1,52 @@
-// Runs the browser journeys: builds the app's browser bundle once into a
-// temporary folder (and a development build too when a selected file asks for
-// one), then runs each journey file in parallel, one sandbox and browser each.
-// Extra arguments select journey files.
-import { spawnSync } from "node:child_process";
+// Runs the browser journeys on both browser builds: the release build (what ships) and
+// a development build (where the app's log lines print, so every journey's console is
+// swept for secrets). Each build is made once into a temporary folder; the journey
+// files then run in parallel, one sandbox and browser each, the two builds side by
+// side. Extra arguments select journey files; E2E_BUILDS=release (or development)
+// runs one build only.
+import { spawn } from "node:child_process";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { developmentBuildEnv, freePort } from "./ports";
+import { BUILD_NAMES, type BuildName, buildsOfFile } from "./builds";
+import { developmentBuildEnv, developmentOrigin, freePort } from "./ports";
 import { ROOT, buildWeb } from "./web_build";
+
+function chosenBuilds(): BuildName[] {
+  const given: string | undefined = process.env.E2E_BUILDS;
+  if (!given) return [...BUILD_NAMES];
+  const names: string[] = given.split(",").map((name) => name.trim());
+  const unknown = names.filter((name) => !(BUILD_NAMES as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`E2E_BUILDS: unknown build ${unknown.join(", ")}`);
+  return BUILD_NAMES.filter((name) => names.includes(name));
+}
+
+interface Run {
+  build: BuildName;
+  code: number;
+  output: string;
+}
+
+/** One node:test run of `files` on one build; its output is kept and printed whole. */
+function runFiles(
+  build: BuildName,
+  files: string[],
+  env: NodeJS.ProcessEnv,
+  concurrency: number,
+): Promise<Run> {
+  return new Promise((resolve) => {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, ...files],
+      { cwd: ROOT, env: { ...env, E2E_BUILD: build }, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.on("close", (code) => resolve({ build, code: code ?? 1, output }));
+  });
+}
 
 async function main(): Promise<number> {
   const journeysDir = path.join(ROOT, "e2e", "journeys");
@@ -20,32 +58,46 @@ async function main(): Promise<number> {
           .filter((name) => name.endsWith(".journey.ts"))
           .sort()
           .map((name) => path.join("e2e", "journeys", name));
-  const wantsDevelopment = files.some((file) =>
-    readFileSync(path.resolve(ROOT, file), "utf8").includes("runOnDevelopmentBuild()"),
-  );
+  const builds = chosenBuilds();
+  const plan = builds
+    .map((build) => ({
+      build,
+      files: files.filter((file) =>
+        buildsOfFile(readFileSync(path.resolve(ROOT, file), "utf8")).includes(build),
+      ),
+    }))
+    .filter((entry) => entry.files.length > 0);
 
   const folders: string[] = [];
   const env: NodeJS.ProcessEnv = { ...process.env };
   try {
-    const release = mkdtempSync(path.join(os.tmpdir(), "tovinda-web-"));
-    folders.push(release);
-    buildWeb(release);
-    env.E2E_WEB_ROOT = release;
-    if (wantsDevelopment) {
-      const port = await freePort();
-      const development = mkdtempSync(path.join(os.tmpdir(), "tovinda-web-dev-"));
-      folders.push(development);
-      buildWeb(development, { development: true, env: developmentBuildEnv(port) });
-      env.E2E_DEV_WEB_ROOT = development;
-      env.E2E_DEV_PORT = String(port);
+    for (const { build } of plan) {
+      const folder = mkdtempSync(path.join(os.tmpdir(), `tovinda-web-${build}-`));
+      folders.push(folder);
+      if (build === "release") {
+        buildWeb(folder);
+        env.E2E_WEB_ROOT = folder;
+      } else {
+        // The build is made for an origin nothing listens on: each journey file's
+        // browser hands that origin's requests to the file's own sandbox.
+        const origin = developmentOrigin(await freePort());
+        buildWeb(folder, { development: true, env: developmentBuildEnv(origin) });
+        env.E2E_DEV_WEB_ROOT = folder;
+        env.E2E_DEV_ORIGIN = origin;
+      }
     }
-    const concurrency = Math.max(1, Math.min(4, os.availableParallelism() - 1));
-    const result = spawnSync(
-      process.execPath,
-      ["--import", "tsx", "--test", `--test-concurrency=${concurrency}`, ...files],
-      { cwd: ROOT, stdio: "inherit", env },
+    const share = Math.max(1, Math.floor((os.availableParallelism() - 1) / plan.length));
+    const concurrency = Math.min(4, share);
+    const runs = await Promise.all(
+      plan.map(({ build, files: chosen }) => runFiles(build, chosen, env, concurrency)),
     );
-    return result.status ?? 1;
+    for (const run of runs) {
+      console.log(`\n--- browser journeys on the ${run.build} build ---`);
+      process.stdout.write(run.output);
+    }
+    const failed = runs.filter((run) => run.code !== 0);
+    for (const run of failed) console.log(`journeys on the ${run.build} build failed`);
+    return failed.length === 0 ? 0 : 1;
   } finally {
     for (const folder of folders) rmSync(folder, { recursive: true, force: true });
   }

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import type { Page } from "playwright-core";
 
-import { assertNoSecrets, journey, runOnDevelopmentBuild } from "../harness";
+import { assertNoSecrets, journey } from "../harness";
 import {
   agreeToReachLogin,
   button,
@@ -13,8 +13,7 @@ import {
   text,
 } from "../journey_steps";
 
-// A development build: the app's logs print, so the secret checks below read them.
-runOnDevelopmentBuild();
+// On the development build the app's logs print, and the secret checks below read them.
 
 /** The `_mt` of every form operation the page sends, in order. */
 function recordOperations(page: Page): string[] {

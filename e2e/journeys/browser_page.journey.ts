@@ -89,9 +89,14 @@ journey("the page is Chinese, in the policy pages' fonts, with the app icon", as
   assert.match(await fontOf(icon), /material/i);
   await screenshot("consent-fonts");
 
-  const favicon = await page.request.get(`${app.origin}/favicon.ico`);
-  assert.equal(favicon.status(), 200);
-  assert.match(favicon.headers()["content-type"] ?? "", /^image\//);
+  // Asked for under another address than the browser's own icon request, which a
+  // test's request routing never sees.
+  const favicon = await page.evaluate(async () => {
+    const response = await fetch("/favicon.ico?from=page");
+    return { status: response.status, type: response.headers.get("content-type") ?? "" };
+  });
+  assert.equal(favicon.status, 200);
+  assert.match(favicon.type, /^image\//);
   assert.equal(await page.locator("link[rel='icon']").getAttribute("href"), "/favicon.ico");
   assert.deepEqual(missing, []);
 });
