@@ -5,6 +5,7 @@ import { StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { colors } from "../../theme";
 
 import { loadAMap } from "./amap_js_loader";
+import { hasInfoWindow, infoContent, markerContent, markerOffsets } from "./marker_content";
 import type { AMapViewProps, LatLng, MapController, MapMarker, MarkerOptions } from "./map_types";
 import { DEFAULT_CENTER, DEFAULT_ZOOM, markerSize } from "./map_types";
 import { StandInMap } from "./stand_in_map";
@@ -62,52 +63,26 @@ function iconUri(icon: ImageSourcePropType | undefined): string | undefined {
   return "uri" in icon ? icon.uri : undefined;
 }
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
-function markerContent(options: MarkerOptions, width: number, height: number): string {
-  const uri = iconUri(options.icon);
-  if (uri === undefined) {
-    // The stand-in map's pin, so that both maps mark a point alike.
-    return (
-      `<svg width="${width}" height="${height}" viewBox="0 0 26 34" style="display:block">` +
-      `<path d="M13 33C13 33 1 20.5 1 12.5a12 12 0 0 1 24 0C25 20.5 13 33 13 33z" fill="${colors.marker}"/>` +
-      `<circle cx="13" cy="12.5" r="4.5" fill="${colors.white}"/></svg>`
-    );
-  }
-  return `<img src="${escapeHtml(uri)}" style="width:${width}px;height:${height}px;display:block" alt="">`;
-}
-
-function infoContent(options: MarkerOptions): string {
-  const title = options.title
-    ? `<div style="font-weight:600">${escapeHtml(options.title)}</div>`
-    : "";
-  const snippet = options.snippet ? `<div>${escapeHtml(options.snippet)}</div>` : "";
-  return `<div style="padding:4px 8px;font-size:13px">${title}${snippet}</div>`;
-}
-
 function controllerFor(AMap: AMapNamespace, map: AMapMap): MapController {
   const addMarker = (options: MarkerOptions): MapMarker => {
     const { width, height } = markerSize(options);
-    const anchor = options.anchor ?? { x: 0.5, y: 1 };
+    const offsets = markerOffsets(options, width, height);
     const marker = new AMap.Marker({
       position: lngLat(options.position),
-      content: markerContent(options, width, height),
+      content: markerContent(iconUri(options.icon), width, height),
       anchor: "top-left",
-      offset: new AMap.Pixel(-anchor.x * width, -anchor.y * height),
+      offset: new AMap.Pixel(...offsets.marker),
       draggable: options.draggable ?? false,
       visible: options.visible ?? true,
       title: options.title || undefined,
     });
     marker.setMap(map);
-    const info =
-      options.infoWindowEnable && (options.title || options.snippet)
-        ? new AMap.InfoWindow({
-            content: infoContent(options),
-            offset: new AMap.Pixel((0.5 - anchor.x) * width, -anchor.y * height),
-          })
-        : undefined;
+    const info = hasInfoWindow(options)
+      ? new AMap.InfoWindow({
+          content: infoContent(options),
+          offset: new AMap.Pixel(...offsets.info),
+        })
+      : undefined;
     const open = () => info?.open(map, lngLat(options.position));
     if (info) marker.on("click", open);
     return {

@@ -1,4 +1,13 @@
 import { lazyStandInMap } from "../../components/lazy_gesture_views";
+import { appConfig } from "../../config";
+import { AMapWebViewMap } from "./amap_webview_map";
+import type { AMapViewProps } from "./map_types";
 
-/** Phones draw the stand-in map for now, loaded when first shown with the gesture views. */
-export const PlatformMapView = lazyStandInMap.View;
+// The stand-in map comes when first shown, with the other views of the gesture library.
+const StandInMap = lazyStandInMap.View;
+
+/** On a phone: AMap's map in a web view when the build has a key for it, otherwise the stand-in map. */
+export function PlatformMapView(props: AMapViewProps) {
+  const key = appConfig().amapWebKey;
+  return key ? <AMapWebViewMap amapKey={key} {...props} /> : <StandInMap {...props} />;
+}
