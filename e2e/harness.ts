@@ -14,8 +14,8 @@ import { ROOT, buildWeb, ensureWebBuild } from "./web_build";
 
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts");
 
-/** Where the journeys find the browser build: E2E_WEB_ROOT, or dist/ built when stale. */
-function webRoot(): string {
+/** Where the journeys find the release build: E2E_WEB_ROOT, or dist/ built when stale. */
+export function releaseWebRoot(): string {
   const given = process.env.E2E_WEB_ROOT;
   if (given) return given;
   const dist = path.join(ROOT, "dist");
@@ -100,7 +100,7 @@ let starting: Promise<void> | undefined;
 function started(): Promise<void> {
   starting ??= (async () => {
     const development = currentBuild() === "development";
-    const site = development ? await developmentSite() : { origin: "", root: webRoot() };
+    const site = development ? await developmentSite() : { origin: "", root: releaseWebRoot() };
     const sandbox = await startSandbox({
       port: 0,
       host: "127.0.0.1",

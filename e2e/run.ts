@@ -5,6 +5,7 @@
 // side. Extra arguments select journey files; E2E_BUILDS=release (or development)
 // runs one build only.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -75,7 +76,10 @@ async function main(): Promise<number> {
       const folder = mkdtempSync(path.join(os.tmpdir(), `tovinda-web-${build}-`));
       folders.push(folder);
       if (build === "release") {
-        buildWeb(folder);
+        // A private value in the build's environment, which the bundle check looks for.
+        const canary = { TOVINDA_PRIVATE_CANARY: randomBytes(16).toString("hex") };
+        buildWeb(folder, { env: canary });
+        Object.assign(env, canary);
         env.E2E_WEB_ROOT = folder;
       } else {
         // The build is made for an origin nothing listens on: each journey file's
