@@ -164,6 +164,30 @@ describe("LoginScreen", () => {
   });
 
   it.each([
+    ["a complete profile", COMPLETE],
+    ["a profile without an agent", { agentId: "", cardid: "" }],
+  ])(
+    "%s arriving after 新师傅注册 was opened leaves the registration shown",
+    async (_case, profile) => {
+      const reply = deferred<ReturnType<typeof jsonReply>>();
+      start({ answers: { login: reply.promise, getWorkerInfo: ok(profile) } });
+      fill(PHONE, PASSWORD);
+      fireEvent.press(screen.getByRole("button", { name: "登录" }));
+      await settle();
+      fireEvent.press(screen.getByText("新师傅注册"));
+      await settle();
+      reply.resolve(ok({ accessToken: TOKEN, phone: PHONE }));
+      await settle();
+      await settle();
+      // The login itself stands; only the screen change is dropped.
+      expect(operations(world)).toEqual(["login", "bindClientId", "getWorkerInfo"]);
+      expect(world.secure.get("access_token")).toBe(TOKEN);
+      expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, "/register"]);
+      expect(toast()).toBeUndefined();
+    },
+  );
+
+  it.each([
     ["新师傅注册", "/register"],
     ["忘记密码?", "/forget_password"],
   ])("%s opens %s on top", async (text, route) => {

@@ -1,3 +1,4 @@
+import { useNavigation } from "@react-navigation/native";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
@@ -24,6 +25,7 @@ export function Body() {
   const logger = LoggerHelper.instance();
   const { login: loginRepository, setting: settingRepository } = repositories();
   const alive = useAlive();
+  const navigation = useNavigation();
   const [_phone, setPhone] = useState<string>();
   const [_password, setPassword] = useState<string>();
   const submit = useSubmit();
@@ -36,6 +38,9 @@ export function Body() {
     const result = await alive(settingRepository.getWorkerInfo());
     if (result.kind !== "accepted") return;
     ConsoleHelper.print(`success, ${result.rawText}`);
+    // A screen opened over this form meanwhile (registration, the reset) keeps its place:
+    // the profile's next screen is opened only while this form is the one shown.
+    if (!navigation.isFocused()) return;
     if (openProfileCompletion(result.data.step) === undefined) {
       replaceByName(ViewportScreen.ROUTE_NAME);
     }
