@@ -89,6 +89,7 @@ const appConfig = (config: ConfigContext["config"]): ExpoConfig => ({
     jpushAppKey: process.env.EXPO_PUBLIC_JPUSH_APP_KEY ?? "",
     tencentMapKey: process.env.EXPO_PUBLIC_TENCENT_MAP_KEY ?? "",
     amapWebKey: process.env.EXPO_PUBLIC_AMAP_WEB_KEY ?? "",
+    amapServiceKey: process.env.EXPO_PUBLIC_AMAP_SERVICE_KEY ?? "",
     httpTimeoutMs: process.env.EXPO_PUBLIC_HTTP_TIMEOUT_MS ?? "",
     uploadTimeoutMs: process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS ?? "",
   },

@@ -11,6 +11,8 @@ export interface AppConfig {
   tencentMapKey: string;
   /** Key of the AMap JS API for the browser map; empty means the offline stand-in map. */
   amapWebKey: string;
+  /** Key of AMap's web service (place search, geocoding) on phones; empty means the stand-in gazetteer. */
+  amapServiceKey: string;
   /** A request that takes longer than this ends as a transport error. */
   httpTimeoutMs: number;
   /** The same for a picture upload, which may carry megabytes over a slow line. */
@@ -108,6 +110,7 @@ export function resolveConfig(extra: Record<string, unknown>, facts: RuntimeFact
     jpushAppKey: text(extra, "jpushAppKey"),
     tencentMapKey: text(extra, "tencentMapKey"),
     amapWebKey: text(extra, "amapWebKey"),
+    amapServiceKey: text(extra, "amapServiceKey"),
     httpTimeoutMs,
     uploadTimeoutMs,
   };

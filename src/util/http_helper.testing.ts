@@ -13,6 +13,7 @@ export const TEST_CONFIG: AppConfig = {
   jpushAppKey: "",
   tencentMapKey: "",
   amapWebKey: "",
+  amapServiceKey: "",
   httpTimeoutMs: 15_000,
   uploadTimeoutMs: 120_000,
 };

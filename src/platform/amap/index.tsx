@@ -14,7 +14,7 @@ import type {
 import { createLocationClient } from "./location_fix";
 import { PlatformMapView } from "./map_view";
 import type { AMapViewProps, LatLng } from "./map_types";
-import { createPlatformSearchService, preloadMapClient } from "./search_service";
+import { createPlatformSearchService, preloadMapClient, toMapFrame } from "./search_service";
 
 export * from "./geo_types";
 export * from "./map_types";
@@ -84,6 +84,7 @@ export function initLocationClient(): AMapLocationClient {
   locationClient ??= createLocationClient({
     position: getCurrentPosition,
     search: getSearchService,
+    toMapFrame,
   });
   return locationClient;
 }
