@@ -271,6 +271,24 @@ describe("UserCertificationScreen", () => {
     expect(requestsOf(world, "bindCardInfo")).toHaveLength(3);
   });
 
+  it("ignores taps on a side's box while its picture uploads; the other side still uploads", async () => {
+    await openCertification();
+    const held = deferred<RawReply>();
+    await upload(FRONT, () => held.promise);
+    expect(uploads()).toHaveLength(1);
+    // The box takes no taps while its upload runs: no sheet opens.
+    fireEvent.press(screen.getByRole("button", { name: FRONT }));
+    await passTime(0);
+    expect(sheet.openOptions()).toBeUndefined();
+    await upload(BACK);
+    expect(uploads()).toHaveLength(2);
+    held.resolve(stored("/card/f1.jpg"));
+    await passTime(0);
+    // Once stored, the side takes a new picture again.
+    await upload(FRONT, stored("/card/f2.jpg"));
+    expect(uploads()).toHaveLength(3);
+  });
+
   it.each([
     ["相册选择", "gallery"],
     ["相机拍摄", "camera"],

@@ -70,6 +70,8 @@ export function UserCertificationScreen() {
   const alive = useAlive();
   const mounted = useMounted();
   const submit = useSubmit();
+  // The sides whose picture is uploading: a tap on such a side's box starts nothing.
+  const [uploadingSides] = useState(() => new Set<Side>());
   const exitDialog = useConfirmDialog();
 
   const [_name, setName] = useState<string>();
@@ -160,6 +162,7 @@ export function UserCertificationScreen() {
   }
 
   async function _pickAndUpload(side: Side): Promise<void> {
+    if (uploadingSides.has(side)) return;
     const source = await alive(_showPickImageTypeOptions());
     if (source === undefined) return;
     const image = await alive(_pickImage(source));
@@ -169,8 +172,15 @@ export function UserCertificationScreen() {
     }
     if (!(await alive(_validateFileSize(image)))) return;
     // The back picture shows while it uploads; the front one only once it is stored.
+    // A picture of an earlier tap may have started uploading meanwhile: one per side at a time.
+    if (uploadingSides.has(side)) return;
     if (side === "back") setBackImageFile(image);
-    await _uploadIdCardImage(side, image);
+    uploadingSides.add(side);
+    try {
+      await _uploadIdCardImage(side, image);
+    } finally {
+      uploadingSides.delete(side);
+    }
   }
 
   const _onUploadFrontTap = () => _pickAndUpload("front");
