@@ -1,0 +1,229 @@
+// The table runner of the fault journeys: each case names one operation a screen sends,
+// how to reach the screen and send it, and what the screen must show while the service
+// misbehaves and once it answers again.
+import assert from "node:assert/strict";
+
+import type { Locator, Page, Request } from "playwright-core";
+
+import { journey, type JourneyContext } from "./harness";
+import { DEMO_PASSWORD, DEMO_PHONE, member, shown, text } from "./journey_steps";
+
+/** The ways the sandbox breaks a reply that a case can be run under. */
+export type FailureMode = "http500" | "garbage" | "timeout";
+export type CaseMode = FailureMode | "delay";
+
+/** How long a timed-out request holds its socket before it is dropped. */
+export const TIMEOUT_MS = 1500;
+/** How long a delayed reply waits: long enough to see the screen's progress state. */
+export const DELAY_MS = 2500;
+
+export interface FaultCase {
+  name: string;
+  /** The sandbox's name of the operation: `_gp` + "." + `_mt`, or "upload". */
+  op: string;
+  /** The failures to play, in order; "delay" last, where it ends in the success. */
+  modes: readonly CaseMode[];
+  /** Reaches the screen, ready to send the operation. */
+  reach(ctx: JourneyContext): Promise<void>;
+  /** Sends the operation the first time, as the technician would. */
+  trigger(ctx: JourneyContext): Promise<void>;
+  /** Sends it again after a failure (the retry control); `trigger` when not given. */
+  retry?(ctx: JourneyContext): Promise<void>;
+  /** Sends it under "delay" when the retry control would not show the progress state. */
+  slowTrigger?(ctx: JourneyContext): Promise<void>;
+  /** What the screen shows after the failed reply: the message, the state it kept. */
+  underFault(ctx: JourneyContext, mode: FailureMode): Promise<void>;
+  /** While a delayed reply is awaited: the progress state that must end. */
+  whileSlow?(ctx: JourneyContext): Promise<void>;
+  /** What shows once the service did it. */
+  succeeded(ctx: JourneyContext): Promise<void>;
+  /** A write: a second send while the delayed first runs reaches the service never. */
+  sendsOnce?: boolean;
+}
+
+/** The operation of one request the page sent, as the sandbox names it. */
+function operationOf(request: Request): string | undefined {
+  const url = new URL(request.url());
+  if (url.pathname === "/upload/worker") return "upload";
+  if (url.pathname !== "/m.api") return undefined;
+  const body = request.postDataBuffer()?.toString("utf8") ?? "";
+  const part = (name: string) =>
+    new RegExp(`name="${name}"\\r\\n(?:[^\\r\\n]+\\r\\n)*\\r\\n([^\\r\\n]*)`).exec(body)?.[1];
+  const group = part("_gp");
+  const method = part("_mt");
+  return group && method ? `${group}.${method}` : undefined;
+}
+
+/** Counts, per operation, the requests of the page that have ended: answered or dropped. */
+export class EndedRequests {
+  private readonly counts = new Map<string, number>();
+
+  constructor(private readonly page: Page) {
+    const count = (request: Request) => {
+      const op = operationOf(request);
+      if (op !== undefined) this.counts.set(op, this.count(op) + 1);
+    };
+    page.on("requestfinished", count);
+    page.on("requestfailed", count);
+  }
+
+  count(op: string): number {
+    return this.counts.get(op) ?? 0;
+  }
+
+  /** Waits until `op` has ended `atLeast` times, then lets the page handle the last one. */
+  async reach(op: string, atLeast: number): Promise<void> {
+    for (let i = 0; i < 400 && this.count(op) < atLeast; i++) await this.page.waitForTimeout(50);
+    assert.ok(this.count(op) >= atLeast, `${op} ended ${this.count(op)} times, not ${atLeast}`);
+    // The reply is in; the screen gets a moment to act on it before it is looked at.
+    await this.page.waitForTimeout(300);
+  }
+}
+
+/**
+ * Chromium sends a request again by itself when a reused keep-alive connection closes
+ * before any reply byte: a time-out fault would then reach the service a second time,
+ * without the fault, and the page would never see the dropped connection. The service's
+ * requests are handed to the sandbox from outside the browser's connection pool instead,
+ * as the development build's origin is anyway (whose own forwarding takes them there).
+ */
+async function sendServiceRequestsDirectly({ context }: JourneyContext): Promise<void> {
+  await context.route(
+    (url) => url.pathname === "/m.api" || url.pathname === "/upload/worker",
+    async (route) => {
+      if (process.env.E2E_BUILD === "development") {
+        await route.fallback();
+        return;
+      }
+      try {
+        const response = await route.fetch({ maxRedirects: 0, timeout: 180_000 });
+        await route.fulfill({ response });
+      } catch {
+        await route.abort("connectionreset").catch(() => undefined);
+      }
+    },
+  );
+}
+
+/** No uncaught error and no unhandled rejection reached the page's console. */
+export function assertNoCrash(lines: readonly string[], when: string): void {
+  const crash = lines.find(
+    (line) =>
+      line.startsWith("pageerror:") || line.includes("Uncaught") || line.includes("Unhandled"),
+  );
+  assert.equal(crash, undefined, `${when}: ${crash ?? ""}`);
+}
+
+/**
+ * One journey per case: every failure mode in turn, each try after the first through the
+ * retry control, then, with the faults cleared (or under a delay), the try that succeeds.
+ */
+export function runFaultCases(cases: readonly FaultCase[]): void {
+  for (const c of cases) {
+    journey(`${c.name}: ${c.modes.join(", ")}, then success`, async (ctx) => {
+      const { sandbox, page, consoleLines } = ctx;
+      const ended = new EndedRequests(page);
+      await sendServiceRequestsDirectly(ctx);
+      await sandbox.reset();
+      await sandbox.clearFaults();
+      await c.reach(ctx);
+      let tries = 0;
+      const send = async (slow = false) => {
+        const step = tries === 0 ? c.trigger : slow && c.slowTrigger ? c.slowTrigger : c.retry;
+        tries += 1;
+        await (step ?? c.trigger)(ctx);
+      };
+
+      for (const mode of c.modes) {
+        if (mode === "delay") continue;
+        await sandbox.fault({ op: c.op, mode, ms: mode === "timeout" ? TIMEOUT_MS : undefined });
+        const before = ended.count(c.op);
+        await send();
+        await ended.reach(c.op, before + 1);
+        await c.underFault(ctx, mode);
+        assertNoCrash(consoleLines, `${c.name} under ${mode}`);
+      }
+
+      await sandbox.clearFaults();
+      const slow = c.modes.includes("delay");
+      if (slow) await sandbox.fault({ op: c.op, mode: "delay", ms: DELAY_MS });
+      await sandbox.clearRequests();
+      const before = ended.count(c.op);
+      await send(slow);
+      if (slow && c.sendsOnce) await send(slow);
+      if (slow) await c.whileSlow?.(ctx);
+      await ended.reach(c.op, before + 1);
+      await c.succeeded(ctx);
+      if (c.sendsOnce) assert.deepEqual(await sandbox.requests(c.op), [c.op]);
+      assertNoCrash(consoleLines, `${c.name} after the success`);
+    });
+  }
+}
+
+// Steps the cases share.
+
+/** Logs `phone` in through the service and stores the login as an earlier start would have. */
+export async function storeLogin(
+  { page, sandbox }: JourneyContext,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const reply = await sandbox.call("worker.config", "login", { phone, password });
+  assert.equal(member(reply, "errno"), 200, `login: ${JSON.stringify(reply)}`);
+  const token = String(member(member(reply, "data"), "accessToken"));
+  await page.addInitScript(
+    ([accessToken, stored]) => {
+      window.localStorage.setItem("has_agree_privacy_policy", "true");
+      window.localStorage.setItem("secure:access_token", accessToken);
+      window.localStorage.setItem("phone", stored);
+    },
+    [token, phone],
+  );
+  return token;
+}
+
+/** The reply's `data` of an operation the service must accept. */
+export async function serviceData(
+  { sandbox }: JourneyContext,
+  gp: string,
+  mt: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<unknown> {
+  const reply = await sandbox.call(gp, mt, fields, token);
+  assert.equal(member(reply, "errno"), 200, `${mt}: ${JSON.stringify(reply)}`);
+  return member(reply, "data");
+}
+
+/** A toast (or any text) whose whole text matches `pattern`. */
+export const textMatching = (page: Page, pattern: RegExp) => shown(page.getByText(pattern));
+
+/** The toast texts a service failure of a form shows: a prefix, then the reason if any. */
+export async function failureToast(page: Page, prefix: string, mode: FailureMode): Promise<void> {
+  // A body that is no JSON object is a refusal without a message: the prefix alone.
+  if (mode === "garbage") await text(page, prefix).waitFor();
+  else await textMatching(page, new RegExp(`^${prefix}.+`)).waitFor();
+}
+
+/** Asserts that a field still holds what was typed. */
+export async function keeps(field: Locator, value: string): Promise<void> {
+  assert.equal(await field.inputValue(), value);
+}
+
+/** Pulls a list down from its top edge with the mouse, as the pull-to-refresh journeys do. */
+export async function pullDown(page: Page, list: Locator): Promise<void> {
+  const box = await list.boundingBox();
+  assert.ok(box, "the list is not on the page");
+  const from = { x: box.x + box.width / 2, y: box.y + 10 };
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down();
+  await page.mouse.move(from.x, from.y + 150, { steps: 12 });
+  await page.mouse.up();
+}
+
+export async function waitForCount(locator: Locator, count: number): Promise<void> {
+  for (let i = 0; i < 100 && (await locator.count()) !== count; i++) {
+    await locator.page().waitForTimeout(100);
+  }
+  assert.equal(await locator.count(), count);
+}

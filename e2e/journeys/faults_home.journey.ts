@@ -1,0 +1,162 @@
+// The home tab and the order detail while the service misbehaves.
+import assert from "node:assert/strict";
+
+import type { Locator, Page } from "playwright-core";
+
+import { runFaultCases, pullDown, serviceData, type FaultCase } from "../fault_cases";
+import { button, member, openLoggedIn, shown, text } from "../journey_steps";
+
+const waitingList = (page: Page) => shown(page.getByTestId("waiting-order-list"));
+const rows = (list: Locator) => list.getByTestId("order-row");
+
+/** The rows are still drawn and no refresh indicator is left spinning. */
+async function listKept(page: Page): Promise<void> {
+  await rows(waitingList(page)).first().waitFor();
+  await shown(page.getByTestId("pull-refresh-indicator")).waitFor({ state: "hidden" });
+}
+
+async function confirmDialog(page: Page, question: string): Promise<void> {
+  const dialog = shown(page.getByTestId("confirm-dialog"));
+  await text(dialog, question).waitFor();
+  await text(dialog, "确定").click();
+  await dialog.waitFor({ state: "hidden" });
+}
+
+/** Selects another tab and comes back, so that the home screen is made anew. */
+async function reopenHome(page: Page): Promise<void> {
+  await shown(page.getByTestId("viewport-tab-1")).click();
+  await shown(page.getByTestId("viewport-tab-0")).click();
+  await text(page, "待接单列表").waitFor();
+}
+
+const banners: FaultCase = {
+  name: "the banners",
+  op: "worker.index.getIndexData",
+  modes: ["http500", "garbage", "timeout"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await shown(ctx.page.getByTestId("banner-carousel")).waitFor();
+  },
+  trigger: ({ page }) => reopenHome(page),
+  underFault: async ({ page }) => {
+    // The new home screen has no banners to keep: its box stays empty, the list is there.
+    await shown(page.getByTestId("banner-box")).waitFor();
+    assert.equal(await shown(page.getByTestId("banner-carousel")).count(), 0);
+    await rows(waitingList(page)).first().waitFor();
+  },
+  succeeded: async ({ page }) => {
+    await shown(page.getByTestId("banner-carousel")).waitFor();
+  },
+};
+
+const waiting: FaultCase = {
+  name: "the waiting list",
+  op: "worker.order.getWaitRecvOrders",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await rows(waitingList(ctx.page)).first().waitFor();
+  },
+  trigger: ({ page }) => pullDown(page, waitingList(page)),
+  underFault: ({ page }) => listKept(page),
+  succeeded: ({ page }) => listKept(page),
+};
+
+let acceptedAddress = "";
+let acceptedOrderNo = "";
+let acceptedToken = "";
+let acceptedRows = 0;
+const rowsAt = (page: Page, address: string) =>
+  rows(waitingList(page)).filter({ hasText: address });
+
+const accept: FaultCase = {
+  name: "accepting an order on the home list",
+  op: "worker.order.receive",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  sendsOnce: true,
+  reach: async (ctx) => {
+    acceptedToken = await openLoggedIn(ctx);
+    const first = member(
+      await serviceData(
+        ctx,
+        "worker.order",
+        "getWaitRecvOrders",
+        { pageNo: "1", pageSize: "10" },
+        acceptedToken,
+      ),
+      "0",
+    );
+    acceptedAddress = String(member(first, "address"));
+    acceptedOrderNo = String(member(first, "orderNo"));
+    await rowsAt(ctx.page, acceptedAddress).first().waitFor();
+    acceptedRows = await rowsAt(ctx.page, acceptedAddress).count();
+  },
+  trigger: async ({ page }) => {
+    await rowsAt(page, acceptedAddress).first().getByText("接单", { exact: true }).click();
+    await confirmDialog(page, "确定接单吗?");
+  },
+  underFault: async ({ page }) => {
+    await rowsAt(page, acceptedAddress).first().waitFor();
+    assert.equal(await rowsAt(page, acceptedAddress).count(), acceptedRows);
+  },
+  succeeded: async (ctx) => {
+    const order = await serviceData(
+      ctx,
+      "worker.order",
+      "getRecvedOrders",
+      { pageNo: "1", pageSize: "10" },
+      acceptedToken,
+    );
+    const items = member(order, "items");
+    assert.ok(Array.isArray(items));
+    assert.ok(
+      items.some((item: unknown) => member(item, "orderNo") === acceptedOrderNo),
+      "the order was not accepted",
+    );
+    for (
+      let i = 0;
+      i < 50 && (await rowsAt(ctx.page, acceptedAddress).count()) >= acceptedRows;
+      i++
+    ) {
+      await ctx.page.waitForTimeout(100);
+    }
+    assert.equal(await rowsAt(ctx.page, acceptedAddress).count(), acceptedRows - 1);
+  },
+};
+
+const openFirstOrder = (page: Page) => rows(waitingList(page)).first().click();
+
+const detail: FaultCase = {
+  name: "the order detail",
+  op: "worker.order.getOrderDetail",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await rows(waitingList(ctx.page)).first().waitFor();
+  },
+  trigger: ({ page }) => openFirstOrder(page),
+  retry: ({ page }) => button(page, "重试").click(),
+  // A fresh screen shows its progress while the first load is awaited.
+  slowTrigger: async ({ page }) => {
+    await button(page, "返回").click();
+    await text(page, "待接单列表").waitFor();
+    await openFirstOrder(page);
+  },
+  underFault: async ({ page }, mode) => {
+    const failed = shown(page.getByTestId("order-detail-failed"));
+    await failed.waitFor();
+    if (mode !== "garbage") await text(failed, "网络连接失败，请稍后重试").waitFor();
+    await button(page, "重试").waitFor();
+    assert.equal(await shown(page.getByTestId("order-detail-loading")).count(), 0);
+  },
+  whileSlow: async ({ page }) => {
+    await shown(page.getByTestId("order-detail-loading")).waitFor();
+  },
+  succeeded: async ({ page }) => {
+    await text(page, "类别:").waitFor();
+    await text(page, "任务详情").waitFor();
+    assert.equal(await shown(page.getByTestId("order-detail-loading")).count(), 0);
+  },
+};
+
+runFaultCases([banners, waiting, accept, detail]);

@@ -1,0 +1,287 @@
+// The 我的 tab, its pickers and the account deletion while the service misbehaves.
+import assert from "node:assert/strict";
+
+import type { Page } from "playwright-core";
+
+import { runFaultCases, serviceData, type FaultCase } from "../fault_cases";
+import type { JourneyContext } from "../harness";
+import {
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  agreeToReachLogin,
+  button,
+  field,
+  logIn,
+  member,
+  openLoggedIn,
+  shown,
+  storedValue,
+  text,
+} from "../journey_steps";
+
+const meScreen = (page: Page) => shown(page.getByTestId("me-screen"));
+
+async function openMe({ page }: JourneyContext): Promise<void> {
+  await shown(page.getByTestId("viewport-tab-2")).click();
+  await meScreen(page).waitFor();
+}
+
+/** Leaves 我的 and selects it again: the screen is made anew and loads again. */
+async function reopenMe(ctx: JourneyContext): Promise<void> {
+  await shown(ctx.page.getByTestId("viewport-tab-0")).click();
+  await text(ctx.page, "待接单列表").waitFor();
+  await openMe(ctx);
+}
+
+/** The value a settings row shows after its title (the arrow icon's glyph left out). */
+async function rowValue(page: Page, title: string): Promise<string> {
+  const row = button(page, title);
+  await row.waitFor();
+  const all = (await row.innerText()).replace(/[\uE000-\uF8FF]/g, "").trim();
+  return all.startsWith(title) ? all.slice(title.length).trim() : all;
+}
+
+async function rowShows(page: Page, title: string, value: string | RegExp): Promise<void> {
+  const matches = (shownValue: string) =>
+    typeof value === "string" ? shownValue === value : value.test(shownValue);
+  for (let i = 0; i < 100; i++) {
+    if (matches(await rowValue(page, title))) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the row ${title} shows "${await rowValue(page, title)}", not ${String(value)}`);
+}
+
+/** The sheet is drawn after the screen: where a row carries the same name, it is the last. */
+const sheetOption = (page: Page, option: string) => button(page, option).last();
+
+async function workerInfo(ctx: JourneyContext): Promise<unknown> {
+  const login = await serviceData(ctx, "worker.config", "login", {
+    phone: DEMO_PHONE,
+    password: DEMO_PASSWORD,
+  });
+  return serviceData(
+    ctx,
+    "worker.config",
+    "getWorkerInfo",
+    {},
+    String(member(login, "accessToken")),
+  );
+}
+
+const workerInfoOnMe: FaultCase = {
+  name: "the settings on 我的",
+  op: "worker.config.getWorkerInfo",
+  modes: ["http500", "garbage", "timeout"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+  },
+  trigger: openMe,
+  retry: reopenMe,
+  underFault: async ({ page }) => {
+    // The header and the other rows stand; the settings rows stay empty.
+    await text(meScreen(page), DEMO_PHONE).waitFor();
+    assert.equal(await rowValue(page, "接单范围"), "");
+    assert.equal(await rowValue(page, "是否派单"), "");
+    assert.equal(await text(page, "已认证").count(), 0);
+  },
+  succeeded: async ({ page }) => {
+    await text(page, "已认证").waitFor();
+    await rowShows(page, "接单范围", "10 公里");
+    await rowShows(page, "是否派单", "是");
+  },
+};
+
+const hotline: FaultCase = {
+  name: "the hotline on 我的",
+  op: "config.getHotLine",
+  modes: ["http500", "garbage", "timeout"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+  },
+  trigger: openMe,
+  retry: reopenMe,
+  underFault: async ({ page }) => {
+    await rowShows(page, "接单范围", "10 公里");
+    assert.equal(await rowValue(page, "客服电话"), "");
+  },
+  succeeded: async ({ page }) => {
+    await rowShows(page, "客服电话", /\d{3,}/);
+  },
+};
+
+const settingSave: FaultCase = {
+  name: "saving the range on 我的",
+  op: "worker.config.setServiceInfo",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await openMe(ctx);
+    await rowShows(ctx.page, "接单范围", "10 公里");
+  },
+  trigger: async ({ page }) => {
+    await button(page, "接单范围").click();
+    await sheetOption(page, "25公里").click();
+  },
+  underFault: async (ctx) => {
+    await rowShows(ctx.page, "接单范围", "10 公里");
+    assert.equal(member(await workerInfo(ctx), "range"), 10);
+  },
+  succeeded: async (ctx) => {
+    await rowShows(ctx.page, "接单范围", "25 公里");
+    const saved = await workerInfo(ctx);
+    assert.equal(member(saved, "range"), 25);
+    assert.equal(member(saved, "categoryIds"), "[11,201]");
+  },
+};
+
+/** Seeded without a profile: a login leads to the first-time set-up. */
+const NEW_TECHNICIAN = "13800000002";
+
+const setUpSave: FaultCase = {
+  name: "saving the first-time set-up",
+  op: "worker.config.setServiceInfo",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  sendsOnce: true,
+  reach: async (ctx) => {
+    const { page } = ctx;
+    await agreeToReachLogin(ctx);
+    await logIn(page, NEW_TECHNICIAN, DEMO_PASSWORD);
+    await text(page, "欢迎加入Tovinda").waitFor();
+    await button(page, "接单范围").click();
+    await sheetOption(page, "20公里").click();
+    await rowShows(page, "接单范围", "20 公里");
+    await button(page, "订阅服务分类").click();
+    await shown(page.getByRole("checkbox", { name: "空调维修", exact: true })).click();
+    await button(page, "保存").click();
+    await button(page, "确定").click();
+    await rowShows(page, "订阅服务分类", "已选择");
+  },
+  trigger: ({ page }) => button(page, "完成").click(),
+  underFault: async ({ page }) => {
+    // The screen stays with every choice made.
+    await text(page, "欢迎加入Tovinda").waitFor();
+    await rowShows(page, "接单范围", "20 公里");
+    await rowShows(page, "订阅服务分类", "已选择");
+  },
+  succeeded: async (ctx) => {
+    await text(ctx.page, "实名认证").waitFor();
+    const login = await serviceData(ctx, "worker.config", "login", {
+      phone: NEW_TECHNICIAN,
+      password: DEMO_PASSWORD,
+    });
+    const token = String(member(login, "accessToken"));
+    const saved = await serviceData(ctx, "worker.config", "getWorkerInfo", {}, token);
+    assert.equal(member(saved, "range"), 20);
+    assert.equal(member(saved, "categoryIds"), "[101]");
+  },
+};
+
+const categoryTree: FaultCase = {
+  name: "the category tree",
+  op: "category.categoryList",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await openMe(ctx);
+  },
+  trigger: ({ page }) => button(page, "订阅服务分类").click(),
+  retry: ({ page }) => button(page, "重试").click(),
+  // A fresh picker shows its progress while its first load is awaited.
+  slowTrigger: async ({ page }) => {
+    await button(page, "返回").click();
+    await meScreen(page).waitFor();
+    await button(page, "订阅服务分类").click();
+  },
+  underFault: async ({ page }, mode) => {
+    const failed = shown(page.getByTestId("load-failed"));
+    await failed.waitFor();
+    if (mode !== "garbage") await text(failed, "网络连接失败，请稍后重试").waitFor();
+    await button(page, "重试").waitFor();
+    assert.equal(await shown(page.getByRole("progressbar")).count(), 0);
+  },
+  whileSlow: ({ page }) => shown(page.getByRole("progressbar")).first().waitFor(),
+  succeeded: async ({ page }) => {
+    await text(page, "空调维修").waitFor();
+    assert.equal(await shown(page.getByRole("progressbar")).count(), 0);
+  },
+};
+
+const saveDialog = (page: Page) => shown(page.getByTestId("save-location-dialog"));
+const PLACE = /南山路15号/;
+
+const locationSave: FaultCase = {
+  name: "saving the service location",
+  op: "worker.config.setLoaction",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  sendsOnce: true,
+  reach: async (ctx) => {
+    const { page } = ctx;
+    await openLoggedIn(ctx);
+    await openMe(ctx);
+    await button(page, "选择位置").click();
+    await field(page, "请输入位置搜索").fill("雷峰塔");
+    await button(page, "查询位置").click();
+    await shown(page.getByTestId("place-row")).filter({ hasText: "雷峰塔" }).first().click();
+    await shown(page.getByTestId("current-address")).filter({ hasText: PLACE }).waitFor();
+  },
+  trigger: async ({ page }) => {
+    await button(page, "保存位置").click();
+    await text(saveDialog(page), "确定").click();
+  },
+  retry: async ({ page }) => {
+    if ((await saveDialog(page).count()) === 0) await button(page, "保存位置").click();
+    await text(saveDialog(page), "确定").click();
+  },
+  underFault: async ({ page }, mode) => {
+    // The picker stays with the choice; a reply that never came leaves the dialog for
+    // another try, a refused one closes it.
+    await shown(page.getByTestId("current-address")).filter({ hasText: PLACE }).waitFor();
+    if (mode === "garbage") await saveDialog(page).waitFor({ state: "hidden" });
+    else await saveDialog(page).waitFor();
+  },
+  succeeded: async (ctx) => {
+    await meScreen(ctx.page).waitFor();
+    await rowShows(ctx.page, "选择位置", PLACE);
+    assert.match(String(member(await workerInfo(ctx), "addr")), PLACE);
+  },
+};
+
+const accountDeletion: FaultCase = {
+  name: "deleting the account",
+  op: "worker.config.delete",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  sendsOnce: true,
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await openMe(ctx);
+  },
+  trigger: async ({ page }) => {
+    // The sheet stays open while a deletion runs: a second tap is on its option.
+    if ((await button(page, "注销账号").count()) === 1) await button(page, "注销账号").click();
+    await sheetOption(page, "注销账号").click();
+  },
+  underFault: async (ctx) => {
+    await meScreen(ctx.page).waitFor();
+    assert.ok(await storedValue(ctx.page, "secure:access_token"), "the login was forgotten");
+    assert.ok(await workerInfo(ctx), "the account is gone");
+  },
+  succeeded: async ({ page, sandbox }) => {
+    await text(page, "Tovinda欢迎您").waitFor();
+    assert.equal(await storedValue(page, "secure:access_token"), null);
+    const login = await sandbox.call("worker.config", "login", {
+      phone: DEMO_PHONE,
+      password: DEMO_PASSWORD,
+    });
+    assert.notEqual(member(login, "errno"), 200, "the deleted account still logs in");
+  },
+};
+
+runFaultCases([
+  workerInfoOnMe,
+  hotline,
+  settingSave,
+  setUpSave,
+  categoryTree,
+  locationSave,
+  accountDeletion,
+]);
