@@ -39,6 +39,7 @@ describe("resolveConfig", () => {
         documentOrigin: "https://docs.example.com",
         jpushAppKey: "0123456789abcdef01234567",
         tencentMapKey: "ABCDE-FGHIJ-KLMNO-PQRST-UVWXY",
+        amapServiceKey: " 0123456789abcdef0123456789abcdef ",
         httpTimeoutMs: "30000",
       },
       releasePhone,
@@ -48,6 +49,7 @@ describe("resolveConfig", () => {
       documentOrigin: "https://docs.example.com",
       jpushAppKey: "0123456789abcdef01234567",
       tencentMapKey: "ABCDE-FGHIJ-KLMNO-PQRST-UVWXY",
+      amapServiceKey: "0123456789abcdef0123456789abcdef",
       httpTimeoutMs: 30000,
     });
   });

@@ -9,7 +9,7 @@ export interface AppConfig {
   documentOrigin: string;
   jpushAppKey: string;
   tencentMapKey: string;
-  /** Key of the AMap JS API for the browser map; empty means the offline stand-in map. */
+  /** Key of the AMap JS API for the map (a browser's, a phone's web view); empty means the stand-in map. */
   amapWebKey: string;
   /** Key of AMap's web service (place search, geocoding) on phones; empty means the stand-in gazetteer. */
   amapServiceKey: string;

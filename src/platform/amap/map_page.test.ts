@@ -281,6 +281,10 @@ describe("the map page", () => {
     ["an inherited name", '{"type":"toString"}'],
     ["a camera without a centre", '{"type":"moveCamera","zoom":3}'],
     ["a marker list that is no list", '{"type":"addMarkers","markers":"x"}'],
+    [
+      "a marker without its offsets",
+      '{"type":"addMarkers","markers":[{"id":1,"position":{"latitude":30,"longitude":120}}]}',
+    ],
   ])("ignores %s", async (_case, text) => {
     const { page, map } = await readyPage();
     expect(() => page.deliver(text)).not.toThrow();

@@ -63,11 +63,16 @@ const PAGE_SCRIPT = `
   function isPosition(value) {
     return !!value && isNumber(value.latitude) && isNumber(value.longitude);
   }
+  function isPair(value) {
+    return Object.prototype.toString.call(value) === "[object Array]" &&
+      isNumber(value[0]) && isNumber(value[1]);
+  }
   function moved() {
     post({ type: "moved", center: latLng(map.getCenter()), zoom: map.getZoom() });
   }
   function addMarker(options) {
     if (!options || typeof options.id !== "number" || !isPosition(options.position)) return;
+    if (!isPair(options.offset) || !isPair(options.infoOffset)) return;
     var marker = new AMap.Marker({
       position: lngLat(options.position),
       content: String(options.content),
