@@ -51,6 +51,24 @@ describe("useLoad", () => {
     expect(result.current).toMatchObject({ status, data: undefined, error: outcome });
   });
 
+  it("is loading again while a retry of a failed first load runs, and says why if it fails too", async () => {
+    const first = deferred<OperationResult<string>>();
+    const answers = [Promise.resolve(offline), first.promise];
+    const { result } = renderHook(() => useLoad(() => answers.shift()!));
+    await flush();
+    expect(result.current.status).toBe("failed");
+    let retried: Promise<unknown> = Promise.resolve();
+    act(() => {
+      retried = result.current.reload();
+    });
+    expect(result.current).toMatchObject({ status: "loading", error: undefined });
+    await act(async () => {
+      first.resolve(refusedResult);
+      await retried;
+    });
+    expect(result.current).toMatchObject({ status: "refused", error: refusedResult });
+  });
+
   it("keeps the data shown when a reload fails, and replaces it when one succeeds", async () => {
     const answers = [accepted("甲"), offline, accepted("乙")];
     const { result } = renderHook(() => useLoad(() => Promise.resolve(answers.shift()!)));

@@ -16,7 +16,7 @@ export interface Load<T> {
   status: LoadStatus;
   /** The data of the last accepted load; kept when a later load fails. */
   data: T | undefined;
-  /** Why the last load brought nothing; cleared by the next accepted one. */
+  /** Why the last load brought nothing; cleared by the next accepted one, and while nothing is shown, by the next load's start. */
   error: Refused | Failed | undefined;
   /**
    * Loads again. A call while a load runs joins it instead of sending a second request.
@@ -42,6 +42,13 @@ export function useLoad<T>(load: () => Promise<OperationResult<T>>): Load<T> {
 
   const reload = useCallback((): Promise<OperationResult<T> | undefined> => {
     if (running.current) return running.current;
+    // A retry with nothing shown is a load like the first: the screen shows its progress
+    // instead of the old failure while it runs.
+    setState((shown) =>
+      shown.data === undefined && shown.error !== undefined
+        ? { data: undefined, error: undefined }
+        : shown,
+    );
     const run = (async () => {
       try {
         const result = await latestLoad.current();

@@ -127,8 +127,14 @@ describe("OrderDetailScreen", () => {
     const message = _case === "refused" ? "订单不存在" : "网络连接失败，请稍后重试";
     expect(within(failed).getByText(message)).toBeTruthy();
 
-    world.answers.getOrderDetail = ok(orderDetail(30));
+    const retried = deferred<ReturnType<typeof ok>>();
+    world.answers.getOrderDetail = retried.promise;
     fireEvent.press(screen.getByRole("button", { name: "重试" }));
+    await flush();
+    // The retry shows that it runs.
+    expect(screen.getByTestId("order-detail-loading")).toBeTruthy();
+    expect(screen.queryByTestId("order-detail-failed")).toBeNull();
+    retried.resolve(ok(orderDetail(30)));
     await flush();
     expect(requestsOf(world, "getOrderDetail")).toHaveLength(2);
     expect(screen.getByText("类别:")).toBeTruthy();
