@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { close } from "../../navigation/navigator";
+import { close, navigationRef, openByName } from "../../navigation/navigator";
 import type { RawReply } from "../../platform/http";
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import {
@@ -219,4 +219,35 @@ describe("MasterSettingScreen", () => {
     await done();
     expect(sent()).toHaveLength(2);
   });
+  it.each([
+    ["accepted", ok()],
+    ["refused", refused("请稍后再试")],
+  ])(
+    "a save %s after the screen was left by the back action changes nothing",
+    async (_c, answer) => {
+      world = setUpFakeWorld({ token: "token-1", answers: { categoryList: ok(TREE) } });
+      sheet = setUpFakeActionSheet();
+      renderApp({
+        initialRouteName: "/login",
+        extraRoutes: standInRoutes("/login", CERTIFICATION),
+      });
+      await act(async () => {
+        void openByName(MasterSettingScreen.ROUTE_NAME);
+      });
+      await settle();
+      const reply = deferred<RawReply>();
+      world.answers.setServiceInfo = reply.promise;
+      await chooseCategories("12-0");
+      await done();
+      await act(async () => {
+        navigationRef.goBack();
+      });
+      await settle();
+      reply.resolve(await answer);
+      await settle();
+      expect(sent()).toHaveLength(1);
+      expect(stackNames()).toEqual(["/login"]);
+      expect(toast()).toBeUndefined();
+    },
+  );
 });

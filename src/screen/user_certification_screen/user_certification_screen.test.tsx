@@ -444,4 +444,29 @@ describe("UserCertificationScreen", () => {
     // Nothing is left to go back to.
     expect(navigationRef.canGoBack()).toBe(false);
   });
+  it.each([
+    ["an upload stored", "upload"],
+    ["a submission accepted", "submit"],
+  ] as const)("%s after the screen was left changes nothing", async (_c, held) => {
+    await openCertification();
+    const reply = deferred<RawReply>();
+    type("姓名", NAME);
+    type("身份证号", CARD_ID);
+    if (held === "upload") {
+      await upload(FRONT, () => reply.promise);
+    } else {
+      world.answers.bindCardInfo = () => reply.promise;
+      await upload(FRONT);
+      await upload(BACK);
+      await tapCertify();
+    }
+    await systemBack();
+    fireEvent.press(screen.getByText("确定"));
+    await passTime(0);
+    const leftWith = toast();
+    reply.resolve(held === "upload" ? stored("/card/f.jpg") : jsonReply({ errno: 200 }));
+    await passTime(0);
+    expect(stackNames()).toEqual(["login_page"]);
+    expect(toast()).toBe(leftWith);
+  });
 });
