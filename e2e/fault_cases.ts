@@ -29,8 +29,6 @@ export interface FaultCase {
   trigger(ctx: JourneyContext): Promise<void>;
   /** Sends it again after a failure (the retry control); `trigger` when not given. */
   retry?(ctx: JourneyContext): Promise<void>;
-  /** Sends it under "delay" when the retry control would not show the progress state. */
-  slowTrigger?(ctx: JourneyContext): Promise<void>;
   /** What the screen shows after the failed reply: the message, the state it kept. */
   underFault(ctx: JourneyContext, mode: FailureMode): Promise<void>;
   /** While a delayed reply is awaited: the progress state that must end. */
@@ -128,10 +126,10 @@ export function runFaultCases(cases: readonly FaultCase[]): void {
       await sandbox.clearFaults();
       await c.reach(ctx);
       let tries = 0;
-      const send = async (slow = false) => {
-        const step = tries === 0 ? c.trigger : slow && c.slowTrigger ? c.slowTrigger : c.retry;
+      const send = async () => {
+        const step = tries === 0 ? c.trigger : (c.retry ?? c.trigger);
         tries += 1;
-        await (step ?? c.trigger)(ctx);
+        await step(ctx);
       };
 
       for (const mode of c.modes) {
@@ -149,8 +147,8 @@ export function runFaultCases(cases: readonly FaultCase[]): void {
       if (slow) await sandbox.fault({ op: c.op, mode: "delay", ms: DELAY_MS });
       await sandbox.clearRequests();
       const before = ended.count(c.op);
-      await send(slow);
-      if (slow && c.sendsOnce) await send(slow);
+      await send();
+      if (slow && c.sendsOnce) await send();
       if (slow) await c.whileSlow?.(ctx);
       await ended.reach(c.op, before + 1);
       await c.succeeded(ctx);

@@ -136,12 +136,6 @@ const detail: FaultCase = {
   },
   trigger: ({ page }) => openFirstOrder(page),
   retry: ({ page }) => button(page, "重试").click(),
-  // A fresh screen shows its progress while the first load is awaited.
-  slowTrigger: async ({ page }) => {
-    await button(page, "返回").click();
-    await text(page, "待接单列表").waitFor();
-    await openFirstOrder(page);
-  },
   underFault: async ({ page }, mode) => {
     const failed = shown(page.getByTestId("order-detail-failed"));
     await failed.waitFor();

@@ -186,12 +186,6 @@ const categoryTree: FaultCase = {
   },
   trigger: ({ page }) => button(page, "订阅服务分类").click(),
   retry: ({ page }) => button(page, "重试").click(),
-  // A fresh picker shows its progress while its first load is awaited.
-  slowTrigger: async ({ page }) => {
-    await button(page, "返回").click();
-    await meScreen(page).waitFor();
-    await button(page, "订阅服务分类").click();
-  },
   underFault: async ({ page }, mode) => {
     const failed = shown(page.getByTestId("load-failed"));
     await failed.waitFor();
