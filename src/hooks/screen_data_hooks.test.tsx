@@ -145,11 +145,21 @@ describe("usePagedList", () => {
     ["not delivered", offline],
     ["undecodable", undecodable],
   ])("fails when page 1 is %s, and asks for page 1 again next time", async (_case, outcome) => {
-    const answers = [outcome, accepted(rows(1, 2))];
-    const { result, fetchPage } = renderList(() => Promise.resolve(answers.shift()!));
+    const again = deferred<OperationResult<Row[]>>();
+    const answers = [Promise.resolve(outcome), again.promise];
+    const { result, fetchPage } = renderList(() => answers.shift()!);
     await act(() => result.current.loadNext());
     expect(result.current).toMatchObject({ status: "failed", rows: undefined });
-    await act(() => result.current.loadNext());
+    let running: Promise<void> = Promise.resolve();
+    act(() => {
+      running = result.current.loadNext();
+    });
+    // Page 1 is on its way again: the list is loading, not failed.
+    expect(result.current.status).toBe("loading");
+    await act(async () => {
+      again.resolve(accepted(rows(1, 2)));
+      await running;
+    });
     expect(result.current).toMatchObject({ status: "loaded", rows: rows(1, 2) });
     expect(fetchPage.mock.calls.map(([pageNo]) => pageNo)).toEqual([1, 1]);
   });

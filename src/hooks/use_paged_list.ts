@@ -58,6 +58,8 @@ export function usePagedList<T extends PagedRow>(fetchPage: PageFetch<T>): Paged
     busy.current = true;
     pageNo.current += 1;
     const asked = pageNo.current;
+    // Page 1 on its way again after a failure: the list is loading, not empty.
+    if (asked === 1) setFirstPageFailed(false);
     try {
       const result = await latestFetch.current(asked);
       if (result.kind !== "accepted") {

@@ -298,6 +298,22 @@ describe("HomeScreen", () => {
     });
   });
 
+  it("shows the loading indicator, not 暂无数据, while a refresh after a failed first load runs", async () => {
+    world.answers.getWaitRecvOrders = offline();
+    renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+    await settle();
+    expect(screen.getByText("暂无数据")).toBeTruthy();
+    const page = deferred<ReturnType<typeof ok>>();
+    world.answers.getWaitRecvOrders = page.promise;
+    fireEvent(screen.getByTestId("waiting-order-list"), "refresh");
+    await settle();
+    expect(screen.getByTestId("order-list-loading")).toBeTruthy();
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    page.resolve(ok(waitingRows(1, 2)));
+    await settle();
+    expect(rowTitles()).toEqual(["水管维修1", "水管维修2"]);
+  });
+
   it("reloads page 1 of the waiting orders, not the banners, on return to the foreground", async () => {
     const listeners: ((state: AppStateStatus) => void)[] = [];
     jest.spyOn(AppState, "addEventListener").mockImplementation((type, listener) => {
