@@ -862,6 +862,85 @@ const chaosCase: fc.Arbitrary<ChaosCase> = fc.record({
 });
 
 // ---------------------------------------------------------------------------------------------
+// The sandbox's other routes: files, documents, the stand-in map and the test-only routes.
+
+interface RouteCase {
+  method: string;
+  path: string;
+  query: [string, string][];
+  json: unknown;
+}
+
+const segment = fc.oneof(
+  fc.string({ unit: "grapheme", maxLength: 40 }).map(encodeURIComponent),
+  fc.constantFrom(
+    "..",
+    "%2e%2e",
+    "%2e%2e%2fsandbox.db",
+    "..%2f..%2fpackage.json",
+    "%00",
+    "%ZZ",
+    "%",
+    "banner_1.png",
+    "private.html",
+    "0123456789abcdef0123456789abcdef.png",
+    "x".repeat(2_000),
+  ),
+);
+
+const routeCase: fc.Arbitrary<RouteCase> = fc.record({
+  method: fc.constantFrom("GET", "GET", "GET", "HEAD", "POST", "DELETE", "OPTIONS", "PUT"),
+  path: fc.oneof(
+    fc.constantFrom(
+      "/",
+      "/sandbox/health",
+      "/sandbox/sms/latest",
+      "/sandbox/faults",
+      "/sandbox/requests",
+      "/sandbox/geo/search",
+      "/sandbox/geo/around",
+      "/sandbox/geo/regeo",
+      "/m.api",
+      "/m.api/",
+      "/M.API",
+      "/upload/worker/x",
+    ),
+    fc
+      .tuple(
+        fc.constantFrom("/files/", "/assets/", "/app/", "/sandbox/", "/sandbox/geo/", "/"),
+        segment,
+      )
+      .map(([folder, name]) => folder + name),
+  ),
+  query: fc.array(
+    fc.tuple(
+      fc.constantFrom(
+        "phone",
+        "op",
+        "keyword",
+        "city",
+        "pageSize",
+        "radius",
+        "lat",
+        "lng",
+        "__proto__",
+      ),
+      fc.oneof(ordinary, fc.constantFrom("13800000001", "30.29", "120.21", "50", "-91", "1e400")),
+    ),
+    { maxLength: 5 },
+  ),
+  json: fc.oneof(
+    fc.jsonValue(),
+    fc.record({
+      op: fc.oneof(fc.constantFrom("*", "upload", "worker.order.receive"), ordinary),
+      mode: fc.oneof(fc.constantFrom("http500", "timeout", "garbage", "delay"), ordinary),
+      ms: fc.oneof(fc.integer(), fc.double(), fc.constant(0)),
+      times: fc.oneof(fc.integer(), fc.constant(1)),
+    }),
+  ),
+});
+
+// ---------------------------------------------------------------------------------------------
 
 describe("fuzzing the service", () => {
   let folder: string;
@@ -1563,6 +1642,34 @@ describe("fuzzing the service", () => {
       runs(300),
     );
     await healthy();
+  });
+
+  test("the other routes never fail with a server error", async () => {
+    await fc.assert(
+      fc.asyncProperty(routeCase, async (route) => {
+        const search = new URLSearchParams(route.query).toString();
+        const path = search === "" ? route.path : `${route.path}?${search}`;
+        const body =
+          route.method === "POST" || route.method === "PUT"
+            ? Buffer.from(JSON.stringify(route.json) ?? "null")
+            : undefined;
+        const headers: OutgoingHttpHeaders =
+          body === undefined ? {} : { "content-type": "application/json" };
+        const reply = await send(sandbox.url, route.method, path, body, headers);
+        // A fault this may have set must not reach the requests that follow.
+        await send(sandbox.url, "DELETE", "/sandbox/faults", undefined, {});
+        assert.ok(
+          reply.status < 500,
+          `${route.method} ${path}: HTTP ${reply.status} ${reply.text.slice(0, 200)}`,
+        );
+        if (reply.type.startsWith("application/json") && route.method !== "HEAD") {
+          assert.doesNotThrow(() => JSON.parse(reply.text), reply.text.slice(0, 200));
+        }
+      }),
+      runs(300),
+    );
+    await healthy();
+    assert.deepEqual(unsoundness(), []);
   });
 
   test("afterwards the service answers, its database is sound and the demo technicians work", async () => {
