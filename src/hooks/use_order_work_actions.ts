@@ -104,8 +104,11 @@ export interface OrderWorkActions {
    * transport failure ends it quietly.
    */
   perform(spec: WorkActionSpec, orderNo: string, reason?: string): Promise<void>;
-  /** Whether an action on this order succeeded and the data shown is not yet reloaded. */
-  isChanged(orderNo: string | undefined): boolean;
+  /**
+   * Whether the order's buttons take no taps: an action on it is under way, or one succeeded
+   * and the data shown is not yet reloaded.
+   */
+  isLocked(orderNo: string | undefined): boolean;
 }
 
 /**
@@ -120,6 +123,8 @@ export function useOrderWorkActions(
   const mounted = useMounted();
   const running = useRef(new InFlightKeys()).current;
   const [changed, setChanged] = useState<ReadonlyMap<string, unknown>>(new Map());
+  // Orders with an action under way: their buttons open no second dialog meanwhile.
+  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const latestReload = useLatest(reload);
   const latestVersion = useLatest(shownVersion);
 
@@ -127,6 +132,7 @@ export function useOrderWorkActions(
     async (spec: WorkActionSpec, orderNo: string, reason?: string) => {
       const key = `${spec.method}:${orderNo}`;
       if (!running.tryStart(key)) return;
+      setBusy((orders) => new Set(orders).add(orderNo));
       try {
         const result = await spec.send(orderNo, reason);
         if (result.kind === "accepted") {
@@ -141,17 +147,25 @@ export function useOrderWorkActions(
         }
       } finally {
         running.finish(key);
+        if (mounted()) {
+          setBusy((orders) => {
+            const left = new Set(orders);
+            left.delete(orderNo);
+            return left;
+          });
+        }
       }
     },
     [mounted, running, surface, latestReload, latestVersion],
   );
 
-  const isChanged = (orderNo: string | undefined) =>
-    orderNo !== undefined && changed.has(orderNo) && changed.get(orderNo) === shownVersion;
+  const isLocked = (orderNo: string | undefined) =>
+    orderNo !== undefined &&
+    (busy.has(orderNo) || (changed.has(orderNo) && changed.get(orderNo) === shownVersion));
 
   return {
     specOf: (operation) => ORDER_WORK_ACTIONS[surface][operation],
     perform,
-    isChanged,
+    isLocked,
   };
 }

@@ -242,18 +242,33 @@ describe("HomeScreen", () => {
       expect(rowTitles()).toHaveLength(3);
     });
 
-    it("sends nothing more for a second confirmed tap while the first is under way", async () => {
-      const reply = deferred<ReturnType<typeof ok>>();
+    it("turns the row's button off while its accept is under way, and on after a refusal", async () => {
+      const reply = deferred<ReturnType<typeof refused>>();
       world.answers.receive = () => reply.promise;
       await openHome();
-      for (let tap = 0; tap < 2; tap += 1) {
-        await tapAccept(0);
-        fireEvent.press(screen.getByText("确定"));
-        await settle();
-      }
-      expect(requestsOf(world, "receive")).toHaveLength(1);
-      reply.resolve(ok());
+      await tapAccept(0);
+      fireEvent.press(screen.getByText("确定"));
       await settle();
+      expect(acceptButtons().map((b) => b.props.accessibilityState?.disabled)).toEqual([
+        true,
+        false,
+        false,
+      ]);
+      // No second question for the order, so no second accept after the first one ends.
+      fireEvent.press(acceptButtons()[0]!);
+      await settle();
+      expect(screen.queryByTestId("confirm-dialog")).toBeNull();
+      expect(requestsOf(world, "receive")).toHaveLength(1);
+
+      reply.resolve(refused("请稍后再试"));
+      await settle();
+      expect(acceptButtons()[0]?.props.accessibilityState?.disabled).toBe(false);
+      world.answers.receive = ok();
+      fireEvent.press(acceptButtons()[0]!);
+      await settle();
+      fireEvent.press(screen.getByText("确定", { includeHiddenElements: true }));
+      await settle();
+      expect(requestsOf(world, "receive")).toHaveLength(2);
     });
 
     it("drops a refusal that arrives after the screen was closed", async () => {

@@ -158,7 +158,7 @@ export function HomeScreen() {
         title="待接单列表"
         items={pages.rows}
         loading={pages.status === "loading"}
-        isRowChanged={(row) => workActions.isChanged(row.orderNo)}
+        isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onRecommendOrderListRefresh}

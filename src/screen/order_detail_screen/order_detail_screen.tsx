@@ -126,7 +126,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
           onMapCreated={(controller) => void _onMapCreated(controller)}
           showMap
           detail={detail.data}
-          operationDisabled={workActions.isChanged(detail.data?.orderNo)}
+          operationDisabled={workActions.isLocked(detail.data?.orderNo)}
           onOperation={_onOrderOperationButtonTap}
         />
       )}

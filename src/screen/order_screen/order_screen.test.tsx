@@ -217,12 +217,14 @@ describe("OrderScreen", () => {
       const reply = deferred<ReturnType<typeof ok>>();
       world.answers.repair = () => reply.promise;
       await openTabs([tabRow(5, 30)]);
-      for (let tap = 0; tap < 2; tap += 1) {
-        fireEvent.press(screen.getByText("开始维修"));
-        await flush();
-        fireEvent.press(screen.getByText("确定"));
-        await flush();
-      }
+      fireEvent.press(screen.getByText("开始维修"));
+      await flush();
+      fireEvent.press(screen.getByText("确定"));
+      await flush();
+      // While it runs the row's button asks nothing more.
+      fireEvent.press(screen.getByText("开始维修"));
+      await flush();
+      expect(screen.queryByText("确定")).toBeNull();
       expect(requestsOf(world, "repair")).toHaveLength(1);
       reply.resolve(ok());
       await tick(2000);

@@ -116,7 +116,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
       <OrderList
         items={pages.rows}
         loading={pages.status === "loading"}
-        isRowChanged={(row) => workActions.isChanged(row.orderNo)}
+        isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onOrderListRefresh}
