@@ -90,7 +90,8 @@ function newPassword(ctx: OpContext, field: string, label: string): string {
 async function login(ctx: OpContext) {
   const phone = ctx.form.text("phone", 32);
   const password = ctx.form.text("password", 100);
-  const brand = ctx.form.optionalText("module", 64);
+  // A blank brand is no brand: the account keeps the one it has.
+  const brand = ctx.form.optionalText("module", 64)?.trim();
   const { db, now, logins } = ctx.services;
   const attempt = logins.begin(phone, now());
   if (attempt === undefined) {

@@ -132,6 +132,9 @@ function setLocation(ctx: WorkerContext) {
 
 function bindClientId(ctx: WorkerContext) {
   const clientId = ctx.form.text("clientId", 128).trim();
+  if (clientId === "") {
+    throw new Refusal(ERRNO.badInput, "缺少参数：clientId");
+  }
   setClientId(ctx.services.db).run(clientId, ctx.worker.id);
   return null;
 }

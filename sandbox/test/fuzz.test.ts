@@ -130,7 +130,9 @@ type Value =
   | { kind: "code" }
   | { kind: "orderNo"; pool: OrderPool; index: number }
   | { kind: "orderId"; pool: OrderPool; index: number }
-  | { kind: "fuzzPhone" };
+  | { kind: "fuzzPhone" }
+  /** A long text, kept short in a failure's report. */
+  | { kind: "repeat"; unit: string; count: number };
 
 /** How a field travels: a plain part, a part with its own text type, or a text in a file part. */
 type Carrier = "field" | "typed" | "file";
@@ -157,7 +159,11 @@ const huge = fc
     ),
     unit: fc.constantFrom(...UNITS),
   })
-  .map(({ bytes, unit }) => unit.repeat(Math.max(1, Math.floor(bytes / Buffer.byteLength(unit)))));
+  .map(({ bytes, unit }): Value => ({
+    kind: "repeat",
+    unit,
+    count: Math.max(1, Math.floor(bytes / Buffer.byteLength(unit))),
+  }));
 
 const ordinary: fc.Arbitrary<string> = fc.oneof(
   fc.constant(""),
@@ -208,6 +214,9 @@ const ordinary: fc.Arbitrary<string> = fc.oneof(
     "\u0000",
     "a\u0000b",
     "\r\n",
+    " ",
+    "\t",
+    "\u3000",
     "\ud800",
     "<script>alert(1)</script>",
     "${7*7}",
@@ -217,7 +226,7 @@ const ordinary: fc.Arbitrary<string> = fc.oneof(
 );
 
 // Long texts only now and then, or most forms would be refused for their size alone.
-const wild = fc.oneof({ weight: 15, arbitrary: ordinary }, { weight: 1, arbitrary: huge });
+const wild = fc.oneof({ weight: 15, arbitrary: text(ordinary) }, { weight: 1, arbitrary: huge });
 
 /** Valid resident identity card numbers of adults, in either case. */
 const cardNumber = fc
@@ -263,7 +272,7 @@ const GOOD: Readonly<Record<string, fc.Arbitrary<Value>>> = {
   oldPwd: texts(...PASSWORDS),
   newPwd: texts(...PASSWORDS),
   newConfirmPwd: texts(...PASSWORDS),
-  module: texts("Xiaomi", "华为", "", "Apple"),
+  module: texts("Xiaomi", "华为", "", "  ", "Apple"),
   verifyCode: fc.oneof(fc.constant<Value>({ kind: "code" }), texts("000000", "12345")),
   name: texts("张三", "李·四", "Li Lei", "王", "123"),
   cardid: text(cardNumber),
@@ -276,12 +285,12 @@ const GOOD: Readonly<Record<string, fc.Arbitrary<Value>>> = {
   lng: texts("120.2126", "-180", "180", "180.5", "-0"),
   address: texts("浙江省杭州市上城区天城路1号", "  ", "Room 1, 2 Main St"),
   adcode: texts("330102", "33010", "3301021", " 330102 "),
-  clientId: texts("1a0018970a4f2b2c", " x "),
+  clientId: texts("1a0018970a4f2b2c", " x ", "  "),
 };
 
 function valueFor(name: string): fc.Arbitrary<Value> {
   const good = GOOD[name];
-  const random = text(wild);
+  const random = wild;
   return good === undefined
     ? random
     : fc.oneof({ weight: 4, arbitrary: good }, { weight: 1, arbitrary: random });
@@ -317,7 +326,7 @@ const garbageToken = fc.oneof(
     "Bearer x",
     "0".repeat(64),
     "g".repeat(64),
-    "x".repeat(3000),
+    "x".repeat(1000),
   ),
 );
 
@@ -407,6 +416,8 @@ function envelopeParts(op: OpChoice, style: EnvelopeStyle): FieldCase[] {
 
 interface FormCase {
   parts: FieldCase[];
+  /** Filler fields sent after the parts, enough of them to pass the form's limits. */
+  crowd: number;
   token: TokenCase;
   /** Milliseconds the sandbox's clock moves before the request. */
   advance: number;
@@ -443,7 +454,7 @@ const formCase: fc.Arbitrary<FormCase> = opChoice.chain((op) => {
     { weight: 3, arbitrary: fc.constant([]) },
     {
       weight: 1,
-      arbitrary: fc.array(fc.record({ name: noiseName, value: text(wild), carrier }), {
+      arbitrary: fc.array(fc.record({ name: noiseName, value: wild, carrier }), {
         minLength: 1,
         maxLength: 3,
       }),
@@ -468,19 +479,25 @@ const formCase: fc.Arbitrary<FormCase> = opChoice.chain((op) => {
     })
     .map(({ style, own: ownParts, noise: noiseParts, crowd: crowdSize, token, advance }) => {
       const envelope = envelopeParts(op, style);
-      const padding = Array.from({ length: crowdSize }, (_, i): FieldCase => ({
-        name: `pad${i}`,
-        value: { kind: "text", text: "v" },
-        carrier: "field",
-      }));
-      const body = [...ownParts, ...noiseParts, ...padding];
+      const body = [...ownParts, ...noiseParts];
       return {
         parts: style === "late" ? [...body, ...envelope] : [...envelope, ...body],
+        crowd: crowdSize,
         token,
         advance,
       };
     });
 });
+
+/** The parts as sent: the crowd of filler fields comes last. */
+function partsOf(form: FormCase): FieldCase[] {
+  const padding = Array.from({ length: form.crowd }, (_, i): FieldCase => ({
+    name: `pad${i}`,
+    value: { kind: "text", text: "v" },
+    carrier: "field",
+  }));
+  return [...form.parts, ...padding];
+}
 
 // ---------------------------------------------------------------------------------------------
 // The wire.
@@ -1068,6 +1085,8 @@ describe("fuzzing the service", () => {
           return part.value.text;
         case "fuzzPhone":
           return worker.phone === "" ? "13900000000" : worker.phone;
+        case "repeat":
+          return part.value.unit.repeat(part.value.count);
         case "orderNo":
           return orderColumn("order_no", part.value.pool, part.value.index, header);
         case "orderId":
@@ -1289,7 +1308,10 @@ describe("fuzzing the service", () => {
         problems.push(`${label}: ${found.slice(0, 3).join(" ")}`);
       }
     }
-    for (const row of db().prepare("SELECT id, phone, category_ids FROM workers").all()) {
+    const workers = db()
+      .prepare("SELECT id, phone, category_ids, name, addr, client_id, device_brand FROM workers")
+      .all();
+    for (const row of workers) {
       if (!isRecord(row) || typeof row.phone !== "string" || !MOBILE.test(row.phone)) {
         problems.push(`technician phone: ${JSON.stringify(row)}`);
       } else if (
@@ -1297,6 +1319,13 @@ describe("fuzzing the service", () => {
         !/^\[(\d+(,\d+)*)?\]$/.test(String(row.category_ids))
       ) {
         problems.push(`category list: ${JSON.stringify(row)}`);
+      } else if (
+        [row.name, row.addr, row.client_id, row.device_brand].some(
+          (value) => typeof value === "string" && value.trim() === "",
+        )
+      ) {
+        // A text the technician gives is kept only when it says something.
+        problems.push(`blank text: ${JSON.stringify(row)}`);
       }
     }
     const recorded = names("SELECT name FROM uploads");
@@ -1347,15 +1376,16 @@ describe("fuzzing the service", () => {
 
   async function formRequest(form: FormCase) {
     sandbox.advance(form.advance);
-    const op = operationOf(form.parts, literal(form.parts));
+    const parts = partsOf(form);
+    const op = operationOf(parts, literal(parts));
     const header = await headerOf(form.token, op);
-    const values = resolve(form.parts, header);
+    const values = resolve(parts, header);
     const outgoing: Outgoing = {
       path: "/m.api",
-      body: multipartBody(wireParts(form.parts, values)),
+      body: multipartBody(wireParts(parts, values)),
       headers: withToken(header),
     };
-    return { op, header, values, outgoing };
+    return { op, header, parts, values, outgoing };
   }
 
   async function uploadRequest(upload: UploadCase) {
@@ -1402,9 +1432,9 @@ describe("fuzzing the service", () => {
   test("random forms get the envelope their checks call for", async () => {
     await fc.assert(
       fc.asyncProperty(formCase, async (form) => {
-        const { op, header, values, outgoing } = await formRequest(form);
-        const expected = expectation(form.parts, values, headerIsLive(header));
-        const orderNo = values[form.parts.findIndex((part) => part.name === "orderNo")]?.trim();
+        const { op, header, parts, values, outgoing } = await formRequest(form);
+        const expected = expectation(parts, values, headerIsLive(header));
+        const orderNo = values[parts.findIndex((part) => part.name === "orderNo")]?.trim();
         const order = orderNo === undefined ? undefined : orderRow(orderNo);
         const before = snapshot();
         const reply = await sendOut(outgoing);
@@ -1592,10 +1622,11 @@ describe("fuzzing the service", () => {
   test("broken bodies, wrong content types and random bytes get a refusal envelope", async () => {
     await fc.assert(
       fc.asyncProperty(chaosCase, async (chaos) => {
-        const op = operationOf(chaos.form.parts, literal(chaos.form.parts));
+        const formParts = partsOf(chaos.form);
+        const op = operationOf(formParts, literal(formParts));
         const header = await headerOf(chaos.form.token, op);
-        const values = resolve(chaos.form.parts, header);
-        let parts = wireParts(chaos.form.parts, values);
+        const values = resolve(formParts, header);
+        let parts = wireParts(formParts, values);
         if (chaos.endpoint === "/upload/worker") {
           parts = [
             {

@@ -1,7 +1,15 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { CERTIFIED, encodeForm, type Fields, rawPost, readEnvelope, TestSandbox } from "./helpers";
+import {
+  CERTIFIED,
+  DEMO_PASSWORD,
+  encodeForm,
+  type Fields,
+  rawPost,
+  readEnvelope,
+  TestSandbox,
+} from "./helpers";
 
 /** Mulberry32: a small seeded generator, so the random bodies are the same on every run. */
 function generator(seed: number): () => number {
@@ -13,6 +21,11 @@ function generator(seed: number): () => number {
     t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** The demo technician's login, naming a device brand. */
+function login(brand: string): Fields {
+  return { phone: CERTIFIED, password: DEMO_PASSWORD, module: brand };
 }
 
 describe("bad input gets a refusal envelope, never a fault", () => {
@@ -86,6 +99,33 @@ describe("bad input gets a refusal envelope, never a fault", () => {
         JSON.stringify(fields),
       );
     }
+  });
+
+  test("a blank push id or device brand is never kept", async () => {
+    const kept = () =>
+      sandbox.running.app.sandbox.db
+        .prepare<[string], { client_id: string | null; device_brand: string | null }>(
+          "SELECT client_id, device_brand FROM workers WHERE phone = ?",
+        )
+        .get(CERTIFIED);
+    assert.equal(
+      (await sandbox.op("worker.config.bindClientId", { clientId: "1a0018970a8b2c3" }, token))
+        .errno,
+      200,
+    );
+    assert.equal((await sandbox.op("worker.config.login", login("HUAWEI"))).errno, 200);
+    const before = kept();
+    const cases: [string, string, Fields, number][] = [
+      ["spaces as push id", "worker.config.bindClientId", { clientId: "  " }, 400],
+      ["line break as push id", "worker.config.bindClientId", { clientId: "\r\n" }, 400],
+      ["ideographic space as push id", "worker.config.bindClientId", { clientId: "\u3000" }, 400],
+      ["spaces as brand", "worker.config.login", login("  "), 200],
+      ["tab as brand", "worker.config.login", login("\t"), 200],
+    ];
+    for (const [label, op, fields, errno] of cases) {
+      assert.equal((await sandbox.op(op, fields, token)).errno, errno, label);
+    }
+    assert.deepEqual(kept(), before);
   });
 
   test("huge fields and too many fields", async () => {
