@@ -35,7 +35,7 @@ export interface FaultCase {
   whileSlow?(ctx: JourneyContext): Promise<void>;
   /** What shows once the service did it. */
   succeeded(ctx: JourneyContext): Promise<void>;
-  /** A write: a second send while the delayed first runs reaches the service never. */
+  /** A write: the service is asked once for the try that succeeds (double taps have their own journeys). */
   sendsOnce?: boolean;
 }
 
@@ -148,7 +148,6 @@ export function runFaultCases(cases: readonly FaultCase[]): void {
       await sandbox.clearRequests();
       const before = ended.count(c.op);
       await send();
-      if (slow && c.sendsOnce) await send();
       if (slow) await c.whileSlow?.(ctx);
       await ended.reach(c.op, before + 1);
       await c.succeeded(ctx);

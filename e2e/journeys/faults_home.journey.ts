@@ -62,6 +62,32 @@ const waiting: FaultCase = {
   succeeded: ({ page }) => listKept(page),
 };
 
+const listLoading = (page: Page) => waitingList(page).getByTestId("order-list-loading");
+
+const waitingFirstPage: FaultCase = {
+  name: "the waiting list's first page",
+  op: "worker.order.getWaitRecvOrders",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await rows(waitingList(ctx.page)).first().waitFor();
+  },
+  trigger: ({ page }) => reopenHome(page),
+  retry: ({ page }) => pullDown(page, waitingList(page)),
+  underFault: async ({ page }) => {
+    await text(waitingList(page), "暂无数据").waitFor();
+    assert.equal(await listLoading(page).count(), 0);
+  },
+  whileSlow: async ({ page }) => {
+    await listLoading(page).waitFor();
+    assert.equal(await text(waitingList(page), "暂无数据").count(), 0);
+  },
+  succeeded: async ({ page }) => {
+    await rows(waitingList(page)).first().waitFor();
+    assert.equal(await listLoading(page).count(), 0);
+  },
+};
+
 let acceptedAddress = "";
 let acceptedOrderNo = "";
 let acceptedToken = "";
@@ -153,4 +179,4 @@ const detail: FaultCase = {
   },
 };
 
-runFaultCases([banners, waiting, accept, detail]);
+runFaultCases([banners, waiting, waitingFirstPage, accept, detail]);

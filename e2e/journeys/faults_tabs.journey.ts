@@ -72,6 +72,33 @@ function tabListCase(tab: OrderTab): FaultCase {
   };
 }
 
+/** The first tab's first page, asked for when 订单 is selected. */
+const receivedFirstPage: FaultCase = {
+  name: "the 已接单 tab's first page",
+  op: `worker.order.${RECEIVED.listMt}`,
+  modes: ["http500", "garbage", "timeout", "delay"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+  },
+  trigger: ({ page }) => shown(page.getByTestId("viewport-tab-1")).click(),
+  retry: ({ page }) => pullDown(page, listOf(page, RECEIVED)),
+  underFault: async ({ page }) => {
+    const list = listOf(page, RECEIVED);
+    await text(list, "暂无数据").waitFor();
+    assert.equal(await list.getByTestId("order-list-loading").count(), 0);
+    await refreshIndicator(page).waitFor({ state: "hidden" });
+  },
+  whileSlow: async ({ page }) => {
+    await listOf(page, RECEIVED).getByTestId("order-list-loading").waitFor();
+  },
+  succeeded: async ({ page }) => {
+    const list = listOf(page, RECEIVED);
+    await rows(list).first().waitFor();
+    assert.equal(await list.getByTestId("order-list-loading").count(), 0);
+    await refreshIndicator(page).waitFor({ state: "hidden" });
+  },
+};
+
 interface WorkAction {
   name: string;
   mt: string;
@@ -178,6 +205,7 @@ function workActionCase(action: WorkAction): FaultCase {
 }
 
 runFaultCases([
+  receivedFirstPage,
   ...[RECEIVED, IN_SERVICE, COMPLETED].map(tabListCase),
   ...WORK_ACTIONS.map(workActionCase),
 ]);
