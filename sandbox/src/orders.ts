@@ -15,6 +15,7 @@ import {
   statusText,
 } from "./order_status";
 import { pagedList } from "./paging";
+import { ReadCache } from "./read_cache";
 import { statement } from "./statement";
 
 interface OrderRow {
@@ -195,10 +196,25 @@ function firstPicture(row: ListRow, origin: string): string | null {
 }
 
 const waitingPage = statement<[number, number], ListRow>(listPageSql(LISTS.waiting));
+/**
+ * Every technician pages through the same waiting list, far more often than any order changes:
+ * its pages are kept until the next write.
+ */
+const waitingPages = new ReadCache<readonly ListRow[]>(256);
 
 const waitingList = pagedList({
-  rows: (ctx: WorkerContext, page: Page) =>
-    waitingPage(ctx.services.db).all(page.pageSize, page.offset),
+  rows: (ctx: WorkerContext, page: Page) => {
+    const db = ctx.services.db;
+    return (
+      waitingPages.read(db, `${page.pageSize}:${page.offset}`, () =>
+        Object.freeze(
+          waitingPage(db)
+            .all(page.pageSize, page.offset)
+            .map((row) => Object.freeze(row)),
+        ),
+      ) ?? []
+    );
+  },
   item: (row: ListRow, ctx: WorkerContext) => ({
     id: row.id,
     address: row.address,

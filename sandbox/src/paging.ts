@@ -13,7 +13,7 @@ export interface PageReply<T> {
 
 interface ListSpec<C, R, T> {
   /** The rows of one page, in the list's order. */
-  rows: (ctx: C, page: Page) => R[];
+  rows: (ctx: C, page: Page) => readonly R[];
   /** What the reply carries of one row. */
   item: (row: R, ctx: C) => T;
 }

@@ -19,14 +19,16 @@ export class RequestLog {
 
   record(op: string): void {
     this.entries.push({ op, at: this.now() });
-    if (this.entries.length > REQUEST_LOG_LIMIT) {
+    // Dropped a limit's worth at a time, not one per request: each drop moves the whole array.
+    if (this.entries.length >= 2 * REQUEST_LOG_LIMIT) {
       this.entries.splice(0, this.entries.length - REQUEST_LOG_LIMIT);
     }
   }
 
   /** The entries in arrival order, those of one operation when `op` is given. */
   list(op?: string): LoggedRequest[] {
-    const chosen = op === undefined ? this.entries : this.entries.filter((e) => e.op === op);
+    const kept = this.entries.slice(-REQUEST_LOG_LIMIT);
+    const chosen = op === undefined ? kept : kept.filter((e) => e.op === op);
     return chosen.map((entry) => ({ ...entry }));
   }
 

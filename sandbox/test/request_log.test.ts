@@ -80,11 +80,25 @@ describe("the request log", () => {
   });
 
   test("keeps only the newest entries once full", () => {
-    const log = new RequestLog(() => 7);
-    for (let i = 0; i < REQUEST_LOG_LIMIT + 3; i += 1) log.record(`op.${i}`);
-    const entries = log.list();
-    assert.equal(entries.length, REQUEST_LOG_LIMIT);
-    assert.equal(entries[0]?.op, "op.3");
-    assert.equal(entries.at(-1)?.op, `op.${REQUEST_LOG_LIMIT + 2}`);
+    // Around each point where older entries are dropped from memory, too.
+    const counts = [
+      REQUEST_LOG_LIMIT + 3,
+      2 * REQUEST_LOG_LIMIT - 1,
+      2 * REQUEST_LOG_LIMIT,
+      3 * REQUEST_LOG_LIMIT + 7,
+    ];
+    for (const count of counts) {
+      const log = new RequestLog(() => 7);
+      for (let i = 0; i < count; i += 1) log.record(i % 2 === 0 ? `op.${i}` : "odd");
+      const entries = log.list();
+      assert.equal(entries.length, REQUEST_LOG_LIMIT, `${count}`);
+      assert.equal(
+        entries[0]?.op,
+        count % 2 === 0 ? `op.${count - REQUEST_LOG_LIMIT}` : "odd",
+        `${count}`,
+      );
+      assert.equal(entries.at(-1)?.op, count % 2 === 1 ? `op.${count - 1}` : "odd", `${count}`);
+      assert.equal(log.list("odd").length, REQUEST_LOG_LIMIT / 2, `${count}`);
+    }
   });
 });
