@@ -1,5 +1,6 @@
 // The form endpoint /m.api and the upload endpoint /upload/worker.
 
+import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
 import { writeFile } from "node:fs/promises";
@@ -8,6 +9,7 @@ import { join } from "node:path";
 import { ACCOUNT_OPERATIONS, confirmStillLoggedIn } from "./account";
 import { CONTENT_OPERATIONS } from "./content";
 import type { Operation, Services, WorkerRow } from "./context";
+import type { Db } from "./db";
 import { statement } from "./statement";
 import { ERRNO, type Envelope, Refusal, refusal, success } from "./envelope";
 import type { Fault, FaultBook, Holds } from "./faults";
@@ -15,12 +17,30 @@ import { Form } from "./form";
 import { sniffImage } from "./images";
 import { ORDER_OPERATIONS } from "./orders";
 import { PROFILE_OPERATIONS } from "./profile";
+import {
+  type FormLimits,
+  MALFORMED_FORM,
+  ONE_FILE_ONLY,
+  readMultipartFields,
+  TOO_MANY_FIELDS,
+} from "./multipart_form";
+import { ReadCache } from "./read_cache";
 import type { RequestLog } from "./request_log";
 import { hashToken } from "./secrets";
 import { forgetUpload, recordUpload, type UploadLimits } from "./uploads";
 
 export const MAX_FIELD_BYTES = 64 * 1024;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+/** A whole form of /m.api, read into memory before its fields are. */
+export const MAX_FORM_BYTES = 1024 * 1024;
+
+const FORM_LIMITS: FormLimits = {
+  fieldSize: MAX_FIELD_BYTES,
+  fileSize: MAX_FIELD_BYTES,
+  fields: 64,
+  files: 8,
+  parts: 72,
+};
 
 const OPERATIONS = new Map<string, Operation>(
   Object.entries({
@@ -71,50 +91,25 @@ function multipartProblem(error: unknown, fileTooLarge: Refusal): Refusal {
     case "FST_REQ_FILE_TOO_LARGE":
       return fileTooLarge;
     case "FST_FILES_LIMIT":
-      return new Refusal(ERRNO.badInput, "一次只能上传一个文件");
+      return new Refusal(ERRNO.badInput, ONE_FILE_ONLY);
     case "FST_PARTS_LIMIT":
     case "FST_FIELDS_LIMIT":
-      return new Refusal(ERRNO.badInput, "表单字段过多");
+      return new Refusal(ERRNO.badInput, TOO_MANY_FIELDS);
     default:
-      return new Refusal(ERRNO.badInput, "表单格式错误，无法解析");
+      return new Refusal(ERRNO.badInput, MALFORMED_FORM);
   }
 }
 
-/** The text fields of a multipart form; the first of repeated fields wins. */
+/**
+ * The text fields of a multipart form; the first of repeated fields wins. Only a multipart body
+ * arrives as bytes: the others are parsed as their own types or not at all.
+ */
 async function readFormFields(request: FastifyRequest): Promise<Map<string, string>> {
-  if (!request.isMultipart()) {
+  const contentType = request.headers["content-type"];
+  if (!Buffer.isBuffer(request.body) || contentType === undefined) {
     throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
   }
-  const fields = new Map<string, string>();
-  try {
-    const parts = request.parts({
-      limits: {
-        fieldSize: MAX_FIELD_BYTES,
-        fileSize: MAX_FIELD_BYTES,
-        fields: 64,
-        files: 8,
-        parts: 72,
-      },
-    });
-    for await (const part of parts) {
-      let value: string;
-      if (part.type === "file") {
-        // A text sent as a file part (a Blob in a browser form) still counts as its text.
-        value = (await part.toBuffer()).toString("utf8");
-      } else {
-        if (part.valueTruncated || part.fieldnameTruncated) {
-          throw new Refusal(ERRNO.badInput, `字段过长：${part.fieldname.slice(0, 40)}`);
-        }
-        value = typeof part.value === "string" ? part.value : JSON.stringify(part.value);
-      }
-      if (!fields.has(part.fieldname)) {
-        fields.set(part.fieldname, value);
-      }
-    }
-  } catch (error) {
-    throw multipartProblem(error, FIELD_FILE_TOO_LARGE);
-  }
-  return fields;
+  return readMultipartFields(request.body, contentType, FORM_LIMITS, FIELD_FILE_TOO_LARGE);
 }
 
 function tokenOf(request: FastifyRequest): string | undefined {
@@ -122,9 +117,29 @@ function tokenOf(request: FastifyRequest): string | undefined {
   return Array.isArray(header) ? header[0] : header;
 }
 
-const workerByToken = statement<[string, number], WorkerRow>(
-  "SELECT w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token_hash = ? AND t.expires_at > ?",
+interface Login {
+  worker: WorkerRow;
+  expiresAt: number;
+}
+
+const loginByToken = statement<[string], WorkerRow & { token_expires_at: number }>(
+  "SELECT t.expires_at AS token_expires_at, w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token_hash = ?",
 );
+
+/** Logins by token hash, read again after any write: a logout or a new password ends them at once. */
+const logins = new ReadCache<Login>(1024);
+
+function loginOf(db: Db, tokenHash: string): Login | undefined {
+  return logins.read(db, tokenHash, () => {
+    const row = loginByToken(db).get(tokenHash);
+    if (row === undefined) {
+      return undefined;
+    }
+    const { token_expires_at: expiresAt, ...worker } = row;
+    // Kept rows are shared by the requests that follow, so none of them may change one.
+    return { worker: Object.freeze(worker), expiresAt };
+  });
+}
 
 function authenticate(
   services: Services,
@@ -135,13 +150,11 @@ function authenticate(
     throw new Refusal(ERRNO.notLoggedIn, "请先登录");
   }
   const tokenHash = hashToken(token);
-  const worker = /^[0-9a-f]{64}$/.test(token)
-    ? workerByToken(services.db).get(tokenHash, services.now())
-    : undefined;
-  if (worker === undefined) {
+  const login = /^[0-9a-f]{64}$/.test(token) ? loginOf(services.db, tokenHash) : undefined;
+  if (login === undefined || login.expiresAt <= services.now()) {
     throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");
   }
-  return { worker, tokenHash };
+  return { worker: login.worker, tokenHash };
 }
 
 const GARBAGE =
@@ -174,23 +187,44 @@ async function playFault(
   }
 }
 
-export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
-  const { services, faults, holds } = deps;
-
-  function unexpected(error: unknown): Envelope {
-    if (error instanceof Refusal) {
-      return refusal(error.errno, error.message);
-    }
-    deps.reportError(error);
-    return refusal(ERRNO.internal, "服务器内部错误");
+function unexpected(deps: ApiDeps, error: unknown): Envelope {
+  if (error instanceof Refusal) {
+    return refusal(error.errno, error.message);
   }
+  deps.reportError(error);
+  return refusal(ERRNO.internal, "服务器内部错误");
+}
 
+/**
+ * The two endpoints read multipart bodies their own ways, so each has its own scope: a form
+ * operation reads its small body whole, the upload streams its picture part by part.
+ */
+export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
+  void app.register(async (forms) => {
+    forms.addContentTypeParser(
+      "multipart/form-data",
+      { parseAs: "buffer", bodyLimit: MAX_FORM_BYTES },
+      (_request, body, done) => done(null, body),
+    );
+    registerFormRoute(forms, deps);
+  });
+  void app.register(async (uploads) => {
+    await uploads.register(multipart, {
+      limits: { fileSize: MAX_UPLOAD_BYTES },
+      throwFileSizeLimit: true,
+    });
+    registerUploadRoute(uploads, deps);
+  });
+}
+
+function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
+  const { services, faults, holds } = deps;
   app.post("/m.api", async (request, reply) => {
     let fields: Map<string, string>;
     try {
       fields = await readFormFields(request);
     } catch (error) {
-      return sendEnvelope(request, reply, unexpected(error));
+      return sendEnvelope(request, reply, unexpected(deps, error));
     }
     const group = fields.get("_gp");
     const method = fields.get("_mt");
@@ -220,10 +254,13 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
         : await operation.run({ form, origin, services, ...authenticate(services, request) });
       return sendEnvelope(request, reply, success(data ?? null));
     } catch (error) {
-      return sendEnvelope(request, reply, unexpected(error));
+      return sendEnvelope(request, reply, unexpected(deps, error));
     }
   });
+}
 
+function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
+  const { services, faults, holds } = deps;
   app.post("/upload/worker", async (request, reply) => {
     request.sandboxOp = "upload";
     deps.requests.record("upload");
@@ -289,7 +326,7 @@ export function registerApi(app: FastifyInstance, deps: ApiDeps): void {
           url: `/files/${name}`,
         });
     } catch (error) {
-      return sendEnvelope(request, reply, unexpected(error));
+      return sendEnvelope(request, reply, unexpected(deps, error));
     }
   });
 }

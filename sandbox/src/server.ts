@@ -1,12 +1,11 @@
 // The sandbox service: a local stand-in for the platform's service, for development and tests.
 
-import multipart from "@fastify/multipart";
 import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-import { MAX_UPLOAD_BYTES, registerApi } from "./api";
+import { registerApi } from "./api";
 import { LoginGuard, type Services } from "./context";
 import { type Db, openDatabase, resetDatabase } from "./db";
 import { refusal } from "./envelope";
@@ -149,11 +148,8 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   app.decorateRequest("sandboxOp", null);
   app.decorateRequest("sandboxErrno", null);
 
-  void app.register(multipart, {
-    limits: { fileSize: MAX_UPLOAD_BYTES },
-    throwFileSizeLimit: true,
-  });
-  // Bodies of other types reach the handlers unparsed, which refuse them with an envelope.
+  // Multipart bodies have their readers beside their routes (api.ts). Bodies of other types
+  // reach the handlers unparsed, which refuse them with an envelope.
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null));
 
   registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);

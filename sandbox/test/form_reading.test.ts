@@ -152,6 +152,18 @@ describe("the form of /m.api", () => {
         `字段过长：${long.slice(0, 40)}`,
       ],
       [
+        "a long part without a name",
+        body([...op({ value: "m" }), { value: "v".repeat(64 * KIB + 1) }]),
+        MULTIPART,
+        MALFORMED,
+      ],
+      [
+        "a long file without a name",
+        body([...op({ value: "m" }), { value: "v".repeat(64 * KIB + 1), filename: "v.txt" }]),
+        MULTIPART,
+        FILE_TOO_LARGE,
+      ],
+      [
         "a file part over 64 KiB",
         body(op({ value: "m".repeat(64 * KIB + 1), filename: "m.txt" })),
         MULTIPART,
@@ -226,6 +238,22 @@ describe("the form of /m.api", () => {
       assert.notEqual(reply.errno, 200, label);
     }
     assert.equal((await errmsgOf("_gp=t", {})).errmsg, NOT_MULTIPART, "no content type");
+  });
+
+  test("a form is read up to 1 MiB, each field within its own limit", async () => {
+    const padded = (count: number) =>
+      body([
+        ...op({ value: "m" }),
+        ...fieldsNamed(count).map((f) => ({ ...f, value: "v".repeat(60 * KIB) })),
+      ]);
+    const cases: [string, Buffer, string][] = [
+      ["just under 1 MiB", padded(16), unknown("m")],
+      ["over 1 MiB", padded(18), UNPARSABLE],
+    ];
+    for (const [label, payload, errmsg] of cases) {
+      assert.ok(payload.length < 1024 * KIB === (errmsg !== UNPARSABLE), label);
+      assert.equal((await errmsgOf(payload, { "content-type": MULTIPART })).errmsg, errmsg, label);
+    }
   });
 
   test("the first fault in the form decides the refusal", async () => {
