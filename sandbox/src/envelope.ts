@@ -34,6 +34,10 @@ export function success(data: unknown = null): Envelope {
   return { errno: ERRNO.ok, errmsg: "成功", data };
 }
 
+// A name quoted into a message is cut to a length, and the cut may fall between the two halves
+// of a character outside the BMP (an emoji); the half left over is dropped.
+const HALF_CHARACTER = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
+
 export function refusal(errno: number, errmsg: string): Envelope {
-  return { errno, errmsg, data: null };
+  return { errno, errmsg: errmsg.replace(HALF_CHARACTER, ""), data: null };
 }

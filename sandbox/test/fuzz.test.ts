@@ -357,6 +357,10 @@ function split(op: string): OpChoice {
 const word = fc.oneof(
   fc.string({ unit: "grapheme-ascii", maxLength: 12 }),
   fc.constantFrom("__proto__", "constructor", "toString", "hasOwnProperty", "worker", "config"),
+  // Long names with characters outside the BMP, which a message quoting them must not cut.
+  fc
+    .tuple(fc.nat({ max: 3 }), fc.integer({ min: 40, max: 80 }))
+    .map(([lead, count]) => "x".repeat(lead) + "😀".repeat(count)),
 );
 
 const knownOp = fc.constantFrom(...operationNames());
@@ -568,6 +572,8 @@ function send(
   });
 }
 
+const LONE_SURROGATE = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/;
+
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
@@ -588,6 +594,7 @@ function envelopeOf(reply: Reply, endpoint: "/m.api" | "/upload/worker"): Answer
   const { errno, errmsg } = body;
   assert.ok(typeof errno === "number" && ERRNOS.has(errno), `errno ${String(errno)}: ${shown}`);
   assert.ok(typeof errmsg === "string", shown);
+  assert.ok(!LONE_SURROGATE.test(errmsg), `a message with half a character: ${shown}`);
   if (errno !== 200) {
     assert.match(errmsg, /[\u4e00-\u9fff]/, shown);
     assert.equal(body.data, null, shown);

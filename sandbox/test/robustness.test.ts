@@ -128,6 +128,21 @@ describe("bad input gets a refusal envelope, never a fault", () => {
     assert.deepEqual(kept(), before);
   });
 
+  test("a message quoting a long name never ends in half a character", async () => {
+    // The message quotes the first 100 UTF-16 units of the operation's name.
+    const cases: [string, Fields, string][] = [
+      ["cut between two emoji", { _gp: "x", _mt: "😀".repeat(60) }, `x.${"😀".repeat(49)}`],
+      ["cut inside an emoji", { _gp: "xx", _mt: "😀".repeat(60) }, `xx.${"😀".repeat(48)}`],
+    ];
+    for (const [label, fields, quoted] of cases) {
+      const form = await encodeForm(fields);
+      const reply = await rawPost(sandbox.url, "/m.api", form.body, {
+        "content-type": form.contentType,
+      });
+      assert.equal(JSON.parse(reply.text).errmsg, `未知的操作：${quoted}`, label);
+    }
+  });
+
   test("huge fields and too many fields", async () => {
     const huge = await encodeForm({
       _gp: "worker.config",
