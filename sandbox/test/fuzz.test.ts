@@ -1178,20 +1178,59 @@ describe("fuzzing the service", () => {
     return `${first("_gp")}.${first("_mt")}`;
   }
 
-  /** What the app reads of a successful reply is there. */
-  function checkData(op: string, data: unknown, shown: string): void {
+  const OWN_LISTS = new Map<string, readonly number[]>([
+    ["worker.order.getRecvedOrders", [STATUS.received]],
+    ["worker.order.getRepairOrders", [STATUS.inService]],
+    [
+      "worker.order.getFinishOrders",
+      [STATUS.toRate, STATUS.completed, STATUS.cancelled, STATUS.cancelledBySystem],
+    ],
+  ]);
+
+  /**
+   * What the app reads of a successful reply is there, and it is the requester's to see: a list
+   * holds only the orders it is for, another technician's order never shows, and a customer's
+   * contact shows only to the technician who took the order.
+   */
+  function checkData(op: string, data: unknown, me: unknown, shown: string): void {
+    const orderOf = (item: unknown) => {
+      const order = isRecord(item) ? orderRow(String(item.orderNo)) : undefined;
+      assert.ok(order !== undefined, `${shown}: ${JSON.stringify(item)}`);
+      return order;
+    };
+    const statuses = OWN_LISTS.get(op);
     if (op === "worker.order.getWaitRecvOrders") {
       assert.ok(Array.isArray(data), shown);
-    } else if (/^worker\.order\.get\w+Orders$/.test(op) || op === "worker.message.getPage") {
-      assert.ok(
-        isRecord(data) && Array.isArray(data.items) && typeof data.total === "number",
-        shown,
-      );
+      for (const item of data) {
+        assert.equal(orderOf(item).status, STATUS.waiting, shown);
+      }
+    } else if (statuses !== undefined) {
+      assert.ok(isRecord(data) && Array.isArray(data.items), shown);
+      for (const item of data.items) {
+        const order = orderOf(item);
+        assert.ok(statuses.includes(order.status) && order.worker === me, shown);
+      }
+      const total: unknown = db()
+        .prepare(
+          `SELECT COUNT(*) AS n FROM orders WHERE worker_id = ? AND status IN (${statuses.join(", ")})`,
+        )
+        .get(me);
+      assert.ok(isRecord(total) && data.total === total.n, shown);
+    } else if (op === "worker.message.getPage") {
+      assert.ok(isRecord(data) && Array.isArray(data.items), shown);
+    } else if (op === "worker.order.getOrderDetail") {
+      assert.ok(isRecord(data), shown);
+      const order = orderOf(data);
+      if (order.worker !== me) {
+        assert.equal(order.status, STATUS.waiting, shown);
+        assert.deepEqual([data.phone, data.linker], [null, null], shown);
+      }
     } else if (op === "worker.config.login") {
       assert.ok(isRecord(data) && typeof data.accessToken === "string", shown);
       assert.ok(isLive(data.accessToken), shown);
     } else if (op === "worker.config.getWorkerInfo") {
       assert.ok(isRecord(data) && typeof data.phone === "string" && MOBILE.test(data.phone), shown);
+      assert.equal(data.id, me, shown);
     }
   }
 
@@ -1465,7 +1504,7 @@ describe("fuzzing the service", () => {
           assert.deepEqual(others, [], shown);
         }
         if (answer.errno === 200) {
-          checkData(op, answer.body.data, shown);
+          checkData(op, answer.body.data, workerOf(header), shown);
         }
         assert.deepEqual(unsoundness(), [], shown);
       }),
