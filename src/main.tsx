@@ -26,7 +26,7 @@ import {
   LearnDetailScreen,
   parseLearnDetailScreenArguments,
 } from "./screen/learn_detail_screen/learn_detail_screen";
-import { locationSelectPage } from "./screen/location_select_screen/location_select_screen";
+import { locationSelectPage } from "./screen/location_select_screen/location_select_page";
 import { loginPage } from "./screen/login_screen/login_page";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { MasterSettingScreen } from "./screen/master_setting_screen/master_setting_screen";
@@ -34,14 +34,17 @@ import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_pas
 import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
 import { RegisterScreen } from "./screen/register_screen/register_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
-import { orderDetailPage } from "./screen/order_detail_screen/order_detail_screen";
+import { orderDetailPage } from "./screen/order_detail_screen/order_detail_page";
 import { ServiceDetailScreen } from "./screen/service_detail_screen/service_detail_screen";
 import {
   ServiceSelectScreen,
   serviceSelectPage,
 } from "./screen/service_select_screen/service_select_screen";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
-import { UserCertificationScreen } from "./screen/user_certification_screen/user_certification_screen";
+import {
+  USER_CERTIFICATION_ROUTE_NAME,
+  lazyUserCertificationScreen,
+} from "./screen/user_certification_screen/user_certification_route";
 import { ORDER_SCREEN_ROUTE_NAME, lazyOrderScreen } from "./screen/viewport_screen/tab_screens";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
@@ -69,7 +72,7 @@ export const ROUTE_TABLE: readonly RouteDefinition[] = [
   plainRoute(MasterSettingScreen.ROUTE_NAME, MasterSettingScreen),
   plainRoute(ServiceSelectScreen.ROUTE_NAME, ServiceSelectScreen),
   plainRoute(ServiceDetailScreen.ROUTE_NAME, ServiceDetailScreen),
-  plainRoute(UserCertificationScreen.ROUTE_NAME, UserCertificationScreen),
+  plainRoute(USER_CERTIFICATION_ROUTE_NAME, lazyUserCertificationScreen.View),
 ];
 
 /** Screens built directly with their props (not part of the route table). */

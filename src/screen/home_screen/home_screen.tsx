@@ -18,7 +18,7 @@ import { useColumnSize } from "../../platform/app_column";
 import { repositories } from "../../repository/repository_provider";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
-import { orderDetailPage } from "../order_detail_screen/order_detail_screen";
+import { orderDetailPage } from "../order_detail_screen/order_detail_page";
 
 export type { CarouselItemVO } from "../../dto/carousel_item_vo";
 

@@ -42,7 +42,7 @@ import {
   locationSelectPage,
   type LocationSelectScreenProps,
   type LocationSelectScreenResult,
-} from "./location_select_screen";
+} from "./location_select_page";
 
 // ---- a fake map layer: the map view, place search, reverse geocoding and the fix ----
 

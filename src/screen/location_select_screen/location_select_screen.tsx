@@ -15,7 +15,7 @@ import { Screen } from "../../components/screen";
 import { useAlive } from "../../hooks/use_alive";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useSubmit } from "../../hooks/use_submit";
-import { close, definePage } from "../../navigation/navigator";
+import { close } from "../../navigation/navigator";
 import {
   AMapView,
   fetchLocation,
@@ -44,33 +44,7 @@ import {
   startingChoice,
   type LocationChoice,
 } from "./location_choice";
-
-/** Where the picker starts: the saved location, used only when all three parts are given. */
-export interface LocationSelectScreenProps {
-  address?: string;
-  lat?: number;
-  lng?: number;
-}
-
-/** The location the picker saved with the service. */
-export interface LocationSelectScreenResult {
-  address: string;
-  lat: number;
-  lng: number;
-}
-
-function isOptional(value: unknown, type: "string" | "number"): boolean {
-  return value === undefined || typeof value === type;
-}
-
-function isLocationSelectScreenProps(raw: unknown): raw is LocationSelectScreenProps {
-  if (typeof raw !== "object" || raw === null) return false;
-  return (
-    isOptional(Reflect.get(raw, "address"), "string") &&
-    isOptional(Reflect.get(raw, "lat"), "number") &&
-    isOptional(Reflect.get(raw, "lng"), "number")
-  );
-}
+import type { LocationSelectScreenProps, LocationSelectScreenResult } from "./location_select_page";
 
 interface SaveRequest {
   address: string;
@@ -369,13 +343,6 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
     </Screen>
   );
 }
-
-/** The picker opened directly with the saved location, waiting for the one it saves. */
-export const locationSelectPage = definePage<LocationSelectScreenProps, LocationSelectScreenResult>(
-  "location_select_page",
-  LocationSelectScreen,
-  isLocationSelectScreenProps,
-);
 
 const styles = StyleSheet.create({
   saveAction: {

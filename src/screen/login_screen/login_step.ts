@@ -6,7 +6,7 @@ import type { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import { MasterSettingScreen } from "../master_setting_screen/master_setting_screen";
-import { UserCertificationScreen } from "../user_certification_screen/user_certification_screen";
+import { USER_CERTIFICATION_ROUTE_NAME } from "../user_certification_screen/user_certification_route";
 
 export interface LoginStepInput {
   phone: string;
@@ -75,7 +75,7 @@ export function openProfileCompletion(step: ProfileStep): Promise<unknown> | und
       return openByName(MasterSettingScreen.ROUTE_NAME);
     case "certification":
       ToastHelper.show("未完成实名认证");
-      return openByName(UserCertificationScreen.ROUTE_NAME);
+      return openByName(USER_CERTIFICATION_ROUTE_NAME);
     case "complete":
       return undefined;
   }

@@ -22,7 +22,7 @@ import { renderApp, settle } from "../../test_utils/render_app";
 import { settingsTree } from "../../test_utils/setup_fixtures";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
 import { ToastHelper } from "../../util/toast_helper";
-import { locationSelectPage } from "../location_select_screen/location_select_screen";
+import { locationSelectPage } from "../location_select_screen/location_select_page";
 import { serviceSelectPage } from "../service_select_screen/service_select_screen";
 import { MasterSettingScreen } from "./master_setting_screen";
 

@@ -27,12 +27,12 @@ import { ToastHelper } from "../../util/toast_helper";
 import {
   locationSelectPage,
   type LocationSelectScreenResult,
-} from "../location_select_screen/location_select_screen";
+} from "../location_select_screen/location_select_page";
 import {
   serviceSelectPage,
   type ServiceSelection,
 } from "../service_select_screen/service_select_screen";
-import { UserCertificationScreen } from "../user_certification_screen/user_certification_screen";
+import { USER_CERTIFICATION_ROUTE_NAME } from "../user_certification_screen/user_certification_route";
 
 /** Opens the service location picker, with no saved place, and waits for the place it saved. */
 function pickServiceLocation(): Promise<LocationSelectScreenResult | undefined> {
@@ -88,7 +88,7 @@ export function MasterSettingScreen() {
       const ids = categoryIdsOfSelection(selection);
       const result = await alive(setting.setServiceInfo(categoryIdListText(ids), range, status));
       if (result.kind === "accepted") {
-        replaceByName(UserCertificationScreen.ROUTE_NAME);
+        replaceByName(USER_CERTIFICATION_ROUTE_NAME);
         return true;
       }
       if (result.kind === "refused") ToastHelper.show(result.errmsg);

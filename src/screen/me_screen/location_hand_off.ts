@@ -3,7 +3,7 @@ import {
   locationSelectPage,
   type LocationSelectScreenProps,
   type LocationSelectScreenResult,
-} from "../location_select_screen/location_select_screen";
+} from "../location_select_screen/location_select_page";
 
 /**
  * Opens the service location picker over the me screen, starting from the saved location,

@@ -20,7 +20,7 @@ import {
 } from "../../test_utils/fake_platform";
 import { orderDetail } from "../../test_utils/order_fixtures";
 import { ToastHelper } from "../../util/toast_helper";
-import { orderDetailPage, type OrderDetailScreenProps } from "./order_detail_screen";
+import { orderDetailPage, type OrderDetailScreenProps } from "./order_detail_page";
 
 let world: FakeWorld;
 let fakeTime = false;

@@ -10,7 +10,7 @@ import { useLatest } from "../../hooks/use_latest";
 import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
-import { close, definePage } from "../../navigation/navigator";
+import { close } from "../../navigation/navigator";
 import type { MapController } from "../../platform/amap";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
@@ -18,24 +18,7 @@ import { formatDateTime } from "../../util/date_helper";
 import { LoggerHelper } from "../../util/logger_helper";
 import { replyJsonText } from "../../util/json_text";
 import { Body } from "./components/body";
-
-export interface OrderDetailScreenProps {
-  /** The app bar's title; "订单详情" when absent. */
-  title?: string;
-  /** The `id` of the order's list row. */
-  orderId: number;
-}
-
-function isOrderDetailScreenProps(raw: unknown): raw is OrderDetailScreenProps {
-  if (typeof raw !== "object" || raw === null) return false;
-  const title: unknown = Reflect.get(raw, "title");
-  const orderId: unknown = Reflect.get(raw, "orderId");
-  return (
-    (title === undefined || typeof title === "string") &&
-    typeof orderId === "number" &&
-    Number.isInteger(orderId)
-  );
-}
+import type { OrderDetailScreenProps } from "./order_detail_page";
 
 const LOCATION_PIN = require("../../../assets/images/location_pin.png");
 
@@ -133,9 +116,3 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
     </Screen>
   );
 }
-
-export const orderDetailPage = definePage<OrderDetailScreenProps>(
-  "order_detail",
-  OrderDetailScreen,
-  isOrderDetailScreenProps,
-);

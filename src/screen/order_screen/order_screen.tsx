@@ -20,7 +20,7 @@ import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
-import { orderDetailPage } from "../order_detail_screen/order_detail_screen";
+import { orderDetailPage } from "../order_detail_screen/order_detail_page";
 import { ORDER_SCREEN_ROUTE_NAME } from "../viewport_screen/tab_screens";
 
 const TABS: readonly { type: OrderType; text: string }[] = [

@@ -40,6 +40,7 @@ import {
   isCertificationFormComplete,
   type CertificationForm,
 } from "./certification_form";
+import { USER_CERTIFICATION_ROUTE_NAME } from "./user_certification_route";
 
 type Side = "front" | "back";
 
@@ -277,7 +278,7 @@ export function UserCertificationScreen() {
   );
 }
 
-UserCertificationScreen.ROUTE_NAME = "/realname_certification";
+UserCertificationScreen.ROUTE_NAME = USER_CERTIFICATION_ROUTE_NAME;
 
 /** One line of plain text, with the platform's corrections and suggestions. */
 function CertificationTextField({
