@@ -9,6 +9,8 @@ export interface TextPromptRequest {
   hint: string;
   cancelText: string;
   submitText: string;
+  /** What the field starts with (a text typed before that was not sent); empty when absent. */
+  initialText?: string;
   /** The text typed, or undefined when nothing was typed. */
   onSubmit: (text: string | undefined) => void;
 }
@@ -46,6 +48,11 @@ export function promptFieldHeight(contentHeight: number): number {
 export function TextPromptDialog({ request, onClose }: TextPromptDialogProps) {
   const [text, setText] = useState("");
   const [height, setHeight] = useState(PROMPT_FIELD_MIN_HEIGHT);
+  const [shownRequest, setShownRequest] = useState<TextPromptRequest | undefined>(undefined);
+  if (request !== shownRequest) {
+    setShownRequest(request);
+    if (request?.initialText) setText(request.initialText);
+  }
   // Each prompt starts with an empty field, whatever was typed into the one before.
   const finish = () => {
     setText("");

@@ -101,9 +101,9 @@ export interface OrderWorkActions {
    * Sends a confirmed action once: while it runs, the same action on the same order sends
    * nothing more. A refusal shows the service's message; a success is logged, marks the
    * order as changed and, while the screen is shown, reloads after the surface's delay; a
-   * transport failure ends it quietly.
+   * transport failure ends it quietly. Resolves true when the service did it.
    */
-  perform(spec: WorkActionSpec, orderNo: string, reason?: string): Promise<void>;
+  perform(spec: WorkActionSpec, orderNo: string, reason?: string): Promise<boolean>;
   /**
    * Whether the order's buttons take no taps: an action on it is under way, or one succeeded
    * and the data shown is not yet reloaded.
@@ -129,22 +129,23 @@ export function useOrderWorkActions(
   const latestVersion = useLatest(shownVersion);
 
   const perform = useCallback(
-    async (spec: WorkActionSpec, orderNo: string, reason?: string) => {
+    async (spec: WorkActionSpec, orderNo: string, reason?: string): Promise<boolean> => {
       const key = `${spec.method}:${orderNo}`;
-      if (!running.tryStart(key)) return;
+      if (!running.tryStart(key)) return false;
       setBusy((orders) => new Set(orders).add(orderNo));
       try {
         const result = await spec.send(orderNo, reason);
         if (result.kind === "accepted") {
           LoggerHelper.instance().log(spec.successLog + result.rawText);
-          if (!mounted()) return;
+          if (!mounted()) return true;
           setChanged((marks) => new Map(marks).set(orderNo, latestVersion.current));
           const wait = reloadDelayMs(surface);
           if (wait > 0) await delay(wait);
           if (mounted()) latestReload.current();
-        } else if (result.kind === "refused" && mounted()) {
-          ToastHelper.show(result.errmsg);
+          return true;
         }
+        if (result.kind === "refused" && mounted()) ToastHelper.show(result.errmsg);
+        return false;
       } finally {
         running.finish(key);
         if (mounted()) {

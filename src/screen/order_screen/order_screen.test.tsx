@@ -4,6 +4,7 @@ import { FlatList } from "react-native";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {
   deferred,
+  offline,
   ok,
   refused,
   requestsOf,
@@ -297,6 +298,28 @@ describe("OrderScreen", () => {
         });
       },
     );
+
+    it.each([
+      ["did not arrive", offline()],
+      ["was refused", refused("订单状态已变化")],
+    ])("offers the reason typed again when its send %s", async (_case, answer) => {
+      world.answers.fail = answer;
+      const prompt = await openPrompt();
+      fireEvent.changeText(within(prompt).getByPlaceholderText("原因"), "缺少配件");
+      fireEvent.press(within(prompt).getByText("提交"));
+      await flush();
+      fireEvent.press(screen.getByText(" 未完成"));
+      await flush();
+      const again = screen.getByTestId("text-prompt-dialog");
+      expect(within(again).getByPlaceholderText("原因").props.value).toBe("缺少配件");
+      world.answers.fail = ok();
+      fireEvent.press(within(again).getByText("提交"));
+      await flush();
+      expect(requestsOf(world, "fail").map((fields) => fields.reason)).toEqual([
+        "缺少配件",
+        "缺少配件",
+      ]);
+    });
 
     it("sends no reason at all when nothing was typed", async () => {
       const prompt = await openPrompt();

@@ -1,6 +1,6 @@
 import { createMaterialTopTabNavigator } from "@react-navigation/material-top-tabs";
 import { useNavigationState } from "@react-navigation/native";
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { StyleSheet, Text } from "react-native";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
@@ -66,6 +66,9 @@ export function OrderListContainer({ type }: { type: OrderType }) {
   const _listNextPage = pages.loadNext;
   const workActions = useOrderWorkActions("tabs", pages.version, () => void pages.reload());
 
+  // A reason whose send failed is offered again, by order, instead of being typed anew.
+  const unsentReasons = useRef(new Map<string, string>()).current;
+
   const _onOrderListRefresh = () => pages.reload();
 
   const _onOrderListScrollBottom = () => {
@@ -96,7 +99,14 @@ export function OrderListContainer({ type }: { type: OrderType }) {
       hint: confirmation.hint,
       cancelText: confirmation.cancelText,
       submitText: confirmation.submitText,
-      onSubmit: (reason) => void workActions.perform(spec, orderNo, reason),
+      initialText: unsentReasons.get(orderNo),
+      onSubmit: (reason) => {
+        if (reason === undefined) unsentReasons.delete(orderNo);
+        else unsentReasons.set(orderNo, reason);
+        void workActions.perform(spec, orderNo, reason).then((done) => {
+          if (done) unsentReasons.delete(orderNo);
+        });
+      },
     });
   };
 
