@@ -105,10 +105,12 @@ interface WorkAction {
   tab: OrderTab;
   /** The row's button. */
   label: string;
-  /** Confirms the action once its button was tapped. */
-  confirm(page: Page): Promise<void>;
+  /** Confirms the action once its button was tapped; `again` after a failed try. */
+  confirm(page: Page, again: boolean): Promise<void>;
   /** The order's status once the service did it. */
   status: number;
+  /** The reason the service keeps with the order, for an action that sends one. */
+  reason?: string;
 }
 
 async function confirmDialog(page: Page, question: string): Promise<void> {
@@ -117,6 +119,8 @@ async function confirmDialog(page: Page, question: string): Promise<void> {
   await text(dialog, "确定").click();
   await dialog.waitFor({ state: "hidden" });
 }
+
+const REASON = "缺少配件";
 
 const WORK_ACTIONS: WorkAction[] = [
   {
@@ -140,24 +144,26 @@ const WORK_ACTIONS: WorkAction[] = [
     mt: "fail",
     tab: IN_SERVICE,
     label: " 未完成",
-    confirm: async (page) => {
+    confirm: async (page, again) => {
       const prompt = shown(page.getByTestId("text-prompt-dialog"));
-      await prompt.getByPlaceholder("原因", { exact: true }).fill("缺少配件");
+      const field = prompt.getByPlaceholder("原因", { exact: true });
+      // A reason that was not sent is offered again instead of being lost.
+      if (again) assert.equal(await field.inputValue(), REASON);
+      else await field.fill(REASON);
       await text(prompt, "提交").click();
       await prompt.waitFor({ state: "hidden" });
     },
     status: 70,
+    reason: REASON,
   },
 ];
 
 function workActionCase(action: WorkAction): FaultCase {
   const order = { id: "", address: "", token: "", rows: 0 };
   const rowsAt = (page: Page) => rows(listOf(page, action.tab)).filter({ hasText: order.address });
-  const statusNow = async (ctx: JourneyContext) =>
-    member(
-      await serviceData(ctx, "worker.order", "getOrderDetail", { orderId: order.id }, order.token),
-      "status",
-    );
+  const detailNow = (ctx: JourneyContext) =>
+    serviceData(ctx, "worker.order", "getOrderDetail", { orderId: order.id }, order.token);
+  const statusNow = async (ctx: JourneyContext) => member(await detailNow(ctx), "status");
   return {
     name: action.name,
     op: `worker.order.${action.mt}`,
@@ -186,7 +192,11 @@ function workActionCase(action: WorkAction): FaultCase {
     },
     trigger: async ({ page }) => {
       await rowsAt(page).first().getByText(action.label, { exact: true }).click();
-      await action.confirm(page);
+      await action.confirm(page, false);
+    },
+    retry: async ({ page }) => {
+      await rowsAt(page).first().getByText(action.label, { exact: true }).click();
+      await action.confirm(page, true);
     },
     underFault: async (ctx) => {
       await rowsAt(ctx.page).first().waitFor();
@@ -194,7 +204,9 @@ function workActionCase(action: WorkAction): FaultCase {
       assert.notEqual(await statusNow(ctx), action.status);
     },
     succeeded: async (ctx) => {
-      assert.equal(await statusNow(ctx), action.status);
+      const done = await detailNow(ctx);
+      assert.equal(member(done, "status"), action.status);
+      if (action.reason !== undefined) assert.equal(member(done, "cancelReason"), action.reason);
       // The tab reloads a little after the action and the order leaves it.
       for (let i = 0; i < 80 && (await rowsAt(ctx.page).count()) >= order.rows; i++) {
         await ctx.page.waitForTimeout(100);
