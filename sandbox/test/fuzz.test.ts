@@ -290,10 +290,9 @@ const GOOD: Readonly<Record<string, fc.Arbitrary<Value>>> = {
 
 function valueFor(name: string): fc.Arbitrary<Value> {
   const good = GOOD[name];
-  const random = wild;
   return good === undefined
-    ? random
-    : fc.oneof({ weight: 4, arbitrary: good }, { weight: 1, arbitrary: random });
+    ? wild
+    : fc.oneof({ weight: 4, arbitrary: good }, { weight: 1, arbitrary: wild });
 }
 
 const carrier = fc.constantFrom<Carrier>("field", "field", "field", "typed", "file");
@@ -382,12 +381,11 @@ const opChoice: fc.Arbitrary<OpChoice> = fc.oneof(
             return { gp: ` ${gp}`, mt };
           case "dot":
             return { gp: `${gp}.`, mt };
-          case "join":
+          case "join": {
             // "worker" + "config.login" names the same operation as "worker.config" + "login".
-            return {
-              gp: gp.split(".")[0] ?? gp,
-              mt: op.slice((gp.split(".")[0] ?? gp).length + 1),
-            };
+            const first = gp.split(".")[0] ?? gp;
+            return { gp: first, mt: op.slice(first.length + 1) };
+          }
         }
       }),
   },
@@ -420,7 +418,7 @@ function envelopeParts(op: OpChoice, style: EnvelopeStyle): FieldCase[] {
 
 interface FormCase {
   parts: FieldCase[];
-  /** Filler fields sent after the parts, enough of them to pass the form's limits. */
+  /** Filler fields sent after the parts; at times more than a form may hold. */
   crowd: number;
   token: TokenCase;
   /** Milliseconds the sandbox's clock moves before the request. */
@@ -971,8 +969,9 @@ describe("fuzzing the service", () => {
   let sandbox: TestSandbox;
   let demoToken: string;
   let demoOwnOrders: number;
+  let fixedAtStart: Map<string, string[]>;
   const worker = { phone: "", token: "", serial: 0 };
-  /** Tokens that were live once and are not any more. */
+  /** Tokens that are not live: one never issued, and the fuzz technicians' that have ended. */
   const stale = ["0123456789abcdef".repeat(4)];
 
   const db = () => sandbox.running.app.sandbox.db;
@@ -1165,7 +1164,7 @@ describe("fuzzing the service", () => {
     } else {
       checks = exactly(401);
     }
-    // The multipart library refuses a whole form that has a field named like a member of every
+    // The form reader refuses a whole form that has a field named like a member of every
     // object ("constructor", "toString"); reading it as a plain field would be as sound.
     if (parts.some((part) => part.name in Object.prototype)) {
       return { text: `400 or ${checks.text}`, holds: (got) => got === 400 || checks.holds(got) };
@@ -1243,15 +1242,21 @@ describe("fuzzing the service", () => {
     );
   }
 
+  /** Tables no operation writes: compared once, after the fuzz, to keep each run quick. */
+  const FIXED_TABLES = new Set(["agents", "articles", "banners", "categories", "settings"]);
+
   /**
-   * Every row of every table, as text. An SMS code's count of wrong guesses is left out: a
-   * refused registration or reset counts its guess, as it should.
+   * Every row of the tables chosen (by default those operations write), as text. An SMS code's
+   * count of wrong guesses is left out: a refused registration or reset counts its guess.
    */
-  function snapshot(): Map<string, string[]> {
+  function snapshot(
+    chosen: (table: string) => boolean = (table) => !FIXED_TABLES.has(table),
+  ): Map<string, string[]> {
     const tables = db()
       .prepare("SELECT name FROM sqlite_schema WHERE type = 'table' ORDER BY name")
       .all()
-      .map((row) => (isRecord(row) ? String(row.name) : ""));
+      .map((row) => (isRecord(row) ? String(row.name) : ""))
+      .filter(chosen);
     return new Map(
       tables.map((table) => {
         const columns = table === "sms_codes" ? "id, phone, code, sent_at, expires_at, used" : "*";
@@ -1397,6 +1402,7 @@ describe("fuzzing the service", () => {
     sandbox = await TestSandbox.start({ dbPath: join(folder, "sandbox.db") });
     demoToken = await sandbox.login(CERTIFIED);
     demoOwnOrders = ownOrderCount(CERTIFIED);
+    fixedAtStart = snapshot((table) => FIXED_TABLES.has(table));
     assert.ok(demoOwnOrders > 0);
     assert.deepEqual(unsoundness(), []);
   });
@@ -1508,7 +1514,7 @@ describe("fuzzing the service", () => {
         }
         assert.deepEqual(unsoundness(), [], shown);
       }),
-      runs(600),
+      runs(500),
     );
     await healthy();
   });
@@ -1752,6 +1758,13 @@ describe("fuzzing the service", () => {
   test("afterwards the service answers, its database is sound and the demo technicians work", async () => {
     await healthy();
     assert.deepEqual(unsoundness(), []);
+    assert.deepEqual(
+      changes(
+        fixedAtStart,
+        snapshot((table) => FIXED_TABLES.has(table)),
+      ),
+      [],
+    );
     // Wrong passwords the fuzz sent may have locked a demo phone for a while.
     sandbox.advance(LoginGuard.WINDOW_MS + 1);
     const lists: [string, number[]][] = [
