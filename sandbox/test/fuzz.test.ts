@@ -300,7 +300,8 @@ const carrier = fc.constantFrom<Carrier>("field", "field", "field", "typed", "fi
 // ---------------------------------------------------------------------------------------------
 // Tokens.
 
-type TokenKind = "none" | "empty" | "garbage" | "upper" | "stale" | "demo" | "worker" | "twice";
+type TokenKind =
+  "none" | "empty" | "garbage" | "upper" | "padded" | "stale" | "demo" | "worker" | "twice";
 
 interface TokenCase {
   kind: TokenKind;
@@ -334,7 +335,15 @@ const tokenCase: fc.Arbitrary<TokenCase> = fc.record({
     { weight: 8, arbitrary: fc.constantFrom<TokenKind>("demo", "worker") },
     {
       weight: 5,
-      arbitrary: fc.constantFrom<TokenKind>("none", "empty", "garbage", "upper", "stale", "twice"),
+      arbitrary: fc.constantFrom<TokenKind>(
+        "none",
+        "empty",
+        "garbage",
+        "upper",
+        "padded",
+        "stale",
+        "twice",
+      ),
     },
   ),
   garbage: garbageToken,
@@ -427,6 +436,8 @@ interface FormCase {
 
 const noiseName = fc.oneof(
   fc.constantFrom(...ALL_FIELDS, "__proto__", "constructor", "_gp", "_mt", "ACCESSTOKEN"),
+  // Long names of characters outside the BMP, which a message quoting a name must not cut.
+  fc.integer({ min: 15, max: 60 }).map((count) => "😀".repeat(count)),
   fc
     .string({ unit: "grapheme-ascii", minLength: 1, maxLength: 20 })
     .filter((n) => !/["\\]/.test(n)),
@@ -1042,6 +1053,9 @@ describe("fuzzing the service", () => {
         return token.garbage;
       case "upper":
         return (await workerToken()).toUpperCase();
+      case "padded":
+        // HTTP drops the blanks around a header value: this is still the live token.
+        return ` \t${await workerToken()} `;
       case "stale":
         return stale[token.garbage.length % stale.length];
       case "demo":
@@ -1143,6 +1157,7 @@ describe("fuzzing the service", () => {
   ): Expectation {
     const files = parts.filter((part) => part.carrier === "file").length;
     const fields = parts.length - files;
+    // A name is not limited: only values are.
     const oversized = values.some((value) => Buffer.byteLength(value, "utf8") > MAX_FIELD_BYTES);
     if (files > 8 || fields > 64 || parts.length > 72 || oversized) {
       return exactly(400);

@@ -129,17 +129,31 @@ describe("bad input gets a refusal envelope, never a fault", () => {
   });
 
   test("a message quoting a long name never ends in half a character", async () => {
-    // The message quotes the first 100 UTF-16 units of the operation's name.
+    // An operation's name is quoted to 100 UTF-16 units, a field's to 40.
+    const longName = `x${"😀".repeat(30)}`;
     const cases: [string, Fields, string][] = [
-      ["cut between two emoji", { _gp: "x", _mt: "😀".repeat(60) }, `x.${"😀".repeat(49)}`],
-      ["cut inside an emoji", { _gp: "xx", _mt: "😀".repeat(60) }, `xx.${"😀".repeat(48)}`],
+      [
+        "operation cut between two emoji",
+        { _gp: "x", _mt: "😀".repeat(60) },
+        `未知的操作：x.${"😀".repeat(49)}`,
+      ],
+      [
+        "operation cut inside an emoji",
+        { _gp: "xx", _mt: "😀".repeat(60) },
+        `未知的操作：xx.${"😀".repeat(48)}`,
+      ],
+      [
+        "field cut inside an emoji",
+        { _gp: "worker.config", _mt: "login", [longName]: "x".repeat(70_000) },
+        `字段过长：x${"😀".repeat(19)}`,
+      ],
     ];
-    for (const [label, fields, quoted] of cases) {
+    for (const [label, fields, errmsg] of cases) {
       const form = await encodeForm(fields);
       const reply = await rawPost(sandbox.url, "/m.api", form.body, {
         "content-type": form.contentType,
       });
-      assert.equal(JSON.parse(reply.text).errmsg, `未知的操作：${quoted}`, label);
+      assert.equal(JSON.parse(reply.text).errmsg, errmsg, label);
     }
   });
 
