@@ -218,6 +218,16 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** Waits until a button takes taps (or, with `enabled` false, until it takes none). */
+export async function waitUntilEnabled(control: Locator, enabled = true): Promise<void> {
+  const wanted = enabled ? null : "true";
+  for (let i = 0; i < 50; i++) {
+    if ((await control.getAttribute("aria-disabled")) === wanted) return;
+    await control.page().waitForTimeout(100);
+  }
+  assert.equal(await control.getAttribute("aria-disabled"), wanted, "aria-disabled");
+}
+
 export async function waitForCount(locator: Locator, count: number): Promise<void> {
   for (let i = 0; i < 100 && (await locator.count()) !== count; i++) {
     await locator.page().waitForTimeout(100);

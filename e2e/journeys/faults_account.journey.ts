@@ -5,8 +5,14 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 
 import { checkCharacter } from "../../sandbox/src/idcard";
-
-import { failureToast, keeps, runFaultCases, storeLogin, type FaultCase } from "../fault_cases";
+import {
+  failureToast,
+  keeps,
+  runFaultCases,
+  storeLogin,
+  waitUntilEnabled,
+  type FaultCase,
+} from "../fault_cases";
 import type { JourneyContext } from "../harness";
 import {
   DEMO_PASSWORD,
@@ -28,14 +34,8 @@ const RESET_PHONE = "13800000003";
 
 const codeButton = (page: Page) => button(page, "获取验证码");
 
-async function codeButtonEnabled(page: Page, enabled: boolean): Promise<void> {
-  const wanted = enabled ? null : "true";
-  for (let i = 0; i < 50; i++) {
-    if ((await codeButton(page).getAttribute("aria-disabled")) === wanted) return;
-    await page.waitForTimeout(100);
-  }
-  assert.equal(await codeButton(page).getAttribute("aria-disabled"), wanted, "获取验证码");
-}
+const codeButtonEnabled = (page: Page, enabled: boolean) =>
+  waitUntilEnabled(codeButton(page), enabled);
 
 async function openRegistration(ctx: JourneyContext, phone: string): Promise<void> {
   await agreeToReachLogin(ctx);

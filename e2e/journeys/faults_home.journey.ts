@@ -3,7 +3,13 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { runFaultCases, pullDown, serviceData, type FaultCase } from "../fault_cases";
+import {
+  pullDown,
+  runFaultCases,
+  serviceData,
+  waitUntilEnabled,
+  type FaultCase,
+} from "../fault_cases";
 import { button, member, openLoggedIn, shown, text } from "../journey_steps";
 
 const waitingList = (page: Page) => shown(page.getByTestId("waiting-order-list"));
@@ -95,6 +101,9 @@ let acceptedRows = 0;
 const rowsAt = (page: Page, address: string) =>
   rows(waitingList(page)).filter({ hasText: address });
 
+const acceptButton = (page: Page) =>
+  rowsAt(page, acceptedAddress).first().getByRole("button", { name: "接单", exact: true });
+
 const accept: FaultCase = {
   name: "accepting an order on the home list",
   op: "worker.order.receive",
@@ -118,13 +127,16 @@ const accept: FaultCase = {
     acceptedRows = await rowsAt(ctx.page, acceptedAddress).count();
   },
   trigger: async ({ page }) => {
-    await rowsAt(page, acceptedAddress).first().getByText("接单", { exact: true }).click();
+    await acceptButton(page).click();
     await confirmDialog(page, "确定接单吗?");
   },
   underFault: async ({ page }) => {
     await rowsAt(page, acceptedAddress).first().waitFor();
     assert.equal(await rowsAt(page, acceptedAddress).count(), acceptedRows);
+    await waitUntilEnabled(acceptButton(page));
   },
+  // The row takes no second 接单 while its first is under way.
+  whileSlow: ({ page }) => waitUntilEnabled(acceptButton(page), false),
   succeeded: async (ctx) => {
     const order = await serviceData(
       ctx,

@@ -3,7 +3,13 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { pullDown, runFaultCases, serviceData, type FaultCase } from "../fault_cases";
+import {
+  pullDown,
+  runFaultCases,
+  serviceData,
+  waitUntilEnabled,
+  type FaultCase,
+} from "../fault_cases";
 import type { JourneyContext } from "../harness";
 import { member, openLoggedIn, shown, text } from "../journey_steps";
 
@@ -161,6 +167,8 @@ const WORK_ACTIONS: WorkAction[] = [
 function workActionCase(action: WorkAction): FaultCase {
   const order = { id: "", address: "", token: "", rows: 0 };
   const rowsAt = (page: Page) => rows(listOf(page, action.tab)).filter({ hasText: order.address });
+  const actionButton = (page: Page) =>
+    rowsAt(page).first().getByRole("button", { name: action.label, exact: true });
   const detailNow = (ctx: JourneyContext) =>
     serviceData(ctx, "worker.order", "getOrderDetail", { orderId: order.id }, order.token);
   const statusNow = async (ctx: JourneyContext) => member(await detailNow(ctx), "status");
@@ -191,18 +199,21 @@ function workActionCase(action: WorkAction): FaultCase {
       order.rows = await rowsAt(ctx.page).count();
     },
     trigger: async ({ page }) => {
-      await rowsAt(page).first().getByText(action.label, { exact: true }).click();
+      await actionButton(page).click();
       await action.confirm(page, false);
     },
     retry: async ({ page }) => {
-      await rowsAt(page).first().getByText(action.label, { exact: true }).click();
+      await actionButton(page).click();
       await action.confirm(page, true);
     },
     underFault: async (ctx) => {
       await rowsAt(ctx.page).first().waitFor();
       assert.equal(await rowsAt(ctx.page).count(), order.rows);
       assert.notEqual(await statusNow(ctx), action.status);
+      await waitUntilEnabled(actionButton(ctx.page));
     },
+    // The row takes no second tap while its action is under way.
+    whileSlow: ({ page }) => waitUntilEnabled(actionButton(page), false),
     succeeded: async (ctx) => {
       const done = await detailNow(ctx);
       assert.equal(member(done, "status"), action.status);
