@@ -13,7 +13,7 @@ import { after, before, describe, test } from "node:test";
 
 import * as fc from "fast-check";
 
-import { MOBILE } from "../src/account";
+import { MOBILE, TOKEN_LIFETIME_MS } from "../src/account";
 import { MAX_FIELD_BYTES, operationNames } from "../src/api";
 import { LoginGuard } from "../src/context";
 import { checkCharacter } from "../src/idcard";
@@ -488,7 +488,11 @@ const formCase: fc.Arbitrary<FormCase> = opChoice.chain((op) => {
       noise,
       crowd,
       token: tokenCase,
-      advance: fc.constantFrom(0, 0, 0, 0, 0, 1_000, 61_000),
+      advance: fc.oneof(
+        { weight: 40, arbitrary: fc.constantFrom(0, 0, 0, 0, 0, 1_000, 61_000) },
+        // Now and then every login ends: a token lives 30 days.
+        { weight: 1, arbitrary: fc.constantFrom(TOKEN_LIFETIME_MS - 1, TOKEN_LIFETIME_MS) },
+      ),
     })
     .map(({ style, own: ownParts, noise: noiseParts, crowd: crowdSize, token, advance }) => {
       const envelope = envelopeParts(op, style);
@@ -1042,6 +1046,17 @@ describe("fuzzing the service", () => {
     }
   }
 
+  /** The demo technician's login, made anew when the last one has ended. */
+  async function demoLogin(): Promise<string> {
+    if (!isLive(demoToken)) {
+      stale.push(demoToken);
+      // Wrong passwords the fuzz sent may have locked the phone for a while.
+      sandbox.advance(LoginGuard.WINDOW_MS);
+      demoToken = await sandbox.login(CERTIFIED);
+    }
+    return demoToken;
+  }
+
   async function headerOf(token: TokenCase, op: string): Promise<string | string[] | undefined> {
     const kind = token.kind === "demo" && NOT_FOR_DEMO.has(op) ? "worker" : token.kind;
     switch (kind) {
@@ -1059,11 +1074,11 @@ describe("fuzzing the service", () => {
       case "stale":
         return stale[token.garbage.length % stale.length];
       case "demo":
-        return demoToken;
+        return demoLogin();
       case "worker":
         return workerToken();
       case "twice":
-        return [demoToken, demoToken];
+        return [await demoLogin(), await demoLogin()];
     }
   }
 
