@@ -1,6 +1,12 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories run before imports */
 import mockAsyncStorage from "@react-native-async-storage/async-storage/jest/async-storage-mock";
+import { configure } from "@testing-library/react-native";
 import "react-native-gesture-handler/jestSetup";
+
+// A wait for something shown by a part loaded on first use (a lazy page, the map) may pay
+// for transforming that part on an empty cache and a busy machine: far more than the
+// library's one second. A wait that succeeds still ends as soon as it does.
+configure({ asyncUtilTimeout: 30_000 });
 
 jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
 
