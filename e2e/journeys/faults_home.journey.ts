@@ -191,4 +191,55 @@ const detail: FaultCase = {
   },
 };
 
-runFaultCases([banners, waiting, waitingFirstPage, accept, detail]);
+const detailAccept = (page: Page) => button(page, "接单");
+let detailOrderId = "";
+let detailToken = "";
+
+const acceptOnDetail: FaultCase = {
+  name: "accepting an order on its detail",
+  op: "worker.order.receive",
+  modes: ["http500", "garbage", "timeout", "delay"],
+  sendsOnce: true,
+  reach: async (ctx) => {
+    detailToken = await openLoggedIn(ctx);
+    const first = member(
+      await serviceData(
+        ctx,
+        "worker.order",
+        "getWaitRecvOrders",
+        { pageNo: "1", pageSize: "10" },
+        detailToken,
+      ),
+      "0",
+    );
+    detailOrderId = String(member(first, "id"));
+    await rowsAt(ctx.page, String(member(first, "address")))
+      .first()
+      .click();
+    await text(ctx.page, "待接单").waitFor();
+  },
+  trigger: async ({ page }) => {
+    await detailAccept(page).click();
+    await confirmDialog(page, "确定接单吗？");
+  },
+  underFault: async (ctx) => {
+    await text(ctx.page, "待接单").waitFor();
+    await waitUntilEnabled(detailAccept(ctx.page));
+    const order = await serviceData(
+      ctx,
+      "worker.order",
+      "getOrderDetail",
+      { orderId: detailOrderId },
+      detailToken,
+    );
+    assert.equal(member(order, "status"), 20);
+  },
+  whileSlow: ({ page }) => waitUntilEnabled(detailAccept(page), false),
+  succeeded: async ({ page }) => {
+    // The detail reads the order again a little later: accepted, ready to start.
+    await button(page, "开始维修").waitFor();
+    await text(page, "已接单").waitFor();
+  },
+};
+
+runFaultCases([banners, waiting, waitingFirstPage, accept, detail, acceptOnDetail]);
