@@ -98,6 +98,19 @@ const login: FaultCase = {
   },
 };
 
+const profileAfterLogin: FaultCase = {
+  ...login,
+  name: "the profile check after login",
+  op: "worker.config.getWorkerInfo",
+  underFault: async ({ page }) => {
+    // The login is kept; the screen stays for another try.
+    await text(page, "Tovinda欢迎您").waitFor();
+    await keeps(field(page, "请输入手机号"), DEMO_PHONE);
+    await keeps(field(page, "请输入密码"), DEMO_PASSWORD);
+    assert.ok(await storedValue(page, "secure:access_token"), "the login was not stored");
+  },
+};
+
 const CODE_PHONE = "13912345601";
 
 const codeRequest: FaultCase = {
@@ -287,6 +300,7 @@ const certification: FaultCase = {
 runFaultCases([
   startUp,
   login,
+  profileAfterLogin,
   codeRequest,
   registration,
   reset,
