@@ -78,31 +78,6 @@ export class EndedRequests {
   }
 }
 
-/**
- * Chromium sends a request again by itself when a reused keep-alive connection closes
- * before any reply byte: a time-out fault would then reach the service a second time,
- * without the fault, and the page would never see the dropped connection. The service's
- * requests are handed to the sandbox from outside the browser's connection pool instead,
- * as the development build's origin is anyway (whose own forwarding takes them there).
- */
-async function sendServiceRequestsDirectly({ context }: JourneyContext): Promise<void> {
-  await context.route(
-    (url) => url.pathname === "/m.api" || url.pathname === "/upload/worker",
-    async (route) => {
-      if (process.env.E2E_BUILD === "development") {
-        await route.fallback();
-        return;
-      }
-      try {
-        const response = await route.fetch({ maxRedirects: 0, timeout: 180_000 });
-        await route.fulfill({ response });
-      } catch {
-        await route.abort("connectionreset").catch(() => undefined);
-      }
-    },
-  );
-}
-
 /** No uncaught error and no unhandled rejection reached the page's console. */
 export function assertNoCrash(lines: readonly string[], when: string): void {
   const crash = lines.find(
@@ -121,7 +96,6 @@ export function runFaultCases(cases: readonly FaultCase[]): void {
     journey(`${c.name}: ${c.modes.join(", ")}, then success`, async (ctx) => {
       const { sandbox, page, consoleLines } = ctx;
       const ended = new EndedRequests(page);
-      await sendServiceRequestsDirectly(ctx);
       await sandbox.reset();
       await sandbox.clearFaults();
       await c.reach(ctx);

@@ -3,6 +3,7 @@
 import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
+import type { OutgoingHttpHeaders } from "node:http";
 import { writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
@@ -177,10 +178,25 @@ async function playFault(
     case "garbage":
       reply.code(200).type("text/html; charset=utf-8").send(GARBAGE);
       return true;
-    case "timeout":
+    case "timeout": {
+      // The reply's head goes out at once and its body never comes: the client waits
+      // until it gives up or the socket is dropped. Had nothing been written, a browser
+      // would send the request again by itself on a fresh connection (it does so when a
+      // reused keep-alive connection closes before any reply byte), past the fault.
       reply.hijack();
+      const head: OutgoingHttpHeaders = {};
+      for (const [name, value] of Object.entries(reply.getHeaders())) {
+        if (value !== undefined) head[name] = value;
+      }
+      reply.raw.writeHead(200, {
+        ...head,
+        "content-type": "application/json; charset=utf-8",
+        "content-length": "1024",
+      });
+      reply.raw.flushHeaders();
       void holds.wait(fault.ms).then(() => request.raw.socket?.destroy());
       return true;
+    }
     case "delay":
       await holds.wait(fault.ms);
       return false;

@@ -68,7 +68,10 @@ describe("fault injection", () => {
   test("a timeout never answers and leaves the order untouched", async () => {
     const order = await firstWaiting();
     await inject({ op: "worker.order.receive", mode: "timeout", ms: 50 });
-    await assert.rejects(post("worker.order", "receive", { orderNo: order.orderNo }));
+    // The head comes at once, so that no client sends the request again; the body never.
+    const held = await post("worker.order", "receive", { orderNo: order.orderNo });
+    assert.equal(held.status, 200);
+    await assert.rejects(held.text());
     const detail = await sandbox.op<{ status: number }>(
       "worker.order.getOrderDetail",
       { orderId: order.id },
@@ -155,7 +158,7 @@ describe("fault injection", () => {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
     await other.close();
-    await assert.rejects(pending);
+    await assert.rejects(pending.then((response) => response.text()));
   });
 });
 
