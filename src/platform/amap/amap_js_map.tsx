@@ -6,9 +6,10 @@ import { colors } from "../../theme";
 
 import { loadAMap } from "./amap_js_loader";
 import { hasInfoWindow, infoContent, markerContent, markerOffsets } from "./marker_content";
-import type { AMapViewProps, LatLng, MapController, MapMarker, MarkerOptions } from "./map_types";
+import type { LatLng, MapController, MapMarker, MarkerOptions } from "./map_types";
 import { DEFAULT_CENTER, DEFAULT_ZOOM, markerSize } from "./map_types";
 import { StandInMap } from "./stand_in_map";
+import { withStandInFallback, type LoadedMapProps } from "./stand_in_fallback";
 
 // The few parts of the AMap JS API 2.0 this view uses.
 interface AMapLngLat {
@@ -110,13 +111,6 @@ function controllerFor(AMap: AMapNamespace, map: AMapMap): MapController {
   };
 }
 
-/** AMap's own map in a browser, loaded with the build's key; the stand-in map if it cannot load. */
-export function AMapJsMap({ amapKey, ...props }: AMapViewProps & { amapKey: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <StandInMap {...props} />;
-  return <LoadedMap amapKey={amapKey} onFailure={() => setFailed(true)} {...props} />;
-}
-
 function LoadedMap({
   amapKey,
   onFailure,
@@ -126,7 +120,7 @@ function LoadedMap({
   initialCenter = DEFAULT_CENTER,
   initialZoom = DEFAULT_ZOOM,
   testID = "amap-map",
-}: AMapViewProps & { amapKey: string; onFailure: () => void }) {
+}: LoadedMapProps) {
   const container = useRef<View>(null);
   const [start] = useState({ center: initialCenter, zoom: initialZoom });
   const created = useEffectEvent((controller: MapController) => onMapCreated?.(controller));
@@ -167,3 +161,6 @@ function LoadedMap({
 const styles = StyleSheet.create({
   map: { overflow: "hidden", backgroundColor: colors.mapLand },
 });
+
+/** AMap's own map in a browser, loaded with the build's key; the stand-in map if it cannot load. */
+export const AMapJsMap = withStandInFallback(LoadedMap, StandInMap);

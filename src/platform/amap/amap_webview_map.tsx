@@ -6,23 +6,14 @@ import { lazyStandInMap } from "../../components/lazy_gesture_views";
 import { colors } from "../../theme";
 import { mayLoadInMapPage } from "./map_page";
 import { MapPageSession, type SessionEvents } from "./map_page_session";
-import { DEFAULT_CENTER, DEFAULT_ZOOM, type AMapViewProps } from "./map_types";
+import { DEFAULT_CENTER, DEFAULT_ZOOM } from "./map_types";
+import { withStandInFallback, type LoadedMapProps } from "./stand_in_fallback";
 
 const StandInMap = lazyStandInMap.View;
 
 // The library hands only addresses of these origins to our rule and opens every other one
 // in the system browser by itself: all of them must reach the rule, which refuses them.
 const EVERY_ORIGIN = ["*"];
-
-/**
- * AMap's JS map on a phone, drawn by a page of ours inside a web view; the stand-in map
- * when AMap's API cannot be loaded there (offline, a refused key).
- */
-export function AMapWebViewMap({ amapKey, ...props }: AMapViewProps & { amapKey: string }) {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <StandInMap {...props} />;
-  return <PageMap amapKey={amapKey} onFailure={() => setFailed(true)} {...props} />;
-}
 
 function PageMap({
   amapKey,
@@ -33,7 +24,7 @@ function PageMap({
   initialCenter = DEFAULT_CENTER,
   initialZoom = DEFAULT_ZOOM,
   testID = "amap-map",
-}: AMapViewProps & { amapKey: string; onFailure: () => void }) {
+}: LoadedMapProps) {
   const [session] = useState(
     () => new MapPageSession(amapKey, { center: initialCenter, zoom: initialZoom }),
   );
@@ -77,6 +68,12 @@ function PageMap({
     />
   );
 }
+
+/**
+ * AMap's JS map on a phone, drawn by a page of ours inside a web view; the stand-in map
+ * when AMap's API cannot be loaded there (offline, a refused key).
+ */
+export const AMapWebViewMap = withStandInFallback(PageMap, StandInMap);
 
 const styles = StyleSheet.create({
   map: { overflow: "hidden", backgroundColor: colors.mapLand },
