@@ -10,6 +10,7 @@ import {
   waitUntilEnabled,
   type FaultCase,
 } from "../fault_cases";
+import type { JourneyContext } from "../harness";
 import { button, member, openLoggedIn, shown, text } from "../journey_steps";
 
 const waitingList = (page: Page) => shown(page.getByTestId("waiting-order-list"));
@@ -94,6 +95,18 @@ const waitingFirstPage: FaultCase = {
   },
 };
 
+/** The first row of the waiting list, as the service gives it to `token`. */
+async function firstWaitingOrder(ctx: JourneyContext, token: string): Promise<unknown> {
+  const rows = await serviceData(
+    ctx,
+    "worker.order",
+    "getWaitRecvOrders",
+    { pageNo: "1", pageSize: "10" },
+    token,
+  );
+  return member(rows, "0");
+}
+
 let acceptedAddress = "";
 let acceptedOrderNo = "";
 let acceptedToken = "";
@@ -111,16 +124,7 @@ const accept: FaultCase = {
   sendsOnce: true,
   reach: async (ctx) => {
     acceptedToken = await openLoggedIn(ctx);
-    const first = member(
-      await serviceData(
-        ctx,
-        "worker.order",
-        "getWaitRecvOrders",
-        { pageNo: "1", pageSize: "10" },
-        acceptedToken,
-      ),
-      "0",
-    );
+    const first = await firstWaitingOrder(ctx, acceptedToken);
     acceptedAddress = String(member(first, "address"));
     acceptedOrderNo = String(member(first, "orderNo"));
     await rowsAt(ctx.page, acceptedAddress).first().waitFor();
@@ -202,16 +206,7 @@ const acceptOnDetail: FaultCase = {
   sendsOnce: true,
   reach: async (ctx) => {
     detailToken = await openLoggedIn(ctx);
-    const first = member(
-      await serviceData(
-        ctx,
-        "worker.order",
-        "getWaitRecvOrders",
-        { pageNo: "1", pageSize: "10" },
-        detailToken,
-      ),
-      "0",
-    );
+    const first = await firstWaitingOrder(ctx, detailToken);
     detailOrderId = String(member(first, "id"));
     await rowsAt(ctx.page, String(member(first, "address")))
       .first()
