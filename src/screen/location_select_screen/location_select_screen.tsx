@@ -1,4 +1,3 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useRef, useState } from "react";
 import {
   Keyboard,
@@ -10,7 +9,8 @@ import {
   useWindowDimensions,
 } from "react-native";
 
-import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { IconButton } from "../../components/icon_button";
+import { PRIMARY_BAR_HEIGHT, PrimaryAppBar } from "../../components/primary_app_bar";
 import { Screen } from "../../components/screen";
 import { useAlive } from "../../hooks/use_alive";
 import { useMountEffect } from "../../hooks/use_mount_effect";
@@ -287,14 +287,13 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
           title="选择位置"
           onBack={() => close()}
           actions={
-            <Pressable
+            <IconButton
+              icon="save"
+              label="保存位置"
+              color={colors.white}
               onPress={_onSaveTap}
-              accessibilityRole="button"
-              accessibilityLabel="保存位置"
-              style={styles.saveAction}
-            >
-              <MaterialIcons name="save" size={24} color={colors.white} />
-            </Pressable>
+              width={PRIMARY_BAR_HEIGHT}
+            />
           }
         />
       }
@@ -345,13 +344,6 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
 }
 
 const styles = StyleSheet.create({
-  saveAction: {
-    minWidth: MIN_HIT_SIZE,
-    minHeight: MIN_HIT_SIZE,
-    paddingHorizontal: spacing.lg,
-    alignItems: "center",
-    justifyContent: "center",
-  },
   current: {
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
