@@ -17,8 +17,11 @@ import {
   logIn,
   member,
   openLoggedIn,
+  openPasswordReset,
+  openRegistration,
   shown,
   text,
+  typeTextedCode,
 } from "./journey_steps";
 import { ROOT } from "./web_build";
 
@@ -250,20 +253,6 @@ async function reachCertification(ctx: JourneyContext): Promise<void> {
   await text(ctx.page, "实名认证").waitFor();
 }
 
-async function reachRegistration(ctx: JourneyContext, phone: string): Promise<void> {
-  await agreeToReachLogin(ctx);
-  await text(ctx.page, "新师傅注册").click();
-  await text(ctx.page, "免费注册").waitFor();
-  await field(ctx.page, "请输入手机号").fill(phone);
-}
-
-async function reachReset(ctx: JourneyContext, phone: string): Promise<void> {
-  await agreeToReachLogin(ctx);
-  await text(ctx.page, "忘记密码?").click();
-  await text(ctx.page, "找回密码").waitFor();
-  await field(ctx.page, "请输入手机号").fill(phone);
-}
-
 // ---- the cases ----
 
 const NEW_PHONE = "13912340021";
@@ -284,7 +273,7 @@ export const ACCOUNT_CASES: TapCase[] = [
   {
     name: "获取验证码 of the registration",
     op: "worker.config.sendVerifyCode",
-    reach: (ctx) => reachRegistration(ctx, NEW_PHONE),
+    reach: (ctx) => openRegistration(ctx, NEW_PHONE),
     sender: (page) => button(page, "获取验证码"),
     onlyHeld: true,
     done: async ({ page }) => text(page, "验证码发送成功").waitFor(),
@@ -293,11 +282,9 @@ export const ACCOUNT_CASES: TapCase[] = [
     name: "注册",
     op: "worker.config.register",
     reach: async (ctx) => {
-      const { page, sandbox } = ctx;
-      await reachRegistration(ctx, NEW_PHONE);
-      await button(page, "获取验证码").click();
-      await text(page, "验证码发送成功").waitFor();
-      await field(page, "请输入验证码").fill(await sandbox.smsCode(NEW_PHONE));
+      const { page } = ctx;
+      await openRegistration(ctx, NEW_PHONE);
+      await typeTextedCode(ctx, NEW_PHONE);
       await field(page, "请输入密码").fill("newworker8");
       await shown(page.getByRole("checkbox")).click();
     },
@@ -307,7 +294,7 @@ export const ACCOUNT_CASES: TapCase[] = [
   {
     name: "获取验证码 of the password reset",
     op: "worker.config.sendVerifyCode",
-    reach: (ctx) => reachReset(ctx, "13800000002"),
+    reach: (ctx) => openPasswordReset(ctx, "13800000002"),
     sender: (page) => button(page, "获取验证码"),
     onlyHeld: true,
     done: async ({ page }) => field(page, "请输入验证码").waitFor(),
@@ -317,7 +304,7 @@ export const ACCOUNT_CASES: TapCase[] = [
     op: "worker.config.resetPassword",
     reach: async (ctx) => {
       const { page, sandbox } = ctx;
-      await reachReset(ctx, "13800000002");
+      await openPasswordReset(ctx, "13800000002");
       await button(page, "获取验证码").click();
       await field(page, "请输入验证码").waitFor();
       await field(page, "请输入验证码").fill(await sandbox.smsCode("13800000002"));

@@ -32,6 +32,34 @@ export async function agreeToReachLogin({ page, app }: JourneyContext): Promise<
   await text(page, "Tovinda欢迎您").waitFor();
 }
 
+/** From a first start, the registration form with `phone` typed in. */
+export async function openRegistration(ctx: JourneyContext, phone: string): Promise<void> {
+  await agreeToReachLogin(ctx);
+  await text(ctx.page, "新师傅注册").click();
+  await text(ctx.page, "免费注册").waitFor();
+  await field(ctx.page, "请输入手机号").fill(phone);
+}
+
+/** From a first start, the password reset form with `phone` typed in. */
+export async function openPasswordReset(ctx: JourneyContext, phone: string): Promise<void> {
+  await agreeToReachLogin(ctx);
+  await text(ctx.page, "忘记密码?").click();
+  await text(ctx.page, "找回密码").waitFor();
+  await field(ctx.page, "请输入手机号").fill(phone);
+}
+
+/** Asks for a code on the shown form and types in the one the sandbox texted; answers it. */
+export async function typeTextedCode(
+  { page, sandbox }: JourneyContext,
+  phone: string,
+): Promise<string> {
+  await button(page, "获取验证码").click();
+  await text(page, "验证码发送成功").waitFor();
+  const code = await sandbox.smsCode(phone);
+  await field(page, "请输入验证码").fill(code);
+  return code;
+}
+
 export async function logIn(page: Page, phone: string, password: string): Promise<void> {
   await field(page, "请输入手机号").fill(phone);
   await field(page, "请输入密码").fill(password);

@@ -15,8 +15,10 @@ import {
   field,
   logIn,
   openLoggedIn,
+  openRegistration,
   shown,
   text,
+  typeTextedCode,
 } from "./journey_steps";
 
 /** How long the sandbox holds the reply: enough to leave the screen first. */
@@ -300,13 +302,9 @@ export const ACCOUNT_CASES: LateCase[] = [
     name: "注册",
     op: "worker.config.register",
     reach: async (ctx) => {
-      const { page, sandbox } = ctx;
-      await agreeToReachLogin(ctx);
-      await text(page, "新师傅注册").click();
-      await field(page, "请输入手机号").fill(NEW_PHONE);
-      await button(page, "获取验证码").click();
-      await text(page, "验证码发送成功").waitFor();
-      await field(page, "请输入验证码").fill(await sandbox.smsCode(NEW_PHONE));
+      const { page } = ctx;
+      await openRegistration(ctx, NEW_PHONE);
+      await typeTextedCode(ctx, NEW_PHONE);
       await field(page, "请输入密码").fill("newworker8");
       await shown(page.getByRole("checkbox")).click();
     },

@@ -8,9 +8,11 @@ import {
   button,
   field,
   logIn,
+  openRegistration,
   shown,
   storedValue,
   text,
+  typeTextedCode,
 } from "../journey_steps";
 
 // On the development build the app's logs print, and the secret checks below read them.
@@ -73,18 +75,12 @@ journey(
 );
 
 journey("a new technician registers with the texted code", async (ctx) => {
-  const { page, sandbox, consoleLines, screenshot } = ctx;
+  const { page, consoleLines, screenshot } = ctx;
   const sent = recordOperations(page);
   const phone = "13912340001";
   const password = "newworker8";
-  await agreeToReachLogin(ctx);
-  await text(page, "新师傅注册").click();
-  await text(page, "免费注册").waitFor();
-  await field(page, "请输入手机号").fill(phone);
-  await button(page, "获取验证码").click();
-  await text(page, "验证码发送成功").waitFor();
-  const code = await sandbox.smsCode(phone);
-  await field(page, "请输入验证码").fill(code);
+  await openRegistration(ctx, phone);
+  const code = await typeTextedCode(ctx, phone);
   await field(page, "请输入密码").fill(password);
   await shown(page.getByRole("checkbox")).click();
   await screenshot("register-filled");

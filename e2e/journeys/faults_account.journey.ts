@@ -22,9 +22,12 @@ import {
   field,
   logIn,
   openLoggedIn,
+  openPasswordReset,
+  openRegistration,
   shown,
   storedValue,
   text,
+  typeTextedCode,
 } from "../journey_steps";
 import { ROOT } from "../web_build";
 
@@ -36,22 +39,6 @@ const codeButton = (page: Page) => button(page, "获取验证码");
 
 const codeButtonEnabled = (page: Page, enabled: boolean) =>
   waitUntilEnabled(codeButton(page), enabled);
-
-async function openRegistration(ctx: JourneyContext, phone: string): Promise<void> {
-  await agreeToReachLogin(ctx);
-  await text(ctx.page, "新师傅注册").click();
-  await text(ctx.page, "免费注册").waitFor();
-  await field(ctx.page, "请输入手机号").fill(phone);
-}
-
-/** Asks for a code on the shown form and types it in. */
-async function typeTextedCode({ page, sandbox }: JourneyContext, phone: string): Promise<string> {
-  await codeButton(page).click();
-  await text(page, "验证码发送成功").waitFor();
-  const code = await sandbox.smsCode(phone);
-  await field(page, "请输入验证码").fill(code);
-  return code;
-}
 
 const startUp: FaultCase = {
   name: "the start-up profile check",
@@ -164,10 +151,7 @@ const reset: FaultCase = {
   modes: ["http500", "garbage", "timeout", "delay"],
   sendsOnce: true,
   reach: async (ctx) => {
-    await agreeToReachLogin(ctx);
-    await text(ctx.page, "忘记密码?").click();
-    await text(ctx.page, "找回密码").waitFor();
-    await field(ctx.page, "请输入手机号").fill(RESET_PHONE);
+    await openPasswordReset(ctx, RESET_PHONE);
     await typeTextedCode(ctx, RESET_PHONE);
     await field(ctx.page, "请输入新密码").fill(NEW_PASSWORD);
     await field(ctx.page, "请输入确认密码").fill(NEW_PASSWORD);

@@ -11,9 +11,11 @@ import {
   field,
   logIn,
   member,
+  openRegistration,
   shown,
   storedValue,
   text,
+  typeTextedCode,
 } from "../journey_steps";
 import { ROOT } from "../web_build";
 
@@ -263,13 +265,8 @@ journey("a fresh account registers, is set up, and is deleted", async (ctx) => {
   const { page, sandbox, screenshot } = ctx;
   const phone = "13912340002";
   const password = "newworker8";
-  await agreeToReachLogin(ctx);
-  await text(page, "新师傅注册").click();
-  await text(page, "免费注册").waitFor();
-  await field(page, "请输入手机号").fill(phone);
-  await button(page, "获取验证码").click();
-  await text(page, "验证码发送成功").waitFor();
-  await field(page, "请输入验证码").fill(await sandbox.smsCode(phone));
+  await openRegistration(ctx, phone);
+  await typeTextedCode(ctx, phone);
   await field(page, "请输入密码").fill(password);
   await shown(page.getByRole("checkbox")).click();
   await button(page, "注册").click();
