@@ -2,11 +2,9 @@ import { useActionSheet } from "@expo/react-native-action-sheet";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
-import { SourceType } from "../../components/custom_webview/webview_source_type";
 import { useServiceSettingSheets } from "../../components/option_sheet";
 import { SettingItem } from "../../components/setting_item";
 import { VLine } from "../../components/vline";
-import { appConfig } from "../../config";
 import type { WorkerProfile } from "../../dto/profile_check";
 import { useAlive } from "../../hooks/use_alive";
 import { useLatest } from "../../hooks/use_latest";
@@ -25,7 +23,6 @@ import {
 } from "../../util/category_id_list";
 import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
-import { policyDocumentLinks, type PolicyDocument } from "../../util/document_links";
 import { LauncherUtil } from "../../util/launcher_util";
 import { LoggerHelper } from "../../util/logger_helper";
 import { replyTextForm } from "../../util/reply_text_form";
@@ -39,8 +36,7 @@ import { ToastHelper } from "../../util/toast_helper";
 import { loginPage } from "../login_screen/login_page";
 import { ModifyPasswordScreen } from "../modify_password_screen/modify_password_screen";
 import { serviceSelectPage } from "../service_select_screen/service_select_screen";
-import type { WebviewPageArguments } from "../webview_screen/webview_page_arguments";
-import { WebviewScreen } from "../webview_screen/webview_screen";
+import { openPolicyDocument } from "../webview_screen/open_policy_document";
 import { UserProfile } from "./components/user_profile";
 import { openLocationSelect } from "./location_hand_off";
 
@@ -77,23 +73,6 @@ function settingsOf(profile: WorkerProfile | undefined, edits: SettingsEdits): M
       }
     : { certified: false };
   return { ...loaded, ...edits };
-}
-
-const POLICY_DOCUMENTS: Record<PolicyDocument, string> = {
-  private: "《Tovinda师傅端》隐私政策",
-  user_agreement: "《Tovinda师傅端》用户协议",
-};
-
-function _openPolicyDocument(document: PolicyDocument): void {
-  const links = policyDocumentLinks(appConfig().documentOrigin, document);
-  const args: WebviewPageArguments = {
-    title: POLICY_DOCUMENTS[document],
-    sourceType: SourceType.url,
-    url: links.url,
-    showDecisionBar: false,
-    downloadUrl: links.downloadUrl,
-  };
-  void openByName(WebviewScreen.ROUTE_NAME, args);
 }
 
 /** Drops the login state; every other stored value stays. */
@@ -296,11 +275,11 @@ export function MeScreen() {
     ],
     [
       { title: "客服电话", value: hotline.data ?? "", onTap: () => void _onHotlineTap() },
-      { title: "隐私政策", value: "点击查看", onTap: () => _openPolicyDocument("private") },
+      { title: "隐私政策", value: "点击查看", onTap: () => openPolicyDocument("private") },
       {
         title: "用户协议",
         value: "点击查看",
-        onTap: () => _openPolicyDocument("user_agreement"),
+        onTap: () => openPolicyDocument("user_agreement"),
       },
     ],
     [

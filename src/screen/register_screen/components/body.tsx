@@ -3,41 +3,25 @@ import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
 import { CustomAppBar } from "../../../components/custom_appbar";
-import { SourceType } from "../../../components/custom_webview/webview_source_type";
 import { FormTextField } from "../../../components/form_text_field";
 import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
-import { appConfig } from "../../../config";
-import { close, openByName, replaceByName } from "../../../navigation/navigator";
+import { close, replaceByName } from "../../../navigation/navigator";
 import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
 import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
 import { repositories } from "../../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
 import { validateRegisterForm } from "../../../util/account_form_validation";
-import { policyDocumentLinks, type PolicyDocument } from "../../../util/document_links";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
 import { bindJPushId, runLoginStep } from "../../login_screen/login_step";
 import { MasterSettingScreen } from "../../master_setting_screen/master_setting_screen";
-import type { WebviewPageArguments } from "../../webview_screen/webview_page_arguments";
-import { WebviewScreen } from "../../webview_screen/webview_screen";
-
-const PRIVACY_TITLE = "《Tovinda师傅端》隐私政策";
-const AGREEMENT_TITLE = "《Tovinda师傅端》用户协议";
-
-function openDocument(title: string, document: PolicyDocument): void {
-  const links = policyDocumentLinks(appConfig().documentOrigin, document);
-  const args: WebviewPageArguments = {
-    title,
-    sourceType: SourceType.url,
-    url: links.url,
-    showDecisionBar: false,
-    downloadUrl: links.downloadUrl,
-  };
-  void openByName(WebviewScreen.ROUTE_NAME, args);
-}
+import {
+  POLICY_DOCUMENT_TITLES,
+  openPolicyDocument,
+} from "../../webview_screen/open_policy_document";
 
 /** The registration form: number and SMS code, password, agreement. */
 export function Body() {
@@ -144,15 +128,12 @@ export function Body() {
               />
               <Text style={styles.agreementText} numberOfLines={2}>
                 我已阅读并同意
-                <Text style={styles.link} onPress={() => openDocument(PRIVACY_TITLE, "private")}>
-                  {PRIVACY_TITLE}
+                <Text style={styles.link} onPress={() => openPolicyDocument("private")}>
+                  {POLICY_DOCUMENT_TITLES.private}
                 </Text>
                 、
-                <Text
-                  style={styles.link}
-                  onPress={() => openDocument(AGREEMENT_TITLE, "user_agreement")}
-                >
-                  {AGREEMENT_TITLE}
+                <Text style={styles.link} onPress={() => openPolicyDocument("user_agreement")}>
+                  {POLICY_DOCUMENT_TITLES.user_agreement}
                 </Text>
               </Text>
             </View>
