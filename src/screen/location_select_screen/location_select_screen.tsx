@@ -28,6 +28,7 @@ import {
   type MapController,
   type MapMarker,
   type Place,
+  type PlaceSearchQuery,
 } from "../../platform/amap";
 import { requestPermission } from "../../platform/location";
 import { repositories } from "../../repository/repository_provider";
@@ -180,17 +181,21 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
     _markLocationOnMap(position, formattedAddress, formattedAddress, adcode);
   };
 
+  /** Asks for places and lists them; with none found, the pins on the map are no results. */
+  const _findPlaces = async (query: PlaceSearchQuery): Promise<Place[]> => {
+    const found = await alive(searchPlaces(query));
+    const places = found.kind === "ok" ? found.value : [];
+    setResults(places);
+    if (places.length === 0) trackedAreResults.current = false;
+    return places;
+  };
+
   const _onSearchSubmit = async () => {
     const text = keyword;
     if (!isSearchable(text)) return;
-    const found = await alive(searchPlaces({ keyword: text, pageSize: 1 }));
-    const places = found.kind === "ok" ? found.value : [];
-    setResults(places);
+    const places = await _findPlaces({ keyword: text, pageSize: 1 });
     const first = places[0];
-    if (!first) {
-      trackedAreResults.current = false;
-      return;
-    }
+    if (!first) return;
     controller.current?.moveCamera(first.position, 12, true);
     // The earlier pins go first: untracked, they could never be removed again.
     _removeTrackedMarkers();
@@ -203,14 +208,9 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
     setResultsShown(true);
     const text = keyword;
     if (!isSearchable(text)) return;
-    const found = await alive(searchPlaces({ keyword: text, city: searchCity.current }));
-    const places = found.kind === "ok" ? found.value : [];
-    setResults(places);
+    const places = await _findPlaces({ keyword: text, city: searchCity.current });
     const first = places[0];
-    if (!first) {
-      trackedAreResults.current = false;
-      return;
-    }
+    if (!first) return;
     _removeTrackedMarkers();
     addMarkers(places);
     controller.current?.moveCamera(first.position, 10, true);
