@@ -19,6 +19,7 @@ import {
   openLoggedIn,
   openPasswordReset,
   openRegistration,
+  serviceData,
   shown,
   text,
   typeTextedCode,
@@ -161,20 +162,11 @@ export const sheetOption = (page: Page, option: string) => button(page, option).
 const dialogButton = (page: Page, testID: string, name: string) =>
   text(shown(page.getByTestId(testID)), name);
 
-async function call(
-  sandbox: SandboxControl,
-  gp: string,
-  mt: string,
-  fields: Record<string, string>,
-  token?: string,
-): Promise<unknown> {
-  const reply = await sandbox.call(gp, mt, fields, token);
-  assert.equal(member(reply, "errno"), 200, `${mt}: ${JSON.stringify(reply)}`);
-  return member(reply, "data");
-}
-
 async function tokenOf(sandbox: SandboxControl, phone: string): Promise<string> {
-  const login = await call(sandbox, "worker.config", "login", { phone, password: DEMO_PASSWORD });
+  const login = await serviceData({ sandbox }, "worker.config", "login", {
+    phone,
+    password: DEMO_PASSWORD,
+  });
   const token = member(login, "accessToken");
   assert.equal(typeof token, "string");
   return String(token);
@@ -183,7 +175,13 @@ async function tokenOf(sandbox: SandboxControl, phone: string): Promise<string> 
 /** The address of the first row of an order list, as the service has it now. */
 async function firstAddress(sandbox: SandboxControl, mt: string): Promise<string> {
   const token = await tokenOf(sandbox, DEMO_PHONE);
-  const data = await call(sandbox, "worker.order", mt, { pageNo: "1", pageSize: "10" }, token);
+  const data = await serviceData(
+    { sandbox },
+    "worker.order",
+    mt,
+    { pageNo: "1", pageSize: "10" },
+    token,
+  );
   const rows = Array.isArray(data) ? data : member(data, "items");
   assert.ok(Array.isArray(rows) && rows.length > 0, `no rows of ${mt}`);
   const address: unknown = member(rows[0], "address");
@@ -224,7 +222,13 @@ export async function rowValue(page: Page, title: string): Promise<string> {
 }
 
 async function workerInfo(sandbox: SandboxControl, phone = DEMO_PHONE): Promise<unknown> {
-  return call(sandbox, "worker.config", "getWorkerInfo", {}, await tokenOf(sandbox, phone));
+  return serviceData(
+    { sandbox },
+    "worker.config",
+    "getWorkerInfo",
+    {},
+    await tokenOf(sandbox, phone),
+  );
 }
 
 function cardNumber(seq: string): string {

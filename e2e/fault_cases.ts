@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import type { Locator, Page, Request } from "playwright-core";
 
 import { journey, type JourneyContext } from "./harness";
-import { DEMO_PASSWORD, DEMO_PHONE, member, shown, text } from "./journey_steps";
+import { shown, text } from "./journey_steps";
 
 /** The ways the sandbox breaks a reply that a case can be run under. */
 export type FailureMode = "http500" | "garbage" | "timeout";
@@ -132,39 +132,6 @@ export function runFaultCases(cases: readonly FaultCase[]): void {
 }
 
 // Steps the cases share.
-
-/** Logs `phone` in through the service and stores the login as an earlier start would have. */
-export async function storeLogin(
-  { page, sandbox }: JourneyContext,
-  phone = DEMO_PHONE,
-  password = DEMO_PASSWORD,
-): Promise<string> {
-  const reply = await sandbox.call("worker.config", "login", { phone, password });
-  assert.equal(member(reply, "errno"), 200, `login: ${JSON.stringify(reply)}`);
-  const token = String(member(member(reply, "data"), "accessToken"));
-  await page.addInitScript(
-    ([accessToken, stored]) => {
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem("secure:access_token", accessToken);
-      window.localStorage.setItem("phone", stored);
-    },
-    [token, phone],
-  );
-  return token;
-}
-
-/** The reply's `data` of an operation the service must accept. */
-export async function serviceData(
-  { sandbox }: JourneyContext,
-  gp: string,
-  mt: string,
-  fields: Record<string, string>,
-  token?: string,
-): Promise<unknown> {
-  const reply = await sandbox.call(gp, mt, fields, token);
-  assert.equal(member(reply, "errno"), 200, `${mt}: ${JSON.stringify(reply)}`);
-  return member(reply, "data");
-}
 
 /** A toast (or any text) whose whole text matches `pattern`. */
 export const textMatching = (page: Page, pattern: RegExp) => shown(page.getByText(pattern));

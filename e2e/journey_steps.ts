@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import type { JourneyContext } from "./harness";
+import type { JourneyContext, SandboxControl } from "./harness";
 
 /** The seeded technician who has set up and certified. */
 export const DEMO_PHONE = "13800000001";
@@ -66,27 +66,46 @@ export async function logIn(page: Page, phone: string, password: string): Promis
   await button(page, "登录").click();
 }
 
+/** The reply's `data` of an operation the service must accept. */
+export async function serviceData(
+  { sandbox }: { sandbox: SandboxControl },
+  gp: string,
+  mt: string,
+  fields: Record<string, string>,
+  token?: string,
+): Promise<unknown> {
+  const reply = await sandbox.call(gp, mt, fields, token);
+  assert.equal(member(reply, "errno"), 200, `${mt}: ${JSON.stringify(reply)}`);
+  return member(reply, "data");
+}
+
+/** Logs `phone` in through the service and stores the login as an earlier start would have. */
+export async function storeLogin(
+  { page, sandbox }: JourneyContext,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const login = await serviceData({ sandbox }, "worker.config", "login", { phone, password });
+  const token = member(login, "accessToken");
+  assert.equal(typeof token, "string", `login: ${JSON.stringify(login)}`);
+  await page.addInitScript(
+    ([accessToken, stored]) => {
+      window.localStorage.setItem("has_agree_privacy_policy", "true");
+      window.localStorage.setItem("secure:access_token", accessToken);
+      window.localStorage.setItem("phone", stored);
+    },
+    [String(token), phone],
+  );
+  return String(token);
+}
+
 /**
  * Logs the demo technician in through the service and starts the app as after an earlier
  * login, on the waiting list. Answers the access token.
  */
-export async function openLoggedIn({ page, app, sandbox }: JourneyContext): Promise<string> {
-  const reply = await sandbox.call("worker.config", "login", {
-    phone: DEMO_PHONE,
-    password: DEMO_PASSWORD,
-  });
-  assert.equal(member(reply, "errno"), 200, `login: ${JSON.stringify(reply)}`);
-  const token = member(member(reply, "data"), "accessToken");
-  assert.equal(typeof token, "string", `login: ${JSON.stringify(reply)}`);
-  await page.addInitScript(
-    ([accessToken, phone]) => {
-      window.localStorage.setItem("has_agree_privacy_policy", "true");
-      window.localStorage.setItem("secure:access_token", accessToken);
-      window.localStorage.setItem("phone", phone);
-    },
-    [String(token), DEMO_PHONE],
-  );
-  await app.open();
-  await text(page, "待接单列表").waitFor();
-  return String(token);
+export async function openLoggedIn(ctx: JourneyContext): Promise<string> {
+  const token = await storeLogin(ctx);
+  await ctx.app.open();
+  await text(ctx.page, "待接单列表").waitFor();
+  return token;
 }

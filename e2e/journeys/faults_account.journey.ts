@@ -9,7 +9,6 @@ import {
   failureToast,
   keeps,
   runFaultCases,
-  storeLogin,
   waitUntilEnabled,
   type FaultCase,
 } from "../fault_cases";
@@ -26,6 +25,7 @@ import {
   openRegistration,
   shown,
   storedValue,
+  storeLogin,
   text,
   typeTextedCode,
 } from "../journey_steps";

@@ -3,15 +3,9 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import {
-  pullDown,
-  runFaultCases,
-  serviceData,
-  waitUntilEnabled,
-  type FaultCase,
-} from "../fault_cases";
+import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
-import { button, member, openLoggedIn, shown, text } from "../journey_steps";
+import { button, member, openLoggedIn, serviceData, shown, text } from "../journey_steps";
 
 const waitingList = (page: Page) => shown(page.getByTestId("waiting-order-list"));
 const rows = (list: Locator) => list.getByTestId("order-row");

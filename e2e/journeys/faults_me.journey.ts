@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 
 import type { Page } from "playwright-core";
 
-import { runFaultCases, serviceData, type FaultCase } from "../fault_cases";
+import { runFaultCases, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
 import {
   DEMO_PASSWORD,
@@ -14,6 +14,7 @@ import {
   logIn,
   member,
   openLoggedIn,
+  serviceData,
   shown,
   storedValue,
   text,

@@ -3,15 +3,9 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import {
-  pullDown,
-  runFaultCases,
-  serviceData,
-  waitUntilEnabled,
-  type FaultCase,
-} from "../fault_cases";
+import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
-import { member, openLoggedIn, shown, text } from "../journey_steps";
+import { member, openLoggedIn, serviceData, shown, text } from "../journey_steps";
 
 interface OrderTab {
   tab: string;
