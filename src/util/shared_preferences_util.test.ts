@@ -48,6 +48,23 @@ describe("SharedPreferencesUtil", () => {
     expect(await Prefs.getByKey(key as typeof Prefs.SP_KEY_PHONE)).toBe(expected);
   });
 
+  it("forgets the login, the token and its phone, and keeps every other value", async () => {
+    const { plain, secure } = useMemoryStores({
+      phone: "13800000001",
+      jpush_rid: "rid-1",
+      brand: "HUAWEI",
+      has_agree_privacy_policy: "true",
+    });
+    await Prefs.putString(Prefs.SP_KEY_ACCESS_TOKEN, "tok");
+    await Prefs.removeLoginState();
+    expect(secure.size).toBe(0);
+    expect(Object.fromEntries(plain)).toEqual({
+      jpush_rid: "rid-1",
+      brand: "HUAWEI",
+      has_agree_privacy_policy: "true",
+    });
+  });
+
   it("applies writes and removals started without waiting in the order they were started", async () => {
     useMemoryStores({ brand: "old" });
     const started = [

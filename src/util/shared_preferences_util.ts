@@ -94,4 +94,12 @@ export class SharedPreferencesUtil {
       }
     });
   }
+
+  /** Forgets the login (the access token and its phone); every other value stays. */
+  static async removeLoginState(): Promise<void> {
+    await Promise.all([
+      SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN),
+      SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE),
+    ]);
+  }
 }

@@ -75,14 +75,6 @@ function settingsOf(profile: WorkerProfile | undefined, edits: SettingsEdits): M
   return { ...loaded, ...edits };
 }
 
-/** Drops the login state; every other stored value stays. */
-function _removeLoginState(): Promise<unknown> {
-  return Promise.all([
-    SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN),
-    SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE),
-  ]);
-}
-
 /** The "我的" tab: the technician's header, service settings, hotline, documents and account. */
 export function MeScreen() {
   const logger = LoggerHelper.instance();
@@ -225,7 +217,7 @@ export function MeScreen() {
   };
 
   const _logout = async () => {
-    const removed = _removeLoginState();
+    const removed = SharedPreferencesUtil.removeLoginState();
     ToastHelper.show("正在退出...");
     await removed;
     await _leaveForLogin();
@@ -246,7 +238,7 @@ export function MeScreen() {
   const _deleteAccount = async () => {
     ToastHelper.show("正在注销...");
     if (!(await _removeAccount())) return false;
-    await _removeLoginState();
+    await SharedPreferencesUtil.removeLoginState();
     await _leaveForLogin();
     return true;
   };

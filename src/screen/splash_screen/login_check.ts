@@ -72,8 +72,7 @@ export function useLoginCheck(): LoginCheck {
 
   async function _forgetLogin(): Promise<void> {
     ToastHelper.show("Access Token失效,请重新登录");
-    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
-    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE);
+    await SharedPreferencesUtil.removeLoginState();
     await alive(SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID));
     replaceByName(LoginScreen.ROUTE_NAME);
   }

@@ -212,8 +212,7 @@ export function UserCertificationScreen() {
 
   async function _onExitConfirm(): Promise<void> {
     logger.log("取消认证，清除登录信息");
-    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
-    await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_PHONE);
+    await SharedPreferencesUtil.removeLoginState();
     _leave(() => resetToPage(loginPage.page({})));
   }
 
