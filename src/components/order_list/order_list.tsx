@@ -1,9 +1,8 @@
-import { useCallback, useState } from "react";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import type { OrderOperationType } from "../../enums/order_operation_type";
-import { useMounted } from "../../hooks/use_mounted";
+import { useRefreshing } from "../../hooks/use_refreshing";
 import { colors, spacing } from "../../theme";
 import { ListTitle } from "../list_title";
 import { PullRefreshControl } from "../pull_to_refresh/pull_refresh_control";
@@ -57,17 +56,7 @@ export function OrderList({
   isRowChanged,
   testID = "order-list",
 }: OrderListProps) {
-  const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
-
-  const refresh = useCallback(async () => {
-    setRefreshing(true);
-    try {
-      await onRefresh?.();
-    } finally {
-      if (mounted()) setRefreshing(false);
-    }
-  }, [onRefresh, mounted]);
+  const { refreshing, refresh } = useRefreshing(onRefresh);
 
   return (
     <View style={styles.root}>

@@ -1,19 +1,12 @@
-import { useState } from "react";
-import {
-  ActivityIndicator,
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-} from "react-native";
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PrimaryAppBar } from "../../components/primary_app_bar";
+import { PullRefreshControl } from "../../components/pull_to_refresh/pull_refresh_control";
 import { Screen } from "../../components/screen";
 import type { LearnArticleVO, LearnPageVO } from "../../dto/learn_article_vo";
 import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
+import { useRefreshing } from "../../hooks/use_refreshing";
 import { close, openByName } from "../../navigation/navigator";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes, spacing } from "../../theme";
@@ -80,7 +73,6 @@ export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArgum
   const loggerHelper = LoggerHelper.instance();
   const { learn } = repositories();
   const mounted = useMounted();
-  const [refreshing, setRefreshing] = useState(false);
 
   // Loads once when the screen is created, and again on a pull.
   const list = useLoad(async () => {
@@ -90,11 +82,7 @@ export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArgum
     return result;
   });
 
-  const _reloadList = async () => {
-    setRefreshing(true);
-    await list.reload();
-    if (mounted()) setRefreshing(false);
-  };
+  const { refreshing, refresh: _reloadList } = useRefreshing(list.reload);
 
   const _onArticleTap = (article: LearnArticleVO) => {
     const args: LearnDetailScreenArguments = {
@@ -123,7 +111,7 @@ export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArgum
           )
         }
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void _reloadList()} />
+          <PullRefreshControl refreshing={refreshing} onRefresh={() => void _reloadList()} />
         }
       />
     </Screen>
