@@ -13,6 +13,7 @@ import {
   DEMO_PHONE,
   agreeToReachLogin,
   button,
+  crashLines,
   field,
   logIn,
   member,
@@ -106,10 +107,6 @@ async function shownWithin(target: Locator): Promise<boolean> {
   }
 }
 
-export function pageErrors(lines: readonly string[]): string[] {
-  return lines.filter((line) => line.startsWith("pageerror"));
-}
-
 async function runTapCase(ctx: JourneyContext, tapCase: TapCase, held: boolean): Promise<void> {
   const { page, sandbox, consoleLines } = ctx;
   await sandbox.clearFaults();
@@ -139,7 +136,7 @@ async function runTapCase(ctx: JourneyContext, tapCase: TapCase, held: boolean):
   }
   await tapCase.done(ctx);
   assert.deepEqual(await sandbox.requests(tapCase.op), [tapCase.op], tapCase.name);
-  assert.deepEqual(pageErrors(consoleLines), []);
+  assert.deepEqual(crashLines(consoleLines), []);
 }
 
 /** Two journeys per case: a burst answered at once, and a burst while the reply is held. */

@@ -6,7 +6,7 @@ import assert from "node:assert/strict";
 import type { Locator, Page, Request } from "playwright-core";
 
 import { journey, type JourneyContext } from "./harness";
-import { shown, text } from "./journey_steps";
+import { crashLines, shown, text } from "./journey_steps";
 
 /** The ways the sandbox breaks a reply that a case can be run under. */
 export type FailureMode = "http500" | "garbage" | "timeout";
@@ -78,13 +78,9 @@ export class EndedRequests {
   }
 }
 
-/** No uncaught error and no unhandled rejection reached the page's console. */
+/** Nothing in the page's console tells of a crash or a fault of the app. */
 export function assertNoCrash(lines: readonly string[], when: string): void {
-  const crash = lines.find(
-    (line) =>
-      line.startsWith("pageerror:") || line.includes("Uncaught") || line.includes("Unhandled"),
-  );
-  assert.equal(crash, undefined, `${when}: ${crash ?? ""}`);
+  assert.deepEqual(crashLines(lines), [], when);
 }
 
 /**

@@ -32,6 +32,19 @@ export async function agreeToReachLogin({ page, app }: JourneyContext): Promise<
   await text(page, "Tovinda欢迎您").waitFor();
 }
 
+/**
+ * The console lines that tell of a crash or a fault of the app: a page error, an uncaught
+ * error or unhandled rejection, or a React warning (such as an update of an unmounted
+ * component).
+ */
+export function crashLines(lines: readonly string[]): string[] {
+  return lines.filter(
+    (line) =>
+      line.startsWith("pageerror") ||
+      /Uncaught|unhandled|unmounted component|Warning: /i.test(line),
+  );
+}
+
 /** From a first start, the registration form with `phone` typed in. */
 export async function openRegistration(ctx: JourneyContext, phone: string): Promise<void> {
   await agreeToReachLogin(ctx);

@@ -12,6 +12,7 @@ import {
   DEMO_PHONE,
   agreeToReachLogin,
   button,
+  crashLines,
   field,
   logIn,
   openLoggedIn,
@@ -40,15 +41,6 @@ export interface LateCase {
   settled?(ctx: JourneyContext): Promise<void>;
   /** Opens the screen again: it loads (or sends) as it should. */
   again(ctx: JourneyContext): Promise<void>;
-}
-
-/** Console lines that tell of a fault: errors, unhandled rejections, React's warnings. */
-export function faultLines(lines: readonly string[]): string[] {
-  return lines.filter(
-    (line) =>
-      line.startsWith("pageerror") ||
-      /Uncaught|unhandled|unmounted component|Warning: /i.test(line),
-  );
 }
 
 /** The reply the browser receives for `op` (`_gp` + "." + `_mt`, or "upload"). */
@@ -94,9 +86,9 @@ async function runLateCase(ctx: JourneyContext, lateCase: LateCase): Promise<voi
   await page.waitForTimeout(600);
   assert.deepEqual(await alerts(page).allInnerTexts(), [], "a toast or dialog after leaving");
   await lateCase.shownAfter(page);
-  assert.deepEqual(faultLines(consoleLines), []);
+  assert.deepEqual(crashLines(consoleLines), []);
   await lateCase.again(ctx);
-  assert.deepEqual(faultLines(consoleLines), []);
+  assert.deepEqual(crashLines(consoleLines), []);
 }
 
 export function lateJourneys(cases: readonly LateCase[]): void {
