@@ -2,10 +2,9 @@
 // against a bare Fastify route on the same machine that answers the same reply. Several rounds
 // in one run; prints the least and the median requests per second and the sandbox's share of
 // the bare route's. For scale it also loads a Fastify route that only reads the form the way the
-// sandbox does (@fastify/multipart) before answering. Prints figures; not a test.
+// sandbox does (its own form reader) before answering. Prints figures; not a test.
 // Run: npx tsx bench/sandbox_throughput.ts
 
-import fastifyMultipart from "@fastify/multipart";
 import Fastify from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
@@ -13,7 +12,10 @@ import type { Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
+import { readFormFields } from "../sandbox/src/api";
 import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/server";
+import { logInDemo } from "./support/demo_login";
+import { median } from "./support/stats";
 
 const ROUNDS = 3;
 const DURATION_S = 5;
@@ -97,22 +99,6 @@ function portOf(address: ReturnType<Server["address"]>): number {
   return typeof address === "object" && address !== null ? address.port : 0;
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1
-    ? (sorted[middle] ?? 0)
-    : ((sorted[middle - 1] ?? 0) + (sorted[middle] ?? 0)) / 2;
-}
-
-function tokenOf(reply: unknown): string {
-  const data =
-    typeof reply === "object" && reply !== null && "data" in reply ? reply.data : undefined;
-  const token =
-    typeof data === "object" && data !== null && "accessToken" in data ? data.accessToken : "";
-  return typeof token === "string" ? token : "";
-}
-
 function rowCount(reply: unknown): number {
   const data =
     typeof reply === "object" && reply !== null && "data" in reply ? reply.data : undefined;
@@ -130,21 +116,7 @@ async function main(): Promise<void> {
   const bare = Fastify({ logger: false });
   const formOnly = Fastify({ logger: false });
   try {
-    const login = await multipart({
-      _gp: "worker.config",
-      _mt: "login",
-      phone: "13800000001",
-      password: "tovinda123",
-    });
-    const loginReply = await fetch(`${sandbox.url}/m.api`, {
-      method: "POST",
-      body: login.body,
-      headers: { "content-type": login.type },
-    });
-    const token = tokenOf(await loginReply.json());
-    if (token === "") {
-      throw new Error("login of 13800000001 failed");
-    }
+    const token = await logInDemo(sandbox.url);
 
     // The bare route reads the body as the sandbox must and answers the sandbox's own reply.
     bare.addContentTypeParser("multipart/form-data", { parseAs: "string" }, (_r, body, done) =>
@@ -187,19 +159,16 @@ async function main(): Promise<void> {
     }
 
     // For scale: reading the form as the sandbox does, and nothing else.
-    await formOnly.register(fastifyMultipart);
+    formOnly.addContentTypeParser("multipart/form-data", { parseAs: "buffer" }, (_r, body, done) =>
+      done(null, body),
+    );
     const firstPage = pages[0];
     if (firstPage === undefined) {
       throw new Error("no page to load");
     }
     const firstReply = replies.get(firstPage.pageNo);
     formOnly.post("/form", async (request) => {
-      const fields = new Map<string, string>();
-      for await (const part of request.parts()) {
-        if (part.type === "field" && typeof part.value === "string") {
-          fields.set(part.fieldname, part.value);
-        }
-      }
+      const fields = await readFormFields(request);
       return fields.has("_mt") ? firstReply : null;
     });
     await formOnly.listen({ port: 0, host: HOST });

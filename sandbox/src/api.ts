@@ -105,7 +105,7 @@ function multipartProblem(error: unknown, fileTooLarge: Refusal): Refusal {
  * The text fields of a multipart form; the first of repeated fields wins. Only a multipart body
  * arrives as bytes: the others are parsed as their own types or not at all.
  */
-async function readFormFields(request: FastifyRequest): Promise<Map<string, string>> {
+export async function readFormFields(request: FastifyRequest): Promise<Map<string, string>> {
   const contentType = request.headers["content-type"];
   if (!Buffer.isBuffer(request.body) || contentType === undefined) {
     throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
