@@ -4,22 +4,18 @@ import { StyleSheet, View } from "react-native";
 import type { AMapJsMap, PreviewGallery, StandInMap } from "./gesture_views";
 import { lazyView } from "./lazy_view";
 import { colors } from "../theme";
+import { loadOnce } from "../util/load_once";
 
 type GestureViews = typeof import("./gesture_views");
 
-let views: Promise<GestureViews> | undefined;
-
 // The one door to the gesture views' part of the bundle (see gesture_views.ts).
-function load(): Promise<GestureViews> {
-  if (!views) {
-    views = import("./gesture_views");
+const load = loadOnce(() =>
+  import("./gesture_views").then((views: GestureViews) => {
     // Once the part is here, every gesture view shows at once, not only the one asked for.
-    views.then(prepareGestureViews, () => {
-      views = undefined;
-    });
-  }
-  return views;
-}
+    prepareGestureViews();
+    return views;
+  }),
+);
 
 type MapProps = ComponentProps<typeof StandInMap>;
 

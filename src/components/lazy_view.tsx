@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from "react";
 
 import { useMounted } from "../hooks/use_mounted";
+import { loadOnce } from "../util/load_once";
 
 /** A view whose code is loaded (by `import()`) when it is first shown, or when asked to. */
 export interface LazyView<P extends object> {
@@ -20,21 +21,12 @@ export function lazyView<P extends object>(
   Placeholder: ComponentType<P>,
 ): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
-  let loading: Promise<ComponentType<P>> | undefined;
-
-  const prepare = (): Promise<ComponentType<P>> => {
-    loading ??= load().then(
-      (component) => {
-        loaded = component;
-        return component;
-      },
-      (error: unknown) => {
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  const prepare = loadOnce(() =>
+    load().then((component) => {
+      loaded = component;
+      return component;
+    }),
+  );
 
   function View(props: P) {
     const mounted = useMounted();

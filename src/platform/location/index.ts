@@ -1,3 +1,4 @@
+import { loadOnce } from "../../util/load_once";
 import type { LocationClient } from "./location_client";
 
 export type { Coordinates, LocationClient, LocationPermissionStatus } from "./location_client";
@@ -7,18 +8,10 @@ export type { Coordinates, LocationClient, LocationPermissionStatus } from "./lo
  * the first use: no start-up screen needs it, and every call completes later anyway.
  */
 function createPlatformClientOnDemand(): LocationClient {
-  let loading: Promise<LocationClient> | undefined;
-  const platform = (): Promise<LocationClient> => {
-    loading ??= import("./expo_location").then(
-      (module) => module.createPlatformLocationClient(),
-      (error: unknown) => {
-        // The code did not arrive (offline): the next call tries again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A load whose code did not arrive (offline) is tried again by the next call.
+  const platform = loadOnce(() =>
+    import("./expo_location").then((module) => module.createPlatformLocationClient()),
+  );
   platform().catch(() => undefined);
   return {
     requestPermission: async () => (await platform()).requestPermission(),
