@@ -1,7 +1,17 @@
-import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
+import { memo, useState } from "react";
+import {
+  ActivityIndicator,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from "react-native";
 
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import type { OrderOperationType } from "../../enums/order_operation_type";
+import { useLatest } from "../../hooks/use_latest";
 import { useRefreshing } from "../../hooks/use_refreshing";
 import { colors, spacing } from "../../theme";
 import { ListTitle } from "../list_title";
@@ -44,6 +54,41 @@ function keyOf(row: OrderListItemVO, index: number): string {
   return row.id === undefined ? `row-${index}` : String(row.id);
 }
 
+interface OrderRowProps {
+  item: OrderListItemVO;
+  index: number;
+  actionsDisabled: boolean;
+  onTap: (row: OrderListItemVO, index: number) => void;
+  onAction: (operation: OrderOperationType, row: OrderListItemVO, index: number) => void;
+}
+
+/**
+ * One drawn row. The list draws its rows again whenever its screen draws (a page arrived,
+ * a row's action went through); a row whose record, place and button state are unchanged
+ * is left as it is.
+ */
+const OrderRow = memo(function OrderRow({
+  item,
+  index,
+  actionsDisabled,
+  onTap,
+  onAction,
+}: OrderRowProps) {
+  return (
+    <Pressable style={styles.card} onPress={() => onTap(item, index)} testID="order-row">
+      <OrderListItem
+        categoryName={item.categoryName}
+        address={item.address}
+        faultImg1={item.faultImg1}
+        repairDate={item.repairDate}
+        status={item.status}
+        actionsDisabled={actionsDisabled}
+        onAction={(operation) => onAction(operation, item, index)}
+      />
+    </Pressable>
+  );
+});
+
 /** The order rows under an optional heading, on a virtualised list with pull-to-refresh. */
 export function OrderList({
   title,
@@ -57,6 +102,25 @@ export function OrderList({
   testID = "order-list",
 }: OrderListProps) {
   const { refreshing, refresh } = useRefreshing(onRefresh);
+  // The rows' taps reach the screen's handlers of the last draw, through handlers that
+  // stay the same, so that drawing the list again leaves the rows alone.
+  const handlers = useLatest({ onItemTap, onOrderListActionButtonTap });
+  const [onTap] = useState(
+    () => (row: OrderListItemVO, index: number) => handlers.current.onItemTap?.(row, index),
+  );
+  const [onAction] = useState(
+    () => (operation: OrderOperationType, row: OrderListItemVO, index: number) =>
+      handlers.current.onOrderListActionButtonTap?.(operation, row, index),
+  );
+  const renderItem: ListRenderItem<OrderListItemVO> = ({ item, index }) => (
+    <OrderRow
+      item={item}
+      index={index}
+      actionsDisabled={isRowChanged?.(item) ?? false}
+      onTap={onTap}
+      onAction={onAction}
+    />
+  );
 
   return (
     <View style={styles.root}>
@@ -66,23 +130,7 @@ export function OrderList({
         style={styles.list}
         data={items ?? []}
         keyExtractor={keyOf}
-        renderItem={({ item, index }) => (
-          <Pressable
-            style={styles.card}
-            onPress={() => onItemTap?.(item, index)}
-            testID="order-row"
-          >
-            <OrderListItem
-              categoryName={item.categoryName}
-              address={item.address}
-              faultImg1={item.faultImg1}
-              repairDate={item.repairDate}
-              status={item.status}
-              actionsDisabled={isRowChanged?.(item) ?? false}
-              onAction={(operation) => onOrderListActionButtonTap?.(operation, item, index)}
-            />
-          </Pressable>
-        )}
+        renderItem={renderItem}
         ListEmptyComponent={
           loading ? (
             <ActivityIndicator
