@@ -1,7 +1,7 @@
 // The waiting list in Chromium against the sandbox: how long after the viewport's first
 // paint its rows are shown, and how much JS heap the page holds after scrolling through
-// 1,000 waiting rows compared with after the first 10, over several fresh pages. Prints
-// figures; not a test.
+// 1,000 waiting rows compared with after the first 10, over several fresh pages, each
+// scrolled through twice. Prints figures; not a test.
 // Run: npx tsx bench/order_list.ts   (BENCH_WEB_ROOT=<folder> uses a web build made before,
 // BENCH_HEAP_RUNS=<n> pages, default 3)
 
@@ -76,16 +76,31 @@ function shownWaitingList(page: Page) {
   return page.getByTestId("waiting-order-list").filter({ visible: true });
 }
 
+// Scrolls the shown waiting list to its end every 50 ms until told to stop. It runs in the
+// page as one timer, so that driving the scroll runs none of Playwright's own page code
+// (its serialisers would be compiled and counted in the page's heap as well).
+const START_SCROLLING = `(() => {
+  const list = [...document.querySelectorAll('[data-testid="waiting-order-list"]')]
+    .find((node) => node.offsetParent !== null);
+  window.__benchScrolling = true;
+  const tick = () => {
+    if (!window.__benchScrolling || !list) return;
+    list.scrollTop = list.scrollHeight;
+    setTimeout(tick, 50);
+  };
+  tick();
+})()`;
+const STOP_SCROLLING = "window.__benchScrolling = false";
+
 /** Keeps the waiting list scrolled to its end until it has received `upTo` rows or ended. */
 async function scrollWaitingList(page: Page, seen: SeenRows, upTo: number): Promise<void> {
-  const list = shownWaitingList(page);
+  await shownWaitingList(page).waitFor();
+  await page.evaluate(START_SCROLLING);
   const deadline = Date.now() + 600_000;
   while (seen.rows < upTo && seen.lastPageSize === 10 && Date.now() < deadline) {
-    await list.evaluate((node) => {
-      node.scrollTop = node.scrollHeight;
-    });
-    await page.waitForTimeout(50);
+    await page.waitForTimeout(100);
   }
+  await page.evaluate(STOP_SCROLLING);
   // Let the list settle on its last rows.
   await page.waitForTimeout(500);
 }
@@ -103,12 +118,34 @@ async function reopenHome(page: Page, seen: SeenRows): Promise<void> {
 
 const domElements = (page: Page) => page.evaluate(() => document.getElementsByTagName("*").length);
 
-interface HeapRun {
+/** The heap with a new list's first 10 rows, and after scrolling it to its end. */
+interface HeapPass {
   first: number;
   last: number;
   rows: number;
   firstNodes: number;
   lastNodes: number;
+}
+
+async function heapPass(page: Page, seen: SeenRows): Promise<HeapPass> {
+  await reopenHome(page, seen);
+  const first = await heapAfterCollection(page);
+  const firstNodes = await domElements(page);
+  await scrollWaitingList(page, seen, Number.MAX_SAFE_INTEGER);
+  const last = await heapAfterCollection(page);
+  return { first, last, rows: seen.rows, firstNodes, lastNodes: await domElements(page) };
+}
+
+/**
+ * Two passes through the whole list on one page. The first pass after a short scroll is
+ * also the first time the engine runs the scrolling code for long: it compiles optimised
+ * code for it as it goes (half a megabyte and more), which the page keeps whatever it
+ * shows. The second pass, on a new list, starts with that code in place, so what it adds
+ * is what the rows hold. The budget is judged on the second.
+ */
+interface HeapRun {
+  firstPass: HeapPass;
+  settled: HeapPass;
 }
 
 async function heapRun(browser: Browser, origin: string, token: string): Promise<HeapRun> {
@@ -117,15 +154,12 @@ async function heapRun(browser: Browser, origin: string, token: string): Promise
     const seen = countRows(page);
     await markOf(page, "rows");
     await page.waitForTimeout(500);
-    // A first, short scroll runs every code path of scrolling once (compiled code, the
-    // rendering window grown to its size), so the comparison below is of rows held.
+    // A first, short scroll runs every code path of scrolling once and grows the list's
+    // rendering window to its size.
     await scrollWaitingList(page, seen, 100);
-    await reopenHome(page, seen);
-    const first = await heapAfterCollection(page);
-    const firstNodes = await domElements(page);
-    await scrollWaitingList(page, seen, Number.MAX_SAFE_INTEGER);
-    const last = await heapAfterCollection(page);
-    return { first, last, rows: seen.rows, firstNodes, lastNodes: await domElements(page) };
+    const firstPass = await heapPass(page, seen);
+    const settled = await heapPass(page, seen);
+    return { firstPass, settled };
   } finally {
     await page.context().close();
   }
@@ -136,6 +170,7 @@ export interface OrderListFigures {
   rowsDelay: Spread;
   runs: HeapRun[];
   heapRatio: Spread;
+  firstPassRatio: Spread;
   withinBudget: boolean;
 }
 
@@ -167,12 +202,14 @@ export async function measureOrderList(
     }
     const runs: HeapRun[] = [];
     for (let run = 0; run < heapRuns; run++) runs.push(await heapRun(browser, sandbox.url, token));
-    const heapRatio = spread(runs.map((r) => r.last / r.first));
+    const heapRatio = spread(runs.map((r) => r.settled.last / r.settled.first));
+    const firstPassRatio = spread(runs.map((r) => r.firstPass.last / r.firstPass.first));
     return {
       waitingOrders: EXTRA_WAITING_ORDERS + 32,
       rowsDelay: spread(delays),
       runs,
       heapRatio,
+      firstPassRatio,
       withinBudget: heapRatio.median <= HEAP_BUDGET,
     };
   } finally {
@@ -182,17 +219,24 @@ export async function measureOrderList(
   }
 }
 
+function passText(label: string, p: HeapPass): string {
+  return (
+    `  ${label}: JS heap ${mb(p.first)} with the first 10 rows (${p.firstNodes} DOM elements), ` +
+    `${mb(p.last)} after ${p.rows} rows (${p.lastNodes} DOM elements): ${ratio(p.last / p.first)}`
+  );
+}
+
 export function orderListLines(f: OrderListFigures): string[] {
-  const last = f.runs[f.runs.length - 1];
+  const last = f.runs[f.runs.length - 1]?.settled;
   return [
-    `(c) waiting list of ${f.waitingOrders} waiting orders, ${f.runs.length} pages`,
+    `(c) waiting list of ${f.waitingOrders} waiting orders, ${f.runs.length} pages, two passes through the list each`,
     `  viewport first paint → waiting rows shown: ${spreadText(f.rowsDelay, ms)} over ${f.rowsDelay.runs.length} starts`,
-    ...f.runs.map(
-      (r, i) =>
-        `  page ${i + 1}: JS heap ${mb(r.first)} with the first 10 rows (${r.firstNodes} DOM elements), ` +
-        `${mb(r.last)} after ${r.rows} rows (${r.lastNodes} DOM elements): ${ratio(r.last / r.first)}`,
-    ),
-    `  heap after ${last?.rows ?? "?"} rows ÷ after the first 10: ${spreadText(f.heapRatio, ratio)}; ` +
+    ...f.runs.flatMap((r, i) => [
+      passText(`page ${i + 1}, first pass`, r.firstPass),
+      passText(`page ${i + 1}, second pass`, r.settled),
+    ]),
+    `  first pass (the engine compiling the scrolling code as it goes): ${spreadText(f.firstPassRatio, ratio)}`,
+    `  heap after ${last?.rows ?? "?"} rows ÷ after the first 10, second pass: ${spreadText(f.heapRatio, ratio)}; ` +
       `budget ≤ ${ratio(HEAP_BUDGET)}: ${verdict(f.withinBudget)}`,
   ];
 }

@@ -98,10 +98,16 @@ async function main(): Promise<void> {
       ),
     ),
     row(
-      "(c) JS heap after 1,000 rows ÷ first 10",
+      "(c) JS heap after 1,000 rows ÷ first 10, second pass through the list",
       `≤ ${ratio(HEAP_BUDGET)}`,
       `${ratio(list.heapRatio.median)} (${ratio(list.heapRatio.min)})`,
       list.withinBudget,
+    ),
+    row(
+      "(c) the same on the first pass, while the scrolling code is being compiled",
+      "—",
+      `${ratio(list.firstPassRatio.median)} (${ratio(list.firstPassRatio.min)})`,
+      undefined,
     ),
     row(
       "(d) flows at their fewest requests, none sent twice, nothing back from a detail",
