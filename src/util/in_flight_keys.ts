@@ -9,6 +9,11 @@ export class InFlightKeys {
     return true;
   }
 
+  /** Whether `key` is running, without marking it. */
+  isRunning(key: string): boolean {
+    return this._running.has(key);
+  }
+
   finish(key: string): void {
     this._running.delete(key);
   }

@@ -22,6 +22,7 @@ import { pickImage, type ImageSource, type PickedImage } from "../../platform/im
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
+import { InFlightKeys } from "../../util/in_flight_keys";
 import { replyJsonText } from "../../util/json_text";
 import { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
@@ -72,7 +73,7 @@ export function UserCertificationScreen() {
   const mounted = useMounted();
   const submit = useSubmit();
   // The sides whose picture is uploading: a tap on such a side's box starts nothing.
-  const [uploadingSides] = useState(() => new Set<Side>());
+  const [uploadingSides] = useState(() => new InFlightKeys());
   const exitDialog = useConfirmDialog();
 
   const [_name, setName] = useState<string>();
@@ -163,7 +164,7 @@ export function UserCertificationScreen() {
   }
 
   async function _pickAndUpload(side: Side): Promise<void> {
-    if (uploadingSides.has(side)) return;
+    if (uploadingSides.isRunning(side)) return;
     const source = await alive(_showPickImageTypeOptions());
     if (source === undefined) return;
     const image = await alive(_pickImage(source));
@@ -174,13 +175,12 @@ export function UserCertificationScreen() {
     if (!(await alive(_validateFileSize(image)))) return;
     // The back picture shows while it uploads; the front one only once it is stored.
     // A picture of an earlier tap may have started uploading meanwhile: one per side at a time.
-    if (uploadingSides.has(side)) return;
+    if (!uploadingSides.tryStart(side)) return;
     if (side === "back") setBackImageFile(image);
-    uploadingSides.add(side);
     try {
       await _uploadIdCardImage(side, image);
     } finally {
-      uploadingSides.delete(side);
+      uploadingSides.finish(side);
     }
   }
 
