@@ -55,6 +55,10 @@ describe("messages from the map page", () => {
     ],
     ["a failure without a reason", '{"type":"failed"}'],
     ["a failure whose reason is an object", '{"type":"failed","reason":{"code":1}}'],
+    [
+      "a message hidden under __proto__",
+      '{"__proto__":{"type":"moved","center":{"latitude":30,"longitude":120},"zoom":3}}',
+    ],
   ])("drops %s", (_case, data) => {
     expect(decodePageMessage(data)).toBeUndefined();
   });
@@ -103,6 +107,7 @@ describe("messages to the map page", () => {
     ],
     ["a marker id that is not whole", '{"type":"removeMarker","id":1.5}'],
     ["a marker id of 0", '{"type":"showInfoWindow","id":0}'],
+    ["a command hidden under __proto__", '{"__proto__":{"type":"removeMarker","id":1}}'],
   ])("drops %s", (_case, data) => {
     expect(decodeAppMessage(data)).toBeUndefined();
   });

@@ -1,6 +1,7 @@
 // The messages between the app and the map page in the phone's web view. Both directions
 // travel as JSON texts; each side reads only messages of the shapes below and drops the
 // rest (a page can post anything, and a text that is not ours must not move the map).
+import { isJsonObject, type JsonObject } from "../../dto/decode";
 import type { LatLng } from "./map_types";
 
 /** A marker as the page draws it: its HTML is built by the app, escaped. */
@@ -42,13 +43,10 @@ export type PageMessage =
 /** A failure's text is for a log line: longer texts are cut. */
 export const MAX_REASON_LENGTH = 200;
 
-type Fields = Record<string, unknown>;
+type Fields = JsonObject;
 
 function fieldsOf(value: unknown): Fields | undefined {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) return undefined;
-  const fields: Fields = {};
-  for (const [key, field] of Object.entries(value)) fields[key] = field;
-  return fields;
+  return isJsonObject(value) ? value : undefined;
 }
 
 function parse(text: unknown): Fields | undefined {
