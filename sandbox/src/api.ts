@@ -83,14 +83,12 @@ const FIELD_FILE_TOO_LARGE = new Refusal(
   "表单字段不能携带文件：每个字段不能超过64KB",
 );
 
-function multipartProblem(error: unknown, fileTooLarge: Refusal): Refusal {
-  if (error instanceof Refusal) {
-    return error;
-  }
+/** The refusal for an upload form that @fastify/multipart could not read within its limits. */
+function multipartProblem(error: unknown): Refusal {
   const code = typeof error === "object" && error !== null && "code" in error ? error.code : "";
   switch (code) {
     case "FST_REQ_FILE_TOO_LARGE":
-      return fileTooLarge;
+      return PICTURE_TOO_LARGE;
     case "FST_FILES_LIMIT":
       return new Refusal(ERRNO.badInput, ONE_FILE_ONLY);
     case "FST_PARTS_LIMIT":
@@ -303,7 +301,7 @@ function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
           }
         }
       } catch (error) {
-        throw multipartProblem(error, PICTURE_TOO_LARGE);
+        throw multipartProblem(error);
       }
       if (picture === undefined) {
         throw new Refusal(ERRNO.badInput, "缺少文件：file");
