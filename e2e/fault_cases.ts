@@ -164,10 +164,3 @@ export async function waitUntilEnabled(control: Locator, enabled = true): Promis
   }
   assert.equal(await control.getAttribute("aria-disabled"), wanted, "aria-disabled");
 }
-
-export async function waitForCount(locator: Locator, count: number): Promise<void> {
-  for (let i = 0; i < 100 && (await locator.count()) !== count; i++) {
-    await locator.page().waitForTimeout(100);
-  }
-  assert.equal(await locator.count(), count);
-}

@@ -1,7 +1,10 @@
+import { DEMO_PASSWORD } from "../../sandbox/src/server";
+
 // The complete demo technician, and a login as such a start after an earlier login has it.
 
 export const DEMO_PHONE = "13800000001";
-export const DEMO_PASSWORD = "tovinda123";
+// The demo technicians' password, as the sandbox seeds it.
+export { DEMO_PASSWORD };
 
 /** Logs the demo technician in at the sandbox `origin` and gives the access token. */
 export async function logInDemo(origin: string): Promise<string> {

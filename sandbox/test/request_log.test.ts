@@ -1,13 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
 
-import { REQUEST_LOG_LIMIT, RequestLog } from "../src/request_log";
+import { REQUEST_LOG_LIMIT, RequestLog, type LoggedRequest } from "../src/request_log";
 import { CERTIFIED, formOf, TestSandbox } from "./helpers";
-
-interface Logged {
-  op: string;
-  at: number;
-}
 
 describe("the request log", () => {
   let sandbox: TestSandbox;
@@ -21,11 +16,11 @@ describe("the request log", () => {
   });
   after(() => sandbox.close());
 
-  async function logged(op?: string): Promise<Logged[]> {
+  async function logged(op?: string): Promise<LoggedRequest[]> {
     const query = op === undefined ? "" : `?op=${encodeURIComponent(op)}`;
     const response = await sandbox.fetch(`/sandbox/requests${query}`);
     assert.equal(response.status, 200);
-    const body = (await response.json()) as { requests: Logged[] };
+    const body = (await response.json()) as { requests: LoggedRequest[] };
     return body.requests;
   }
 
