@@ -18,12 +18,17 @@ import {
   logIn,
   member,
   openLoggedIn,
+  openMe,
   openPasswordReset,
   openRegistration,
+  rowValue,
   serviceData,
+  serviceToken,
+  sheetOption,
   shown,
   text,
   typeTextedCode,
+  until,
 } from "./journey_steps";
 import { ROOT } from "./web_build";
 
@@ -62,15 +67,6 @@ export interface TapCase {
   follow?(page: Page): Promise<void>;
   /** Waits until the reply has been acted on. */
   done(ctx: JourneyContext): Promise<void>;
-}
-
-/** Polls `check` until it holds; fails with `what` when it never does. */
-export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.fail(`never came: ${what}`);
 }
 
 function isGone(error: unknown): boolean {
@@ -153,25 +149,12 @@ export function tapJourneys(cases: readonly TapCase[]): void {
 
 // ---- steps the cases share ----
 
-/** An option of the open bottom sheet: drawn after the screen, it is the last of its name. */
-export const sheetOption = (page: Page, option: string) => button(page, option).last();
-
 const dialogButton = (page: Page, testID: string, name: string) =>
   text(shown(page.getByTestId(testID)), name);
 
-async function tokenOf(sandbox: SandboxControl, phone: string): Promise<string> {
-  const login = await serviceData({ sandbox }, "worker.config", "login", {
-    phone,
-    password: DEMO_PASSWORD,
-  });
-  const token = member(login, "accessToken");
-  assert.equal(typeof token, "string");
-  return String(token);
-}
-
 /** The address of the first row of an order list, as the service has it now. */
 async function firstAddress(sandbox: SandboxControl, mt: string): Promise<string> {
-  const token = await tokenOf(sandbox, DEMO_PHONE);
+  const token = await serviceToken({ sandbox });
   const data = await serviceData(
     { sandbox },
     "worker.order",
@@ -204,28 +187,8 @@ async function openOrderTab(page: Page, tab: string, listID: string): Promise<vo
   });
 }
 
-export async function openMe(ctx: JourneyContext): Promise<void> {
-  await openLoggedIn(ctx);
-  await openTab(ctx.page, 2);
-  await shown(ctx.page.getByTestId("me-screen")).waitFor();
-}
-
-/** The value a settings row shows after its title (the arrow icon's glyph left out). */
-export async function rowValue(page: Page, title: string): Promise<string> {
-  const row = button(page, title);
-  await row.waitFor();
-  const all = (await row.innerText()).replace(/[\uE000-\uF8FF]/g, "").trim();
-  return all.startsWith(title) ? all.slice(title.length).trim() : all;
-}
-
-async function workerInfo(sandbox: SandboxControl, phone = DEMO_PHONE): Promise<unknown> {
-  return serviceData(
-    { sandbox },
-    "worker.config",
-    "getWorkerInfo",
-    {},
-    await tokenOf(sandbox, phone),
-  );
+async function workerInfo(sandbox: SandboxControl, token: string): Promise<unknown> {
+  return serviceData({ sandbox }, "worker.config", "getWorkerInfo", {}, token);
 }
 
 function cardNumber(seq: string): string {
@@ -471,8 +434,9 @@ export const SETTING_CASES: TapCase[] = [
     opener: (page) => button(page, "保存"),
     sender: (page) => button(page, "确定"),
     done: async ({ page, sandbox }) => {
+      const token = await serviceToken({ sandbox });
       await until("the categories saved", async () => {
-        return member(await workerInfo(sandbox), "categoryIds") !== "[11,201]";
+        return member(await workerInfo(sandbox, token), "categoryIds") !== "[11,201]";
       });
       // One close: the picker is gone and 我的 is shown, not the screen under it.
       await shown(page.getByTestId("me-screen")).waitFor();

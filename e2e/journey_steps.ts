@@ -92,24 +92,34 @@ export async function serviceData(
   return member(reply, "data");
 }
 
-/** Logs `phone` in through the service and stores the login as an earlier start would have. */
-export async function storeLogin(
-  { page, sandbox }: JourneyContext,
+/** Logs `phone` in through the service and answers the access token. */
+export async function serviceToken(
+  { sandbox }: { sandbox: SandboxControl },
   phone = DEMO_PHONE,
   password = DEMO_PASSWORD,
 ): Promise<string> {
   const login = await serviceData({ sandbox }, "worker.config", "login", { phone, password });
   const token = member(login, "accessToken");
   assert.equal(typeof token, "string", `login: ${JSON.stringify(login)}`);
-  await page.addInitScript(
+  return String(token);
+}
+
+/** Logs `phone` in through the service and stores the login as an earlier start would have. */
+export async function storeLogin(
+  ctx: JourneyContext,
+  phone = DEMO_PHONE,
+  password = DEMO_PASSWORD,
+): Promise<string> {
+  const token = await serviceToken(ctx, phone, password);
+  await ctx.page.addInitScript(
     ([accessToken, stored]) => {
       window.localStorage.setItem("has_agree_privacy_policy", "true");
       window.localStorage.setItem("secure:access_token", accessToken);
       window.localStorage.setItem("phone", stored);
     },
-    [String(token), phone],
+    [token, phone],
   );
-  return String(token);
+  return token;
 }
 
 /**
@@ -121,4 +131,50 @@ export async function openLoggedIn(ctx: JourneyContext): Promise<string> {
   await ctx.app.open();
   await text(ctx.page, "待接单列表").waitFor();
   return token;
+}
+
+/** Polls `check` until it holds; fails with `what` when it never does. */
+export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 150; i++) {
+    if (await check()) return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  assert.fail(`never came: ${what}`);
+}
+
+/** Selects the 我的 tab and waits for its screen. */
+export async function showMe(page: Page): Promise<void> {
+  await shown(page.getByTestId("viewport-tab-2")).click();
+  await shown(page.getByTestId("me-screen")).waitFor();
+}
+
+/** Starts the app logged in and opens 我的. */
+export async function openMe(ctx: JourneyContext): Promise<void> {
+  await openLoggedIn(ctx);
+  await showMe(ctx.page);
+}
+
+/**
+ * An option of the open bottom sheet. The sheet is drawn after the screen, so where a row of
+ * the screen carries the same name, the sheet's option is the last one.
+ */
+export const sheetOption = (page: Page, option: string) => button(page, option).last();
+
+/** The value a settings row shows after its title (the arrow icon's glyph left out). */
+export async function rowValue(page: Page, title: string): Promise<string> {
+  const row = button(page, title);
+  await row.waitFor();
+  const all = (await row.innerText()).replace(/[\uE000-\uF8FF]/g, "").trim();
+  return all.startsWith(title) ? all.slice(title.length).trim() : all;
+}
+
+/** Waits until the settings row shows `value` (or a value that `value` matches). */
+export async function rowShows(page: Page, title: string, value: string | RegExp): Promise<void> {
+  const matches = (shownValue: string) =>
+    typeof value === "string" ? shownValue === value : value.test(shownValue);
+  for (let i = 0; i < 100; i++) {
+    if (matches(await rowValue(page, title))) return;
+    await page.waitForTimeout(100);
+  }
+  assert.fail(`the row ${title} shows "${await rowValue(page, title)}", not ${String(value)}`);
 }

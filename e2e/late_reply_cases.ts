@@ -5,7 +5,6 @@ import assert from "node:assert/strict";
 
 import type { Page, Response } from "playwright-core";
 
-import { openMe, rowValue, sheetOption, until } from "./double_submit_cases";
 import { journey, type JourneyContext } from "./harness";
 import {
   DEMO_PASSWORD,
@@ -16,10 +15,15 @@ import {
   field,
   logIn,
   openLoggedIn,
+  openMe,
   openRegistration,
+  rowValue,
+  sheetOption,
+  showMe,
   shown,
   text,
   typeTextedCode,
+  until,
 } from "./journey_steps";
 
 /** How long the sandbox holds the reply: enough to leave the screen first. */
@@ -120,11 +124,6 @@ async function startLoggedIn(ctx: JourneyContext): Promise<void> {
   await openLoggedIn(ctx);
 }
 
-async function openMeAgain(page: Page): Promise<void> {
-  await tab(page, 2).click();
-  await meShown(page);
-}
-
 async function openFirstDetail(page: Page): Promise<void> {
   await waitingRows(page).first().click();
   await text(page, "任务详情").waitFor();
@@ -217,7 +216,7 @@ export const ORDER_CASES: LateCase[] = [
     leave: (page) => tab(page, 0).click(),
     shownAfter: homeShown,
     again: async ({ page }) => {
-      await openMeAgain(page);
+      await showMe(page);
       await until("the range shown", async () => (await rowValue(page, "接单范围")) === "10 公里");
     },
   },
@@ -229,7 +228,7 @@ export const ORDER_CASES: LateCase[] = [
     leave: (page) => tab(page, 0).click(),
     shownAfter: homeShown,
     again: async ({ page }) => {
-      await openMeAgain(page);
+      await showMe(page);
       await until("the hotline shown", async () => (await rowValue(page, "客服电话")) !== "");
     },
   },
@@ -244,7 +243,7 @@ export const ORDER_CASES: LateCase[] = [
     leave: (page) => tab(page, 0).click(),
     shownAfter: homeShown,
     again: async ({ page }) => {
-      await openMeAgain(page);
+      await showMe(page);
       await until("25 公里 shown", async () => (await rowValue(page, "接单范围")) === "25 公里");
     },
   },

@@ -14,7 +14,12 @@ import {
   logIn,
   member,
   openLoggedIn,
+  rowShows,
+  rowValue,
   serviceData,
+  serviceToken,
+  sheetOption,
+  showMe,
   shown,
   storedValue,
   text,
@@ -23,8 +28,7 @@ import {
 const meScreen = (page: Page) => shown(page.getByTestId("me-screen"));
 
 async function openMe({ page }: JourneyContext): Promise<void> {
-  await shown(page.getByTestId("viewport-tab-2")).click();
-  await meScreen(page).waitFor();
+  await showMe(page);
 }
 
 /** Leaves 我的 and selects it again: the screen is made anew and loads again. */
@@ -34,39 +38,8 @@ async function reopenMe(ctx: JourneyContext): Promise<void> {
   await openMe(ctx);
 }
 
-/** The value a settings row shows after its title (the arrow icon's glyph left out). */
-async function rowValue(page: Page, title: string): Promise<string> {
-  const row = button(page, title);
-  await row.waitFor();
-  const all = (await row.innerText()).replace(/[\uE000-\uF8FF]/g, "").trim();
-  return all.startsWith(title) ? all.slice(title.length).trim() : all;
-}
-
-async function rowShows(page: Page, title: string, value: string | RegExp): Promise<void> {
-  const matches = (shownValue: string) =>
-    typeof value === "string" ? shownValue === value : value.test(shownValue);
-  for (let i = 0; i < 100; i++) {
-    if (matches(await rowValue(page, title))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`the row ${title} shows "${await rowValue(page, title)}", not ${String(value)}`);
-}
-
-/** The sheet is drawn after the screen: where a row carries the same name, it is the last. */
-const sheetOption = (page: Page, option: string) => button(page, option).last();
-
 async function workerInfo(ctx: JourneyContext): Promise<unknown> {
-  const login = await serviceData(ctx, "worker.config", "login", {
-    phone: DEMO_PHONE,
-    password: DEMO_PASSWORD,
-  });
-  return serviceData(
-    ctx,
-    "worker.config",
-    "getWorkerInfo",
-    {},
-    String(member(login, "accessToken")),
-  );
+  return serviceData(ctx, "worker.config", "getWorkerInfo", {}, await serviceToken(ctx));
 }
 
 const workerInfoOnMe: FaultCase = {

@@ -12,6 +12,9 @@ import {
   logIn,
   member,
   openRegistration,
+  rowShows,
+  rowValue,
+  sheetOption,
   shown,
   storedValue,
   text,
@@ -29,12 +32,6 @@ const HANGZHOU = { latitude: 30.2592, longitude: 120.1551 };
 
 /** A settings row: a button named by its title, whose value is its text after the title. */
 const row = (page: Page, title: string) => button(page, title);
-
-/**
- * An option of the open bottom sheet. The sheet is drawn after the screen, so where a row of
- * the screen carries the same name, the sheet's option is the last one.
- */
-const sheetOption = (page: Page, option: string) => button(page, option).last();
 
 /** An identity card number that passes the check: Beijing, born 1990-03-07, sequence `seq`. */
 function cardNumber(seq: string): string {
@@ -77,23 +74,6 @@ async function openMeTab(page: Page): Promise<Locator> {
   const me = shown(page.getByTestId("me-screen"));
   await me.waitFor();
   return me;
-}
-
-/** The value a settings row shows after its title (the arrow icon's glyph left out). */
-async function rowValue(page: Page, title: string): Promise<string> {
-  const shownRow = row(page, title);
-  await shownRow.waitFor();
-  const all = (await shownRow.innerText()).replace(/[\uE000-\uF8FF]/g, "").trim();
-  return all.startsWith(title) ? all.slice(title.length).trim() : all;
-}
-
-/** Waits until the row shows `value`. */
-async function rowShows(page: Page, title: string, value: string): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    if ((await rowValue(page, title)) === value) return;
-    await page.waitForTimeout(100);
-  }
-  assert.equal(await rowValue(page, title), value, `the row ${title}`);
 }
 
 /** Picks a picture for one side of the card through the browser's file chooser. */
