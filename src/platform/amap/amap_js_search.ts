@@ -8,6 +8,7 @@ import {
   geoOk,
   type AMapSearchService,
   type GeoResult,
+  within,
 } from "./geo_types";
 import type { LatLng } from "./map_types";
 
@@ -60,7 +61,7 @@ function lngLat(position: LatLng): [number, number] {
 }
 
 function pageSizeOf(pageSize: number | undefined): number {
-  return Math.min(MAX_PAGE_SIZE, Math.max(1, Math.round(pageSize ?? DEFAULT_PAGE_SIZE)));
+  return within(pageSize ?? DEFAULT_PAGE_SIZE, 1, MAX_PAGE_SIZE);
 }
 
 export function createAMapJsSearch(options: AMapJsSearchOptions): AMapSearchService {

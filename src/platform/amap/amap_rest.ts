@@ -9,6 +9,7 @@ import {
   readArray,
   type JsonObject,
 } from "../../dto/decode";
+import { queryString } from "./geo_http";
 import {
   DEFAULT_NEARBY_RADIUS,
   DEFAULT_PAGE_SIZE,
@@ -19,6 +20,7 @@ import {
   type Place,
   type PlaceSearchQuery,
   type ReverseGeocode,
+  within,
 } from "./geo_types";
 import type { LatLng } from "./map_types";
 
@@ -38,22 +40,13 @@ function join(at: string, key: string): string {
   return at ? `${at}.${key}` : key;
 }
 
-function within(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, Math.round(value)));
-}
-
 /** "lng,lat" with six decimals, as AMap takes a point (it refuses more). */
 export function restLocation(position: LatLng): string {
   return `${position.longitude.toFixed(6)},${position.latitude.toFixed(6)}`;
 }
 
 function url(path: string, key: string, fields: Fields): string {
-  const all: Fields = { key, ...fields, output: "JSON" };
-  const query = Object.entries(all)
-    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join("&");
-  return `${AMAP_REST_ORIGIN}${path}?${query}`;
+  return `${AMAP_REST_ORIGIN}${path}?${queryString({ key, ...fields, output: "JSON" })}`;
 }
 
 function pageSize(value: number | undefined): number {

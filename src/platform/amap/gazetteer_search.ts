@@ -10,7 +10,7 @@ import {
   readText,
   type JsonObject,
 } from "../../dto/decode";
-import { getGeoHttp, type GeoHttp } from "./geo_http";
+import { getGeoHttp, queryString, type GeoHttp } from "./geo_http";
 import {
   DEFAULT_NEARBY_RADIUS,
   DEFAULT_PAGE_SIZE,
@@ -20,6 +20,7 @@ import {
   type NearbyPoi,
   type Place,
   type ReverseGeocode,
+  within,
 } from "./geo_types";
 
 function required<T>(value: T | undefined, at: string, expected: string): T {
@@ -107,18 +108,6 @@ export interface GazetteerOptions {
   timeoutMs?: () => number;
 }
 
-function query(fields: Record<string, string | number | undefined>): string {
-  return Object.entries(fields)
-    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
-    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
-    .join("&");
-}
-
-/** A whole number in the range the gazetteer accepts. */
-function within(value: number, min: number, max: number): number {
-  return Math.min(max, Math.max(min, Math.round(value)));
-}
-
 /** The stand-in search service over the gazetteer's routes. */
 export function createGazetteerSearch(options: GazetteerOptions = {}): AMapSearchService {
   const http = options.http ?? getGeoHttp;
@@ -133,7 +122,10 @@ export function createGazetteerSearch(options: GazetteerOptions = {}): AMapSearc
     let status: number;
     let body: string;
     try {
-      ({ status, body } = await http().get(`${origin()}${path}?${query(fields)}`, timeoutMs()));
+      ({ status, body } = await http().get(
+        `${origin()}${path}?${queryString(fields)}`,
+        timeoutMs(),
+      ));
     } catch (error) {
       return {
         kind: "unavailable",

@@ -1,3 +1,11 @@
+/** The query of a GET: each given field, encoded; fields without a value are left out. */
+export function queryString(fields: Record<string, string | number | undefined>): string {
+  return Object.entries(fields)
+    .filter((entry): entry is [string, string | number] => entry[1] !== undefined)
+    .map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(String(value))}`)
+    .join("&");
+}
+
 /** A reply of a GET as it arrived. */
 export interface GeoReply {
   status: number;

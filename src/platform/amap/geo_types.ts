@@ -95,6 +95,11 @@ export type GeoFailure =
 
 export type GeoResult<T> = { readonly kind: "ok"; readonly value: T } | GeoFailure;
 
+/** `value` rounded to a whole number and kept within `min` and `max`, as the services take counts and radii. */
+export function within(value: number, min: number, max: number): number {
+  return Math.min(max, Math.max(min, Math.round(value)));
+}
+
 export function geoOk<T>(value: T): GeoResult<T> {
   return { kind: "ok", value };
 }
