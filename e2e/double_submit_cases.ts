@@ -10,7 +10,6 @@ import { checkCharacter } from "../sandbox/src/idcard";
 import { journey, type JourneyContext, type SandboxControl } from "./harness";
 import {
   DEMO_PASSWORD,
-  DEMO_PHONE,
   agreeToReachLogin,
   button,
   crashLines,
@@ -21,6 +20,7 @@ import {
   openMe,
   openPasswordReset,
   openRegistration,
+  reachFilledLogin,
   rowValue,
   serviceData,
   serviceToken,
@@ -226,11 +226,7 @@ export const ACCOUNT_CASES: TapCase[] = [
   {
     name: "登录",
     op: "worker.config.login",
-    reach: async (ctx) => {
-      await agreeToReachLogin(ctx);
-      await field(ctx.page, "请输入手机号").fill(DEMO_PHONE);
-      await field(ctx.page, "请输入密码").fill(DEMO_PASSWORD);
-    },
+    reach: reachFilledLogin,
     sender: (page) => button(page, "登录"),
     done: async ({ page }) => text(page, "待接单列表").waitFor(),
   },

@@ -73,10 +73,21 @@ export async function typeTextedCode(
   return code;
 }
 
-export async function logIn(page: Page, phone: string, password: string): Promise<void> {
+/** Types a number and password into the login form. */
+export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
   await field(page, "请输入手机号").fill(phone);
   await field(page, "请输入密码").fill(password);
+}
+
+export async function logIn(page: Page, phone: string, password: string): Promise<void> {
+  await fillLogin(page, phone, password);
   await button(page, "登录").click();
+}
+
+/** The login form of a first start, filled in with the demo technician, not yet sent. */
+export async function reachFilledLogin(ctx: JourneyContext): Promise<void> {
+  await agreeToReachLogin(ctx);
+  await fillLogin(ctx.page, DEMO_PHONE, DEMO_PASSWORD);
 }
 
 /** The reply's `data` of an operation the service must accept. */

@@ -8,7 +8,6 @@ import type { Page, Response } from "playwright-core";
 import { journey, type JourneyContext } from "./harness";
 import {
   DEMO_PASSWORD,
-  DEMO_PHONE,
   agreeToReachLogin,
   button,
   crashLines,
@@ -17,6 +16,7 @@ import {
   openLoggedIn,
   openMe,
   openRegistration,
+  reachFilledLogin,
   rowValue,
   sheetOption,
   showMe,
@@ -267,11 +267,7 @@ export const ACCOUNT_CASES: LateCase[] = [
   {
     name: "登录 when 新师傅注册 was opened",
     op: "worker.config.login",
-    reach: async (ctx) => {
-      await agreeToReachLogin(ctx);
-      await field(ctx.page, "请输入手机号").fill(DEMO_PHONE);
-      await field(ctx.page, "请输入密码").fill(DEMO_PASSWORD);
-    },
+    reach: reachFilledLogin,
     start: async ({ page }) => button(page, "登录").click(),
     leave: (page) => text(page, "新师傅注册").click(),
     shownAfter: async (page) => {

@@ -23,6 +23,7 @@ import {
   openLoggedIn,
   openPasswordReset,
   openRegistration,
+  reachFilledLogin,
   shown,
   storedValue,
   storeLogin,
@@ -68,11 +69,7 @@ const login: FaultCase = {
   name: "login",
   op: "worker.config.login",
   modes: ["http500", "garbage", "timeout"],
-  reach: async (ctx) => {
-    await agreeToReachLogin(ctx);
-    await field(ctx.page, "请输入手机号").fill(DEMO_PHONE);
-    await field(ctx.page, "请输入密码").fill(DEMO_PASSWORD);
-  },
+  reach: reachFilledLogin,
   trigger: ({ page }) => button(page, "登录").click(),
   underFault: async ({ page }) => {
     await text(page, "Tovinda欢迎您").waitFor();
