@@ -3,6 +3,13 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
+// The package root pulls the glyph maps and fonts of every icon set into the browser bundle;
+// the app uses one set.
+const ICON_PACKAGE_ROOT = {
+  name: "@expo/vector-icons",
+  message: 'Import the one icon set by its path: "@expo/vector-icons/MaterialIcons".',
+};
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -20,15 +27,23 @@ module.exports = defineConfig([
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
-      // The package root pulls the glyph maps and fonts of every icon set into the
-      // browser bundle; the app uses one set.
+      "no-restricted-imports": ["error", { paths: [ICON_PACKAGE_ROOT] }],
+    },
+  },
+  {
+    // Screens reach each other through src/navigation/routes.ts; only src/main.tsx binds
+    // destinations to screens. An import of another screen's folder would tie them again.
+    files: ["src/screen/**/*.ts", "src/screen/**/*.tsx"],
+    rules: {
       "no-restricted-imports": [
         "error",
         {
-          paths: [
+          paths: [ICON_PACKAGE_ROOT],
+          patterns: [
             {
-              name: "@expo/vector-icons",
-              message: 'Import the one icon set by its path: "@expo/vector-icons/MaterialIcons".',
+              regex: "(^|/)[a-z0-9_]+_screen/",
+              message:
+                "Open another screen through src/navigation/routes.ts instead of importing its folder.",
             },
           ],
         },

@@ -5,29 +5,10 @@ import path from "node:path";
 
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { INITIAL_ROUTE, ROUTE_TABLE } from "./main";
+import { INITIAL_ROUTE, SCREEN_TABLE } from "./main";
 import { jsonReply } from "./platform/http/fake_http_client";
 import { setLocationClientFactoryForTesting } from "./platform/location";
-import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
-import { HomeScreen } from "./screen/home_screen/home_screen";
-import { LearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_screen";
-import { LearnDetailScreen } from "./screen/learn_detail_screen/learn_detail_screen";
-import { LoginScreen } from "./screen/login_screen/login_screen";
-import { MasterSettingScreen } from "./screen/master_setting_screen/master_setting_screen";
-import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
-import { OrderScreen } from "./screen/order_screen/order_screen";
-import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
-import { RegisterScreen } from "./screen/register_screen/register_screen";
-import { ServiceDetailScreen } from "./screen/service_detail_screen/service_detail_screen";
-import {
-  ServiceSelectScreen,
-  serviceSelectPage,
-} from "./screen/service_select_screen/service_select_screen";
-import { LOGIN_CHECK_WAIT_MS } from "./screen/splash_screen/login_check";
-import { SplashScreen } from "./screen/splash_screen/splash_screen";
-import { UserCertificationScreen } from "./screen/user_certification_screen/user_certification_screen";
-import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
-import { WebviewScreen } from "./screen/webview_screen/webview_screen";
+import { LOGIN_CHECK_WAIT_MS } from "./screen/shared/login_check";
 import { setUpFakeActionSheet, tearDownFakeActionSheet } from "./test_utils/fake_action_sheet";
 import {
   setUpFakeImagePicker,
@@ -50,6 +31,7 @@ import { settingsTree } from "./test_utils/setup_fixtures";
 import { stackNames } from "./test_utils/stand_in_routes";
 import { SharedPreferencesUtil } from "./util/shared_preferences_util";
 import { ToastHelper } from "./util/toast_helper";
+import { PUBLIC_ROUTE_NAMES, routes } from "./navigation/routes";
 
 const ROUTE_NAMES = [
   "/splash",
@@ -68,25 +50,6 @@ const ROUTE_NAMES = [
   "/master_setting",
   "/select_service",
   "/service_detail",
-];
-
-const SCREENS_BY_NAME = [
-  SplashScreen,
-  PrivacyPolicyScreen,
-  ViewportScreen,
-  WebviewScreen,
-  HomeScreen,
-  OrderScreen,
-  LearnByCategoryScreen,
-  LearnDetailScreen,
-  LoginScreen,
-  RegisterScreen,
-  ForgetPasswordScreen,
-  ModifyPasswordScreen,
-  UserCertificationScreen,
-  MasterSettingScreen,
-  ServiceSelectScreen,
-  ServiceDetailScreen,
 ];
 
 const PHONE = "13912345678";
@@ -165,10 +128,10 @@ function appSources(dir: string): string[] {
 }
 
 describe("the route table", () => {
-  it("holds exactly the app's sixteen route names, each a screen's ROUTE_NAME", () => {
-    const names = ROUTE_TABLE.map((route) => route.name);
-    expect([...names].sort()).toEqual([...ROUTE_NAMES].sort());
-    expect(SCREENS_BY_NAME.map((screenClass) => screenClass.ROUTE_NAME)).toEqual(ROUTE_NAMES);
+  it("holds exactly the app's sixteen route names, each bound to a screen", () => {
+    expect(PUBLIC_ROUTE_NAMES).toEqual(ROUTE_NAMES);
+    const bound = SCREEN_TABLE.map((binding) => binding.name);
+    expect(bound.filter((name) => name.startsWith("/")).sort()).toEqual([...ROUTE_NAMES].sort());
   });
 
   it("writes each route name once in the app's code; everything else uses the constant", () => {
@@ -195,19 +158,19 @@ describe("the route table", () => {
 
 describe("a start with a stored login", () => {
   it.each([
-    ["no agent", {}, "资料不完整，请完善资料", MasterSettingScreen.ROUTE_NAME, "欢迎加入Tovinda"],
+    ["no agent", {}, "资料不完整，请完善资料", routes.masterSetting.name, "欢迎加入Tovinda"],
     [
       "an agent without a card number",
       { agentId: AGENT },
       "未完成实名认证",
-      UserCertificationScreen.ROUTE_NAME,
+      routes.certification.name,
       "实名认证",
     ],
     [
       "a complete profile",
       { agentId: AGENT, cardid: "110105********002X" },
       undefined,
-      ViewportScreen.ROUTE_NAME,
+      routes.viewport.name,
       "待接单列表",
     ],
   ])("with %s reaches its screen", async (_case, profile, message, route, heading) => {
@@ -231,7 +194,7 @@ describe("a start with a stored login", () => {
       answers: { getWorkerInfo: refused("token expired") },
     });
     await startApp();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name]);
     expect(screen.getByText("Tovinda欢迎您")).toBeTruthy();
   });
 });
@@ -248,10 +211,10 @@ describe("a new technician", () => {
 
     // No login stored: the waiting page gives way to login, which offers registration.
     await startApp();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name]);
     fireEvent.press(screen.getByText("新师傅注册"));
     await passTime(0);
-    expect(top()).toBe(RegisterScreen.ROUTE_NAME);
+    expect(top()).toBe(routes.register.name);
     type("请输入手机号", PHONE);
     await tap("获取验证码");
     type("请输入验证码", CODE);
@@ -260,7 +223,7 @@ describe("a new technician", () => {
     await tap("注册");
     await passTime(0);
     expect(operations(world)).toEqual(["sendVerifyCode", "register", "login", "bindClientId"]);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, MasterSettingScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.masterSetting.name]);
     expect(screen.getByText("请填写服务内容及设置")).toBeTruthy();
 
     // The set-up: dispatch off, 20 km, a whole section and one category of another.
@@ -269,12 +232,12 @@ describe("a new technician", () => {
     await tap("接单范围");
     await sheet.choose("20公里");
     await tap("订阅服务分类");
-    expect(top()).toBe(serviceSelectPage.name);
+    expect(top()).toBe(routes.categoryPicker.name);
     fireEvent.press(screen.getByTestId("12-0"));
     fireEvent.press(screen.getByLabelText("漏水"));
     await tap("保存");
     await tap("确定");
-    expect(top()).toBe(MasterSettingScreen.ROUTE_NAME);
+    expect(top()).toBe(routes.masterSetting.name);
     await tap("完成");
     expect(requestsOf(world, "setServiceInfo")).toEqual([
       {
@@ -285,7 +248,7 @@ describe("a new technician", () => {
         status: "0",
       },
     ]);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, UserCertificationScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.certification.name]);
 
     // Certification: name, card number, both sides picked from the gallery and uploaded.
     fireEvent.changeText(screen.getByLabelText("姓名"), NAME);
@@ -314,14 +277,14 @@ describe("a new technician", () => {
       },
     ]);
     await passTime(0);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ViewportScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.viewport.name]);
     expect(screen.getByText("待接单列表")).toBeTruthy();
 
     // The next start goes straight to the viewport.
     screen.unmount();
     SharedPreferencesUtil.resetForTesting();
     await startApp();
-    expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.viewport.name]);
     expect(screen.getByText("待接单列表")).toBeTruthy();
   });
 });

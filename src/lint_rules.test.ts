@@ -9,10 +9,8 @@ import { Linter } from "eslint";
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const projectConfig: Linter.Config[] = require("../eslint.config.js");
 
-function restrictedImports(source: string): string[] {
-  const messages = new Linter({ configType: "flat" }).verify(source, projectConfig, {
-    filename: "src/components/probe.tsx",
-  });
+function restrictedImports(source: string, filename = "src/components/probe.tsx"): string[] {
+  const messages = new Linter({ configType: "flat" }).verify(source, projectConfig, { filename });
   return messages.filter((m) => m.ruleId === "no-restricted-imports").map((m) => m.message);
 }
 
@@ -36,6 +34,34 @@ describe("the lint rule on icon imports", () => {
         'import MaterialIcons from "@expo/vector-icons/MaterialIcons";\nvoid MaterialIcons;',
       ),
     ).toEqual([]);
+  });
+});
+
+describe("the lint rule that keeps screens apart", () => {
+  const source = [
+    'import { routes } from "../../navigation/routes";',
+    'import { Body } from "./components/body";',
+    'import { useLoginCheck } from "../shared/login_check";',
+    'import { LoginScreen } from "../login_screen/login_screen";',
+    'import { Body as Other } from "../../register_screen/components/body";',
+    'import type { X } from "../../screen/home_screen/home_screen";',
+    `import { MaterialIcons } from "${ICON_PACKAGE_ROOT}";`,
+  ].join("\n");
+
+  it.each([
+    "src/screen/probe_screen/probe_screen.tsx",
+    "src/screen/probe_screen/components/body.tsx",
+  ])("refuses another screen's folder and keeps the icon rule: %s", (filename) => {
+    const messages = restrictedImports(source, filename);
+    expect(messages.filter((m) => m.includes("src/navigation/routes.ts"))).toHaveLength(3);
+    expect(messages.filter((m) => m.includes("MaterialIcons"))).toHaveLength(1);
+    expect(messages).toHaveLength(4);
+  });
+
+  it("lets the route table bind every screen", () => {
+    expect(restrictedImports(source, "src/main.tsx")).toEqual([
+      expect.stringContaining('"@expo/vector-icons/MaterialIcons"'),
+    ]);
   });
 });
 

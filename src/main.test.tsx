@@ -1,7 +1,8 @@
 import { render, screen } from "@testing-library/react-native";
 
-import { INITIAL_ROUTE, MyApp, PAGE_TABLE, ROUTE_TABLE } from "./main";
+import { INITIAL_ROUTE, MyApp, SCREEN_TABLE } from "./main";
 import { resetNavigationForTesting } from "./navigation/navigator";
+import { PUBLIC_ROUTE_NAMES, routes } from "./navigation/routes";
 import { setUpFakeWorld, tearDownFakeWorld } from "./test_utils/fake_platform";
 
 afterEach(() => tearDownFakeWorld());
@@ -16,11 +17,18 @@ describe("MyApp", () => {
     expect(screen.getByText("请稍后，正在加载...")).toBeTruthy();
   });
 
-  it("registers each screen once, under a route name that begins with a slash", () => {
-    const names = ROUTE_TABLE.map((route) => route.name);
+  it("binds every destination once; the public ones under a route name that begins with a slash", () => {
+    const names = SCREEN_TABLE.map((binding) => binding.name);
     expect(new Set(names).size).toBe(names.length);
-    for (const name of names) expect(name).toMatch(/^\/[a-z_]+$/);
-    // Pages built directly live under internal names that no by-name operation uses.
-    for (const page of PAGE_TABLE) expect(names).not.toContain(page.name);
+    expect([...names].sort()).toEqual(
+      Object.values(routes)
+        .map((route) => route.name)
+        .sort(),
+    );
+    for (const name of PUBLIC_ROUTE_NAMES) expect(name).toMatch(/^\/[a-z_]+$/);
+    // Pages built directly live under internal names outside the public table.
+    const pages = names.filter((name) => !(PUBLIC_ROUTE_NAMES as readonly string[]).includes(name));
+    expect(pages).toHaveLength(5);
+    for (const name of pages) expect(name).not.toMatch(/^\//);
   });
 });

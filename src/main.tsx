@@ -4,87 +4,80 @@ import { useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { previewGalleryPage } from "./components/preview_image_item/preview_gallery_page";
+import { lazyPreviewGallery } from "./components/lazy_gesture_views";
 import { ToastHost } from "./components/toast_host/toast_host";
 import { ConfigError, appConfig } from "./config";
 import {
   AppNavigator,
-  argsRoute,
-  plainRoute,
-  type PageScreen,
-  type RouteDefinition,
+  bindArgs,
+  bindPlain,
+  bindProps,
+  type ScreenBinding,
 } from "./navigation/navigator";
+import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
 import { AppExitGate } from "./platform/app_exit";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
-import {
-  LearnByCategoryScreen,
-  parseLearnListByCategoryArguments,
-} from "./screen/learn_by_category_screen/learn_by_category_screen";
-import {
-  LearnDetailRouteScreen,
-  LearnDetailScreen,
-  parseLearnDetailScreenArguments,
-} from "./screen/learn_detail_screen/learn_detail_screen";
-import { locationSelectPage } from "./screen/location_select_screen/location_select_page";
-import { loginPage } from "./screen/login_screen/login_page";
+import { HomeScreen } from "./screen/home_screen/home_screen";
+import { LearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_screen";
+import { LearnDetailRouteScreen } from "./screen/learn_detail_screen/learn_detail_screen";
+import { lazyLocationSelectScreen } from "./screen/location_select_screen/location_select_page";
 import { LoginScreen } from "./screen/login_screen/login_screen";
 import { MasterSettingScreen } from "./screen/master_setting_screen/master_setting_screen";
+import { lazyMeScreen } from "./screen/me_screen/lazy_me_screen";
 import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
+import { lazyOrderDetailScreen } from "./screen/order_detail_screen/order_detail_page";
+import { lazyOrderScreen } from "./screen/order_screen/lazy_order_screen";
 import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
 import { RegisterScreen } from "./screen/register_screen/register_screen";
-import { HomeScreen } from "./screen/home_screen/home_screen";
-import { orderDetailPage } from "./screen/order_detail_screen/order_detail_page";
 import { ServiceDetailScreen } from "./screen/service_detail_screen/service_detail_screen";
-import {
-  ServiceSelectScreen,
-  serviceSelectPage,
-} from "./screen/service_select_screen/service_select_screen";
+import { ServiceSelectScreen } from "./screen/service_select_screen/service_select_screen";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
-import {
-  USER_CERTIFICATION_ROUTE_NAME,
-  lazyUserCertificationScreen,
-} from "./screen/user_certification_screen/user_certification_route";
-import { ORDER_SCREEN_ROUTE_NAME, lazyOrderScreen } from "./screen/viewport_screen/tab_screens";
+import { lazyUserCertificationScreen } from "./screen/user_certification_screen/user_certification_route";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
-import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, appTheme, colors } from "./theme";
 
-/** Every screen that can be opened by its route name. */
-export const ROUTE_TABLE: readonly RouteDefinition[] = [
-  plainRoute(SplashScreen.ROUTE_NAME, SplashScreen),
-  plainRoute(ViewportScreen.ROUTE_NAME, ViewportScreen),
-  plainRoute(HomeScreen.ROUTE_NAME, HomeScreen),
-  plainRoute(ORDER_SCREEN_ROUTE_NAME, lazyOrderScreen.View),
-  argsRoute(
-    LearnByCategoryScreen.ROUTE_NAME,
-    LearnByCategoryScreen,
-    parseLearnListByCategoryArguments,
-  ),
-  argsRoute(LearnDetailScreen.ROUTE_NAME, LearnDetailRouteScreen, parseLearnDetailScreenArguments),
-  plainRoute(PrivacyPolicyScreen.ROUTE_NAME, PrivacyPolicyScreen),
-  argsRoute(WebviewScreen.ROUTE_NAME, WebviewScreen, parseWebviewPageArguments),
-  plainRoute(LoginScreen.ROUTE_NAME, LoginScreen),
-  plainRoute(RegisterScreen.ROUTE_NAME, RegisterScreen),
-  plainRoute(ForgetPasswordScreen.ROUTE_NAME, ForgetPasswordScreen),
-  plainRoute(ModifyPasswordScreen.ROUTE_NAME, ModifyPasswordScreen),
-  plainRoute(MasterSettingScreen.ROUTE_NAME, MasterSettingScreen),
-  plainRoute(ServiceSelectScreen.ROUTE_NAME, ServiceSelectScreen),
-  plainRoute(ServiceDetailScreen.ROUTE_NAME, ServiceDetailScreen),
-  plainRoute(USER_CERTIFICATION_ROUTE_NAME, lazyUserCertificationScreen.View),
+/** The viewport's tabs, in the order of its bar: the order and me tabs load when first selected. */
+const TAB_SCREENS = [HomeScreen, lazyOrderScreen.View, lazyMeScreen.View] as const;
+
+function Viewport() {
+  return <ViewportScreen tabs={TAB_SCREENS} />;
+}
+
+/** Every destination bound to the screen that shows it: the public routes, then the pages. */
+export const SCREEN_TABLE: readonly ScreenBinding[] = [
+  bindPlain(routes.splash, SplashScreen),
+  bindPlain(routes.viewport, Viewport),
+  bindPlain(routes.home, HomeScreen),
+  bindPlain(routes.orderHome, lazyOrderScreen.View),
+  bindArgs(routes.learnByCategory, LearnByCategoryScreen),
+  bindArgs(routes.learnDetail, LearnDetailRouteScreen),
+  bindPlain(routes.privacyPolicy, PrivacyPolicyScreen),
+  bindArgs(routes.webview, WebviewScreen),
+  bindPlain(routes.login, LoginScreen),
+  bindPlain(routes.register, RegisterScreen),
+  bindPlain(routes.forgetPassword, ForgetPasswordScreen),
+  bindPlain(routes.modifyPassword, ModifyPasswordScreen),
+  bindPlain(routes.masterSetting, MasterSettingScreen),
+  bindProps(routes.selectService, ServiceSelectScreen),
+  bindPlain(routes.serviceDetail, ServiceDetailScreen),
+  bindPlain(routes.certification, lazyUserCertificationScreen.View),
+  bindProps(routes.orderDetail, lazyOrderDetailScreen.View),
+  // The gallery fades in over the detail: the nearest a stack page comes to a hero
+  // transition. Its code comes with the gesture views, on first need (see gesture_views.ts).
+  bindProps(routes.pictureGallery, lazyPreviewGallery.View, {
+    animation: "fade",
+    presentation: "transparentModal",
+  }),
+  // The login screen as the only page, for the moment the login state is dropped (a
+  // cancelled certification, a logout).
+  bindPlain(routes.freshLogin, LoginScreen),
+  bindProps(routes.categoryPicker, ServiceSelectScreen),
+  bindProps(routes.locationPicker, lazyLocationSelectScreen.View),
 ];
 
-/** Screens built directly with their props (not part of the route table). */
-export const PAGE_TABLE: readonly PageScreen[] = [
-  orderDetailPage,
-  previewGalleryPage,
-  loginPage,
-  serviceSelectPage,
-  locationSelectPage,
-];
-
-export const INITIAL_ROUTE = SplashScreen.ROUTE_NAME;
+export const INITIAL_ROUTE = routes.splash.name;
 
 function configProblem(): string | undefined {
   try {
@@ -118,8 +111,7 @@ export function MyApp() {
           <AppExitGate>
             <ActionSheetProvider>
               <AppNavigator
-                routes={ROUTE_TABLE}
-                pages={PAGE_TABLE}
+                screens={SCREEN_TABLE}
                 initialRouteName={INITIAL_ROUTE}
                 theme={appTheme}
                 documentTitle={APP_TITLE}

@@ -1,27 +1,25 @@
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text, TouchableOpacity, View } from "react-native";
 
+import { SourceType } from "../components/custom_webview/webview_source_type";
 import {
   AppNavigator,
-  argsRoute,
+  bindArgs,
+  bindPlain,
+  bindProps,
   close,
-  definePage,
-  openByName,
-  openPage,
-  plainRoute,
-  replaceByName,
+  navigationRef,
+  open,
+  openForResult,
+  replace,
   resetNavigationForTesting,
-  resetToPage,
+  resetTo,
 } from "./navigator";
+import type { LearnDetailScreenArguments, ServiceSelectScreenProps } from "./route_args";
+import { routes } from "./routes";
 
-interface GreetingArgs {
-  name: string;
-}
-
-function isGreetingArgs(raw: unknown): GreetingArgs | undefined {
-  if (typeof raw !== "object" || raw === null || !("name" in raw)) return undefined;
-  return typeof raw.name === "string" ? { name: raw.name } : undefined;
-}
+// Real destinations bound to small screens: "greet" takes arguments and closes with a
+// result, the picker is a page with a typed result.
 
 function Button({ label, onPress }: { label: string; onPress: () => void }) {
   return (
@@ -39,26 +37,44 @@ function Home() {
       <Text>home</Text>
       <Button
         label="greet"
-        onPress={() => void openByName("/greet", { name: "李师傅" }).then((r) => results.push(r))}
+        onPress={() =>
+          void openForResult(routes.webview, {
+            title: "李师傅",
+            sourceType: SourceType.url,
+            url: "about:blank",
+            showDecisionBar: true,
+            downloadUrl: "about:blank",
+          }).then((r) => results.push(r))
+        }
       />
-      <Button label="greet-bad" onPress={() => void openByName("/greet", { name: 7 })} />
-      <Button label="greet-none" onPress={() => void openByName("/greet")} />
+      <Button
+        label="greet-bad"
+        onPress={() =>
+          open(routes.learnDetail, { title: 7 } as unknown as LearnDetailScreenArguments)
+        }
+      />
+      <Button
+        label="greet-none"
+        onPress={() => open(routes.learnDetail, undefined as unknown as LearnDetailScreenArguments)}
+      />
       <Button
         label="picker"
         onPress={() =>
-          void openPage(pickerPage.page({ options: ["a", "b"] })).then((r) => results.push(r))
+          void openForResult(routes.categoryPicker, { preset: ["a", "b"] }).then((r) =>
+            results.push(r && [...r]),
+          )
         }
       />
-      <Button label="replace" onPress={() => replaceByName("/other")} />
+      <Button label="replace" onPress={() => replace(routes.login)} />
     </View>
   );
 }
 
-function Greet({ args }: { args: GreetingArgs }) {
+function Greet({ args }: { args: { title: string } }) {
   return (
     <View>
-      <Text>hello {args.name}</Text>
-      <Button label="done" onPress={() => close("greeted")} />
+      <Text>hello {args.title}</Text>
+      <Button label="done" onPress={() => close(routes.webview, "agree")} />
     </View>
   );
 }
@@ -67,42 +83,36 @@ function Other() {
   return (
     <View>
       <Text>other</Text>
-      <Button label="reset" onPress={() => resetToPage(pickerPage.page({ options: ["only"] }))} />
+      <Button label="reset" onPress={() => resetTo(routes.categoryPicker, { preset: ["only"] })} />
     </View>
   );
 }
 
-interface PickerProps {
-  options: string[];
-}
-
-function Picker({ options }: PickerProps) {
+function Picker({ preset = [] }: ServiceSelectScreenProps) {
   return (
     <View>
-      {options.map((option) => (
-        <Button key={option} label={`pick ${option}`} onPress={() => close(option)} />
+      {preset.map((option) => (
+        <Button
+          key={option}
+          label={`pick ${option}`}
+          onPress={() => close(routes.categoryPicker, new Set([option]))}
+        />
       ))}
     </View>
   );
 }
 
-const pickerPage = definePage<PickerProps, string>(
-  "page:picker",
-  Picker,
-  (raw): raw is PickerProps =>
-    typeof raw === "object" && raw !== null && "options" in raw && Array.isArray(raw.options),
-);
-
 function renderApp() {
   return render(
     <AppNavigator
-      initialRouteName="/home"
-      routes={[
-        plainRoute("/home", Home),
-        argsRoute("/greet", Greet, isGreetingArgs),
-        plainRoute("/other", Other),
+      initialRouteName={routes.home.name}
+      screens={[
+        bindPlain(routes.home, Home),
+        bindArgs(routes.webview, Greet),
+        bindArgs(routes.learnDetail, Greet),
+        bindPlain(routes.login, Other),
+        bindProps(routes.categoryPicker, Picker),
       ]}
-      pages={[pickerPage]}
     />,
   );
 }
@@ -125,8 +135,40 @@ describe("navigator", () => {
     expect(await screen.findByText("hello 李师傅")).toBeTruthy();
     fireEvent.press(screen.getByText("done"));
     await flush();
-    expect(results).toEqual(["greeted"]);
+    expect(results).toEqual(["agree"]);
     expect(screen.getByText("home")).toBeTruthy();
+  });
+
+  it("keeps the arguments in the navigation state as plain values", async () => {
+    renderApp();
+    fireEvent.press(screen.getByText("picker"));
+    await screen.findByText("pick a");
+    const state = navigationRef.getRootState();
+    expect(state?.routes.map((route) => [route.name, route.params])).toEqual([
+      [routes.home.name, undefined],
+      [routes.categoryPicker.name, { preset: ["a", "b"] }],
+    ]);
+  });
+
+  it("types each destination's arguments and result", () => {
+    // Never run: the compiler checks these calls.
+    const unchecked = () => {
+      // @ts-expect-error the order detail needs its order
+      open(routes.orderDetail);
+      // @ts-expect-error the order id is a number
+      open(routes.orderDetail, { orderId: "42" });
+      // @ts-expect-error the consent page closes with "agree" or "refuse"
+      close(routes.webview, "maybe");
+      const decision: Promise<"agree" | "refuse" | undefined> = openForResult(routes.webview, {
+        title: "",
+        sourceType: SourceType.url,
+        url: "",
+        showDecisionBar: true,
+        downloadUrl: "",
+      });
+      return decision;
+    };
+    expect(typeof unchecked).toBe("function");
   });
 
   it.each([
@@ -149,7 +191,7 @@ describe("navigator", () => {
       close();
     });
     await flush();
-    expect(results).toEqual(["b", undefined]);
+    expect(results).toEqual([["b"], undefined]);
   });
 
   it("replaces the current screen so going back does not return to it", async () => {

@@ -15,113 +15,91 @@ import type { ComponentType, ReactNode } from "react";
 import { View } from "react-native";
 
 import { colors } from "../theme";
+import type { Route } from "./routes";
 
 /**
- * The app's five navigation operations over one native stack:
- * open by name, replace by name, open page, reset to page and close.
+ * The app's five navigation operations over one native stack: open, open and wait for a
+ * result, replace, reset to and close.
  *
- * Route arguments and page props never enter the navigation state itself (they
- * may hold callbacks); each pushed screen gets a key into `entries`, which also
- * holds the promise of whoever waits for the screen's result. When a screen
- * leaves the stack, by `close(result)` or the back action, its waiter is
- * resolved (with no value after a back action) and its entry dropped.
+ * A destination's arguments are its route's params in the navigation state, plain values
+ * only. Whoever waits for a screen's result waits on the screen's route key: when the
+ * screen leaves the stack, by `close(route, result)` or the back action, the waiter is
+ * resolved (with no value after a back action).
  */
 
-type StackParams = Record<string, { navKey?: string } | undefined>;
-
-interface Entry {
-  payload: unknown;
+interface Waiter {
   result?: unknown;
-  resolve?: (value: unknown) => void;
+  resolve: (value: unknown) => void;
 }
 
-const entries = new Map<string, Entry>();
-let keyCounter = 0;
+/** Whoever waits for a screen, by the screen's route key, until the screen leaves the stack. */
+const waiters = new Map<string, Waiter>();
+
+// The stack's params are checked by each route's guard when the screen renders.
+type StackParams = Record<string, object | undefined>;
 
 export const navigationRef = createNavigationContainerRef<StackParams>();
 
-/** A screen opened by its route name. */
-export interface RouteDefinition {
+/** One destination bound to the component that shows it. */
+export interface ScreenBinding {
   readonly name: string;
-  readonly Screen: ComponentType<{ payload: unknown }>;
-}
-
-/** What the stack needs of a page to show it. */
-export interface PageScreen {
-  readonly name: string;
-  readonly Screen: ComponentType<{ payload: unknown }>;
+  readonly Screen: ComponentType<{ params: unknown }>;
   /** How the page comes in, e.g. faded in over the page below. */
   readonly options?: NativeStackNavigationOptions;
 }
 
-/** A screen built directly with its props, under an internal name. */
-export interface PageDefinition<P, R> {
-  readonly name: string;
-  readonly Screen: ComponentType<{ payload: unknown }>;
-  readonly options?: NativeStackNavigationOptions;
-  /** The request to open this page with these props. */
-  page(props: P): PageRequest<R>;
-}
-
-export interface PageRequest<R> {
-  readonly name: string;
-  readonly props: unknown;
-  /** Only carries the result type. */
-  readonly _result?: R;
-}
-
-/** The page shown for a route opened without the arguments it needs. */
+/** The page shown for a destination opened without the arguments it needs. */
 export function EmptyPage() {
   return <View testID="empty-page" style={{ flex: 1, backgroundColor: colors.white }} />;
 }
 
-/** A route without arguments. */
-export function plainRoute(name: string, Component: ComponentType): RouteDefinition {
-  return { name, Screen: () => <Component /> };
+/** A destination whose screen takes no arguments. */
+export function bindPlain(
+  route: Route<string, undefined>,
+  Component: ComponentType,
+  options?: NativeStackNavigationOptions,
+): ScreenBinding {
+  return { name: route.name, options, Screen: () => <Component /> };
 }
 
-/**
- * A route whose screen needs an argument record. `parseArgs` checks what the
- * opener handed over; anything it refuses shows the empty page.
- */
-export function argsRoute<A>(
-  name: string,
+function checked<A>(route: Route<string, A>, params: unknown): A | undefined {
+  return route.parseArgs?.(params);
+}
+
+/** A destination whose screen takes its arguments as `args`; refused ones show the empty page. */
+export function bindArgs<A extends object>(
+  route: Route<string, A>,
   Component: ComponentType<{ args: A }>,
-  parseArgs: (raw: unknown) => A | undefined,
-): RouteDefinition {
+  options?: NativeStackNavigationOptions,
+): ScreenBinding {
   return {
-    name,
-    Screen: ({ payload }) => {
-      const args = parseArgs(payload);
-      return args === undefined ? <EmptyPage /> : <Component args={args} />;
+    name: route.name,
+    options,
+    Screen: ({ params }) => {
+      const args = checked(route, params);
+      return args == null ? <EmptyPage /> : <Component args={args} />;
     },
   };
 }
 
-/** A page built directly; `name` is internal and never used with the by-name operations. */
-export function definePage<P extends object, R = undefined>(
-  name: string,
-  Component: ComponentType<P>,
-  isProps: (raw: unknown) => raw is P,
+/** A destination whose screen takes its arguments as its props; refused ones show the empty page. */
+export function bindProps<A extends object>(
+  route: Route<string, A | undefined>,
+  Component: ComponentType<A>,
   options?: NativeStackNavigationOptions,
-): PageDefinition<P, R> {
+): ScreenBinding {
   return {
-    name,
+    name: route.name,
     options,
-    Screen: ({ payload }) => (isProps(payload) ? <Component {...payload} /> : <EmptyPage />),
-    page: (props) => ({ name, props }),
+    Screen: ({ params }) => {
+      const args = checked(route, params);
+      return args == null ? <EmptyPage /> : <Component {...args} />;
+    },
   };
 }
 
-function newEntry(payload: unknown): { navKey: string; done: Promise<unknown> } {
-  const navKey = `nav-${++keyCounter}`;
-  let resolve: (value: unknown) => void = () => undefined;
-  const done = new Promise<unknown>((r) => {
-    resolve = r;
-  });
-  entries.set(navKey, { payload, resolve });
-  return { navKey, done };
-}
+/** The arguments of an operation: optional where the destination may go without. */
+type ArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
 
 let readyWaiters: (() => void)[] = [];
 
@@ -131,107 +109,104 @@ function whenReady(): Promise<void> {
 }
 
 function onReady(): void {
-  const waiters = readyWaiters;
+  const ready = readyWaiters;
   readyWaiters = [];
-  for (const waiter of waiters) waiter();
+  for (const waiter of ready) waiter();
 }
 
-function push(name: string, payload: unknown): Promise<unknown> {
-  const { navKey, done } = newEntry(payload);
-  void whenReady().then(() => navigationRef.dispatch(StackActions.push(name, { navKey })));
-  return done;
+function topRouteKey(): string | undefined {
+  const state = navigationRef.getRootState();
+  return state?.routes[state.index]?.key;
 }
 
-/** Opens a named screen on top; resolves with what it hands to `close`. */
-export function openByName<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-  return push(name, args) as Promise<R | undefined>;
+function push(name: string, args: unknown): Promise<unknown> {
+  return new Promise((resolve) => {
+    void whenReady().then(() => {
+      navigationRef.dispatch(StackActions.push(name, args as object | undefined));
+      // The container takes the new state at once: the top route is the one just pushed.
+      const key = topRouteKey();
+      if (key === undefined) resolve(undefined);
+      else waiters.set(key, { resolve });
+    });
+  });
 }
 
-/** Opens a named screen in place of the current one. */
-export function replaceByName(name: string, args?: unknown): void {
-  const { navKey } = newEntry(args);
-  void whenReady().then(() => navigationRef.dispatch(StackActions.replace(name, { navKey })));
+/** Opens a destination on top of the current screen. */
+export function open<A>(route: Route<string, A>, ...args: ArgsParam<A>): void {
+  void push(route.name, args[0]);
 }
 
-/** Opens a page built directly; resolves with its typed result. */
-export function openPage<R>(request: PageRequest<R>): Promise<R | undefined> {
-  return push(request.name, request.props) as Promise<R | undefined>;
+/** Opens a destination on top and resolves with what it closes with (nothing after back). */
+export function openForResult<A, R>(
+  route: Route<string, A, R>,
+  ...args: ArgsParam<A>
+): Promise<R | undefined> {
+  return push(route.name, args[0]) as Promise<R | undefined>;
 }
 
-/** Makes the page the only page of the stack. */
-export function resetToPage<R>(request: PageRequest<R>): void {
-  const { navKey } = newEntry(request.props);
+/** Opens a destination in place of the current screen. */
+export function replace<A>(route: Route<string, A>, ...args: ArgsParam<A>): void {
+  void whenReady().then(() =>
+    navigationRef.dispatch(StackActions.replace(route.name, args[0] as object | undefined)),
+  );
+}
+
+/** Makes a destination the only screen of the stack. */
+export function resetTo<A>(route: Route<string, A>, ...args: ArgsParam<A>): void {
   void whenReady().then(() =>
     navigationRef.dispatch(
-      CommonActions.reset({ index: 0, routes: [{ name: request.name, params: { navKey } }] }),
+      CommonActions.reset({
+        index: 0,
+        routes: [{ name: route.name, params: args[0] as object | undefined }],
+      }),
     ),
   );
 }
 
-/** Closes the top page and hands `result` to whoever opened it. */
-export function close(result?: unknown): void {
+/**
+ * Closes the top screen. With `from` and `result`, the screen (a destination that hands
+ * something back) hands `result` to whoever waits for it.
+ */
+export function close(): void;
+export function close<R>(from: Route<string, unknown, R>, result: NoInfer<R>): void;
+export function close(_from?: Route, result?: unknown): void {
   if (!navigationRef.isReady()) return;
-  const state = navigationRef.getRootState();
-  const top = state?.routes[state.index];
-  const navKey = navKeyOf(top?.params);
-  const entry = navKey ? entries.get(navKey) : undefined;
-  if (entry) entry.result = result;
+  const key = topRouteKey();
+  const waiter = key === undefined ? undefined : waiters.get(key);
+  if (waiter) waiter.result = result;
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
-}
-
-function navKeyOf(params: unknown): string | undefined {
-  if (typeof params !== "object" || params === null || !("navKey" in params)) return undefined;
-  const { navKey } = params;
-  return typeof navKey === "string" ? navKey : undefined;
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
 /** Resolves the waiters of screens that have left the stack. */
 function onStateChange(state: AnyState | undefined): void {
-  const present = new Set<string>();
-  for (const route of state?.routes ?? []) {
-    const navKey = navKeyOf(route.params);
-    if (navKey) present.add(navKey);
+  const present = new Set((state?.routes ?? []).map((route) => route.key));
+  for (const [key, waiter] of waiters) {
+    if (present.has(key)) continue;
+    waiters.delete(key);
+    waiter.resolve(waiter.result);
   }
-  for (const [navKey, entry] of entries) {
-    // An entry whose push has not reached the state yet has no route so far: keep it.
-    if (present.has(navKey) || !pushedKeys.has(navKey)) continue;
-    entries.delete(navKey);
-    pushedKeys.delete(navKey);
-    entry.resolve?.(entry.result);
-  }
-  for (const navKey of present) pushedKeys.add(navKey);
-}
-
-const pushedKeys = new Set<string>();
-
-function payloadOf(params: { navKey?: string } | undefined): unknown {
-  const navKey = params?.navKey;
-  return navKey ? entries.get(navKey)?.payload : undefined;
 }
 
 const Stack = createNativeStackNavigator<StackParams>();
 
 export interface AppNavigatorProps {
-  routes: readonly RouteDefinition[];
-  pages?: readonly PageScreen[];
+  screens: readonly ScreenBinding[];
   initialRouteName: string;
   theme?: Theme;
   documentTitle?: string;
   children?: ReactNode;
 }
 
-/** The navigation container and stack holding every route and page. */
+/** The navigation container and the stack holding every destination. */
 export function AppNavigator({
-  routes,
-  pages = [],
+  screens,
   initialRouteName,
   theme,
   documentTitle,
   children,
 }: AppNavigatorProps) {
-  const screens: readonly PageScreen[] = [...routes, ...pages];
   return (
     <NavigationContainer
       ref={navigationRef}
@@ -243,7 +218,7 @@ export function AppNavigator({
       <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
         {screens.map(({ name, Screen, options }) => (
           <Stack.Screen key={name} name={name} options={options}>
-            {({ route }) => <Screen payload={payloadOf(route.params)} />}
+            {({ route }) => <Screen params={route.params} />}
           </Stack.Screen>
         ))}
       </Stack.Navigator>
@@ -252,9 +227,8 @@ export function AppNavigator({
   );
 }
 
-/** Forgets every entry (tests start each case from a fresh stack). */
+/** Forgets every waiter (tests start each case from a fresh stack). */
 export function resetNavigationForTesting(): void {
-  entries.clear();
-  pushedKeys.clear();
+  waiters.clear();
   readyWaiters = [];
 }

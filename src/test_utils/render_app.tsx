@@ -3,23 +3,23 @@ import { act, render } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { ToastHost } from "../components/toast_host/toast_host";
-import { PAGE_TABLE, ROUTE_TABLE } from "../main";
+import { SCREEN_TABLE } from "../main";
 import {
   AppNavigator,
   resetNavigationForTesting,
-  type RouteDefinition,
+  type ScreenBinding,
 } from "../navigation/navigator";
 import { ToastHelper } from "../util/toast_helper";
 
 export interface RenderAppOptions {
-  /** The route to start on; the app's own table is used. */
+  /** The destination to start on; the app's own table is used. */
   initialRouteName: string;
   /** Extra routes, e.g. a stand-in for a screen the test only expects to be opened. */
-  extraRoutes?: readonly RouteDefinition[];
+  extraRoutes?: readonly ScreenBinding[];
 }
 
 /**
- * The one set-up for screen tests: the app's real route and page tables, its
+ * The one set-up for screen tests: the app's real screen table, its
  * navigation stack and toast host, started on the given route. Fakes for HTTP
  * and the platform facilities are put in place by each test through their
  * registries before rendering.
@@ -31,8 +31,7 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
     <SafeAreaProvider>
       <ActionSheetProvider>
         <AppNavigator
-          routes={[...ROUTE_TABLE, ...extraRoutes]}
-          pages={PAGE_TABLE}
+          screens={[...SCREEN_TABLE, ...extraRoutes]}
           initialRouteName={initialRouteName}
         >
           <ToastHost />

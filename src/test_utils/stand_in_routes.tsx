@@ -1,17 +1,17 @@
 import { Text } from "react-native";
 
-import { ROUTE_TABLE } from "../main";
-import { navigationRef, plainRoute, type RouteDefinition } from "../navigation/navigator";
+import { SCREEN_TABLE } from "../main";
+import { navigationRef, type ScreenBinding } from "../navigation/navigator";
 
 /**
  * Small stand-ins for the named routes a test only expects to be opened, for
  * those the app's table does not hold yet.
  */
-export function standInRoutes(...names: string[]): RouteDefinition[] {
-  const known = new Set(ROUTE_TABLE.map((route) => route.name));
+export function standInRoutes(...names: string[]): ScreenBinding[] {
+  const known = new Set(SCREEN_TABLE.map((binding) => binding.name));
   return names
     .filter((name) => !known.has(name))
-    .map((name) => plainRoute(name, () => <Text>{`stand-in ${name}`}</Text>));
+    .map((name) => ({ name, Screen: () => <Text>{`stand-in ${name}`}</Text> }));
 }
 
 /** The route names of the stack, bottom first. */

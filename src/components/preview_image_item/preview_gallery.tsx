@@ -3,21 +3,16 @@ import { Animated, Easing, Platform, StyleSheet, Text, View } from "react-native
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
 import { close } from "../../navigation/navigator";
+import type { PreviewGalleryProps } from "../../navigation/route_args";
 import { useColumnSize } from "../../platform/app_column";
 import { colors, fontSizes } from "../../theme";
 import { PreviewImageItem } from "./preview_image_item";
-
-export interface PreviewGalleryProps {
-  imgList: string[];
-  /** The picture shown first. */
-  index: number;
-}
 
 const useNativeDriver = Platform.OS !== "web";
 
 /**
  * The full-screen pictures of an order: swiped one by one, each zoomable; a tap closes
- * the gallery. Opened as `previewGalleryPage` (preview_gallery_page.ts), which loads it.
+ * the gallery. Opened as `routes.pictureGallery`, through `lazyPreviewGallery`, which loads it.
  */
 export function PreviewGallery({ imgList, index }: PreviewGalleryProps) {
   const { width } = useColumnSize();

@@ -16,8 +16,7 @@ import {
 } from "../../test_utils/fake_platform";
 import { stackNames } from "../../test_utils/stand_in_routes";
 import type { RawReply } from "../../platform/http";
-import { LoginScreen } from "../login_screen/login_screen";
-import { ForgetPasswordScreen } from "./forget_password_screen";
+import { routes } from "../../navigation/routes";
 
 const PHONE = "13800000002";
 const CODE = "517390";
@@ -28,7 +27,7 @@ const consoleLines = eachScreenTest();
 
 async function start(setup: FakeWorldSetup = {}) {
   world = setUpFakeWorld(setup);
-  renderApp({ initialRouteName: LoginScreen.ROUTE_NAME });
+  renderApp({ initialRouteName: routes.login.name });
   fireEvent.press(screen.getByText("忘记密码?"));
   await settle();
 }
@@ -111,7 +110,7 @@ describe("ForgetPasswordScreen", () => {
     ]);
     expect(world.http.lastRequest.headers).not.toHaveProperty("ACCESSTOKEN");
     expect(toast()).toBe("重设密码成功");
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, LoginScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.login.name]);
     const joined = consoleLines.join("\n");
     for (const secret of [PASSWORD, CODE]) expect(joined).not.toContain(secret);
   });
@@ -123,7 +122,7 @@ describe("ForgetPasswordScreen", () => {
     await tapConfirm();
     expect(requestsOf(world, "resetPassword")[0]).not.toHaveProperty("verifyCode");
     expect(toast()).toBe("重设密码失败, 验证码错误");
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ForgetPasswordScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.forgetPassword.name]);
   });
 
   it("ignores a second tap on 确认 while the reset runs", async () => {
@@ -143,6 +142,6 @@ describe("ForgetPasswordScreen", () => {
     await start();
     fireEvent.press(screen.getByLabelText("返回"));
     await settle();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name]);
   });
 });

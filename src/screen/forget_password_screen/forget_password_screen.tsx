@@ -10,5 +10,3 @@ export function ForgetPasswordScreen() {
     </FormScreen>
   );
 }
-
-ForgetPasswordScreen.ROUTE_NAME = "/forget_password";

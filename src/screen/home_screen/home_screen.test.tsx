@@ -16,7 +16,7 @@ import {
 } from "../../test_utils/fake_platform";
 import { orderDetail, waitingRows } from "../../test_utils/order_fixtures";
 import { ToastHelper } from "../../util/toast_helper";
-import { HomeScreen } from "./home_screen";
+import { routes } from "../../navigation/routes";
 
 const BANNERS = {
   advList: [
@@ -47,7 +47,7 @@ let world: FakeWorld;
 
 async function openHome(pages: Record<number, unknown[]> = { 1: waitingRows(1, 3) }) {
   servePages(world, pages);
-  renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+  renderApp({ initialRouteName: routes.home.name });
   await settle();
 }
 
@@ -106,7 +106,7 @@ describe("HomeScreen", () => {
   it("drops a refresh while the first load still runs", async () => {
     const first = deferred<ReturnType<typeof ok>>();
     world.answers.getWaitRecvOrders = () => first.promise;
-    renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+    renderApp({ initialRouteName: routes.home.name });
     await settle();
     const list = screen.getByTestId("waiting-order-list");
     fireEvent(list, "refresh");
@@ -290,7 +290,7 @@ describe("HomeScreen", () => {
     it("shows a loading indicator until page 1 arrives, then the rows", async () => {
       const page = deferred<ReturnType<typeof ok>>();
       world.answers.getWaitRecvOrders = () => page.promise;
-      renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+      renderApp({ initialRouteName: routes.home.name });
       await settle();
       expect(screen.getByTestId("order-list-loading")).toBeTruthy();
       expect(screen.queryByText("暂无数据")).toBeNull();
@@ -306,7 +306,7 @@ describe("HomeScreen", () => {
       ["does not arrive", offline()],
     ])("says 暂无数据 when page 1 %s", async (_case, answer) => {
       world.answers.getWaitRecvOrders = answer;
-      renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+      renderApp({ initialRouteName: routes.home.name });
       await settle();
       expect(screen.getByText("暂无数据")).toBeTruthy();
       expect(screen.queryByTestId("order-list-loading")).toBeNull();
@@ -315,7 +315,7 @@ describe("HomeScreen", () => {
 
   it("shows the loading indicator, not 暂无数据, while a refresh after a failed first load runs", async () => {
     world.answers.getWaitRecvOrders = offline();
-    renderApp({ initialRouteName: HomeScreen.ROUTE_NAME });
+    renderApp({ initialRouteName: routes.home.name });
     await settle();
     expect(screen.getByText("暂无数据")).toBeTruthy();
     const page = deferred<ReturnType<typeof ok>>();

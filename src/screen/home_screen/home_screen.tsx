@@ -13,12 +13,12 @@ import { useMounted } from "../../hooks/use_mounted";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { usePagedList } from "../../hooks/use_paged_list";
-import { openPage } from "../../navigation/navigator";
+import { open } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import { useColumnSize } from "../../platform/app_column";
 import { repositories } from "../../repository/repository_provider";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
-import { orderDetailPage } from "../order_detail_screen/order_detail_page";
 
 export type { CarouselItemVO } from "../../dto/carousel_item_vo";
 
@@ -121,7 +121,7 @@ export function HomeScreen() {
 
   const _onOrderListItemTap = (row: OrderListItemVO) => {
     if (row.id === undefined) return;
-    void openPage(orderDetailPage.page({ title: "任务详情", orderId: row.id }));
+    open(routes.orderDetail, { title: "任务详情", orderId: row.id });
   };
 
   const _onOrderListActionButtonTap = (operation: OrderOperationType, row: OrderListItemVO) => {
@@ -168,8 +168,6 @@ export function HomeScreen() {
     </Screen>
   );
 }
-
-HomeScreen.ROUTE_NAME = "/home";
 
 const styles = StyleSheet.create({
   bannerBox: { padding: 14 },

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
-import { openByName } from "../../navigation/navigator";
+import { open } from "../../navigation/navigator";
+import type { LearnListByCategoryArguments } from "../../navigation/route_args";
 import { jsonReply } from "../../platform/http/fake_http_client";
 import type { RawReply } from "../../platform/http/http_client";
 import { renderApp, settle } from "../../test_utils/render_app";
@@ -19,12 +20,8 @@ import {
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
 import { formatDateTime } from "../../util/date_helper";
 import { ToastHelper } from "../../util/toast_helper";
-import { LearnDetailScreen } from "../learn_detail_screen/learn_detail_screen";
-import {
-  LearnByCategoryScreen,
-  articlesOfCategory,
-  type LearnListByCategoryArguments,
-} from "./learn_by_category_screen";
+import { articlesOfCategory } from "./learn_by_category_screen";
+import { routes } from "../../navigation/routes";
 
 const OPENER = "/opener";
 const PUBLISHED = Date.UTC(2024, 2, 5, 1, 30);
@@ -60,7 +57,7 @@ async function openList(args: unknown, getPage: OperationAnswer = ok(PAGE)) {
   world = setUpFakeWorld({ token: "token-1", answers: { getPage } });
   renderApp({ initialRouteName: OPENER, extraRoutes: standInRoutes(OPENER) });
   await act(async () => {
-    void openByName(LearnByCategoryScreen.ROUTE_NAME, args);
+    open(routes.learnByCategory, args);
   });
   await settle();
 }
@@ -93,11 +90,7 @@ describe("LearnByCategoryScreen", () => {
     await openList(AIR_CONDITIONING);
     fireEvent.press(screen.getByRole("button", { name: "挂机的安装" }));
     await settle();
-    expect(stackNames()).toEqual([
-      OPENER,
-      LearnByCategoryScreen.ROUTE_NAME,
-      LearnDetailScreen.ROUTE_NAME,
-    ]);
+    expect(stackNames()).toEqual([OPENER, routes.learnByCategory.name, routes.learnDetail.name]);
     expect(screen.getByText("挂机的安装")).toBeTruthy();
     const uri: unknown = screen.getByTestId("learn-detail-content").props.source?.uri;
     expect(decodeURIComponent(String(uri))).toContain("<h1>挂机的安装</h1>");
@@ -142,7 +135,7 @@ describe("LearnByCategoryScreen", () => {
     const second = deferred<RawReply>();
     world.answers.getPage = second.promise;
     await act(async () => {
-      void openByName(LearnByCategoryScreen.ROUTE_NAME, { categoryName: "空调维修" });
+      open(routes.learnByCategory, { categoryName: "空调维修" });
     });
     await settle();
     fireEvent.press(screen.getByLabelText("返回"));

@@ -7,31 +7,17 @@ import type { LearnArticleVO, LearnPageVO } from "../../dto/learn_article_vo";
 import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { useRefreshing } from "../../hooks/use_refreshing";
-import { close, openByName } from "../../navigation/navigator";
+import { close, open } from "../../navigation/navigator";
+import type {
+  LearnDetailScreenArguments,
+  LearnListByCategoryArguments,
+} from "../../navigation/route_args";
+import { routes } from "../../navigation/routes";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes, spacing } from "../../theme";
 import { formatDateTime } from "../../util/date_helper";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ToastHelper } from "../../util/toast_helper";
-import {
-  LearnDetailScreen,
-  type LearnDetailScreenArguments,
-} from "../learn_detail_screen/learn_detail_screen";
-
-/** The category to list, handed over when the screen is opened by name. */
-export interface LearnListByCategoryArguments {
-  /** The category's name, as the articles carry it. */
-  categoryName: string;
-}
-
-/** The arguments if `raw` is a well-formed record; otherwise undefined (the empty page). */
-export function parseLearnListByCategoryArguments(
-  raw: unknown,
-): LearnListByCategoryArguments | undefined {
-  if (typeof raw !== "object" || raw === null) return undefined;
-  const categoryName: unknown = Reflect.get(raw, "categoryName");
-  return typeof categoryName === "string" ? { categoryName } : undefined;
-}
 
 /** The articles of the page that belong to the category, in the service's order. */
 export function articlesOfCategory(
@@ -89,7 +75,7 @@ export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArgum
       title: article.title ?? "",
       content: article.content ?? "",
     };
-    void openByName(LearnDetailScreen.ROUTE_NAME, args);
+    open(routes.learnDetail, args);
   };
 
   const articles = articlesOfCategory(list.data, args.categoryName);
@@ -117,8 +103,6 @@ export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArgum
     </Screen>
   );
 }
-
-LearnByCategoryScreen.ROUTE_NAME = "/learn_by_category";
 
 const styles = StyleSheet.create({
   row: { backgroundColor: colors.white, padding: spacing.lg, gap: spacing.xs },

@@ -2,16 +2,14 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { htmlDataUrl } from "../../components/custom_webview/webview_source_type";
-import { openByName } from "../../navigation/navigator";
+import { open } from "../../navigation/navigator";
+import type { LearnDetailScreenArguments } from "../../navigation/route_args";
 import { setWebViewForTesting, type WebPageViewProps } from "../../platform/webview";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { eachScreenTest, setUpFakeWorld } from "../../test_utils/fake_platform";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
-import {
-  LEARN_DETAIL_INITIAL_CONTENT,
-  LearnDetailScreen,
-  type LearnDetailScreenArguments,
-} from "./learn_detail_screen";
+import { LEARN_DETAIL_INITIAL_CONTENT } from "./learn_detail_screen";
+import { routes } from "../../navigation/routes";
 
 const OPENER = "/opener";
 const ARTICLE: LearnDetailScreenArguments = {
@@ -39,7 +37,7 @@ afterEach(() => setWebViewForTesting(undefined));
 async function openDetail(args: unknown) {
   renderApp({ initialRouteName: OPENER, extraRoutes: standInRoutes(OPENER) });
   await act(async () => {
-    void openByName(LearnDetailScreen.ROUTE_NAME, args);
+    open(routes.learnDetail, args);
   });
   await settle();
 }

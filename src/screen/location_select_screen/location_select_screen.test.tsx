@@ -5,7 +5,12 @@ import { State } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 
 import { useMountEffect } from "../../hooks/use_mount_effect";
-import { openPage } from "../../navigation/navigator";
+import { openForResult } from "../../navigation/navigator";
+import type {
+  LocationSelectScreenProps,
+  LocationSelectScreenResult,
+} from "../../navigation/route_args";
+import { routes } from "../../navigation/routes";
 import {
   setLocationClientForTesting,
   setMapViewForTesting,
@@ -38,11 +43,6 @@ import {
 } from "../../test_utils/fake_platform";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { ToastHelper } from "../../util/toast_helper";
-import {
-  locationSelectPage,
-  type LocationSelectScreenProps,
-  type LocationSelectScreenResult,
-} from "./location_select_page";
 
 // ---- a fake map layer: the map view, place search, reverse geocoding and the fix ----
 
@@ -185,7 +185,7 @@ let outcome: { result: LocationSelectScreenResult | undefined } | undefined;
 
 function Opener({ props }: { props: LocationSelectScreenProps }) {
   useMountEffect(() => {
-    void openPage(locationSelectPage.page(props)).then((result) => {
+    openForResult(routes.locationPicker, props).then((result) => {
       outcome = { result };
     });
   });

@@ -16,6 +16,11 @@ import { useAlive } from "../../hooks/use_alive";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useSubmit } from "../../hooks/use_submit";
 import { close } from "../../navigation/navigator";
+import type {
+  LocationSelectScreenProps,
+  LocationSelectScreenResult,
+} from "../../navigation/route_args";
+import { routes } from "../../navigation/routes";
 import {
   AMapView,
   fetchLocation,
@@ -45,7 +50,6 @@ import {
   startingChoice,
   type LocationChoice,
 } from "./location_choice";
-import type { LocationSelectScreenProps, LocationSelectScreenResult } from "./location_select_page";
 
 interface SaveRequest {
   address: string;
@@ -267,7 +271,7 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
           lat: latitude,
           lng: longitude,
         };
-        close(saved);
+        close(routes.locationPicker, saved);
         return true;
       }
       // A refusal is not a save: say why and let the technician choose again.

@@ -16,7 +16,7 @@ import {
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
 import { jsonReply } from "../../platform/http/fake_http_client";
 import { ToastHelper } from "../../util/toast_helper";
-import { LoginScreen } from "./login_screen";
+import { routes } from "../../navigation/routes";
 
 const PHONE = "13800000001";
 const PASSWORD = "tovinda123";
@@ -37,7 +37,7 @@ function start(setup: FakeWorldSetup = {}) {
     },
   });
   renderApp({
-    initialRouteName: LoginScreen.ROUTE_NAME,
+    initialRouteName: routes.login.name,
     extraRoutes: standInRoutes("/viewport", "/master_setting", "/realname_certification"),
   });
 }
@@ -104,7 +104,7 @@ describe("LoginScreen", () => {
     start({ answers: { getWorkerInfo: ok(data) } });
     await logIn();
     expect(toast()).toBe(text);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, route]);
+    expect(stackNames()).toEqual([routes.login.name, route]);
   });
 
   it("shows the service's message when the login is refused and stores nothing", async () => {
@@ -122,7 +122,7 @@ describe("LoginScreen", () => {
   ])("stays on login, still logged in, after %s", async (_case, answers) => {
     start({ answers });
     await logIn();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name]);
     expect(toast()).toBeUndefined();
     expect(world.secure.get("access_token")).toBe(TOKEN);
   });
@@ -136,7 +136,7 @@ describe("LoginScreen", () => {
     await logIn();
     expect(operations(world)).toEqual(sent);
     expect(toast()).toBeUndefined();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name]);
   });
 
   it("binds without an id part when no push id is stored, and says so", async () => {
@@ -182,7 +182,7 @@ describe("LoginScreen", () => {
       // The login itself stands; only the screen change is dropped.
       expect(operations(world)).toEqual(["login", "bindClientId", "getWorkerInfo"]);
       expect(world.secure.get("access_token")).toBe(TOKEN);
-      expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, "/register"]);
+      expect(stackNames()).toEqual([routes.login.name, "/register"]);
       expect(toast()).toBeUndefined();
     },
   );
@@ -194,6 +194,6 @@ describe("LoginScreen", () => {
     start();
     fireEvent.press(screen.getByText(text));
     await settle();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, route]);
+    expect(stackNames()).toEqual([routes.login.name, route]);
   });
 });

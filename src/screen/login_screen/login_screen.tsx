@@ -13,8 +13,6 @@ export function LoginScreen() {
   );
 }
 
-LoginScreen.ROUTE_NAME = "/login";
-
 const styles = StyleSheet.create({
   scroll: { flexGrow: 1, justifyContent: "center" },
 });

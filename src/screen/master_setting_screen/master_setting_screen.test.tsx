@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { close, navigationRef, openByName } from "../../navigation/navigator";
+import { close, navigationRef, open } from "../../navigation/navigator";
 import type { RawReply } from "../../platform/http";
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import {
@@ -22,9 +22,7 @@ import { renderApp, settle } from "../../test_utils/render_app";
 import { settingsTree } from "../../test_utils/setup_fixtures";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
 import { ToastHelper } from "../../util/toast_helper";
-import { locationSelectPage } from "../location_select_screen/location_select_page";
-import { serviceSelectPage } from "../service_select_screen/service_select_screen";
-import { MasterSettingScreen } from "./master_setting_screen";
+import { routes } from "../../navigation/routes";
 
 // Section 12 with two categories, section 30 with category 345.
 const TREE = settingsTree();
@@ -44,7 +42,7 @@ async function start() {
   world = setUpFakeWorld({ token: "token-1", answers: { categoryList: ok(TREE) } });
   sheet = setUpFakeActionSheet();
   renderApp({
-    initialRouteName: MasterSettingScreen.ROUTE_NAME,
+    initialRouteName: routes.masterSetting.name,
     extraRoutes: standInRoutes(CERTIFICATION),
   });
   await settle();
@@ -140,7 +138,7 @@ describe("MasterSettingScreen", () => {
     await done();
     expect(toast()).toBe("请选择服务分类");
     expect(sent()).toEqual([]);
-    expect(stackNames()).toEqual([MasterSettingScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.masterSetting.name]);
   });
 
   it("an empty choice reads 未选择, yet 完成 sends [] and goes on", async () => {
@@ -156,7 +154,7 @@ describe("MasterSettingScreen", () => {
     await start();
     await chooseCategories("30-345");
     await tapRow("订阅服务分类");
-    expect(stackNames()).toEqual([MasterSettingScreen.ROUTE_NAME, serviceSelectPage.name]);
+    expect(stackNames()).toEqual([routes.masterSetting.name, routes.categoryPicker.name]);
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     await settle();
     expect(consoleLines.some((line) => line.endsWith(": Reture: null"))).toBe(true);
@@ -173,16 +171,22 @@ describe("MasterSettingScreen", () => {
       getCurrentPosition: async () => undefined,
     }));
     await tapRow("选择位置");
-    expect(stackNames()).toEqual([MasterSettingScreen.ROUTE_NAME, locationSelectPage.name]);
+    expect(stackNames()).toEqual([routes.masterSetting.name, routes.locationPicker.name]);
     fireEvent.press(screen.getByRole("button", { name: "返回" }));
     await settle();
     expect(rowValues().选择位置).toBe("");
 
     await tapRow("选择位置");
     // The picker closes with the place once the service has stored it.
-    await act(async () => close({ address: "杭州市西湖区龙井路1号", lat: 30.2236, lng: 120.1229 }));
+    await act(async () =>
+      close(routes.locationPicker, {
+        address: "杭州市西湖区龙井路1号",
+        lat: 30.2236,
+        lng: 120.1229,
+      }),
+    );
     await settle();
-    expect(stackNames()).toEqual([MasterSettingScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.masterSetting.name]);
     expect(rowValues().选择位置).toBe("杭州市西湖区龙井路1号");
   });
 
@@ -195,7 +199,7 @@ describe("MasterSettingScreen", () => {
     await chooseCategories("12-121");
     await done();
     expect(toast()).toBe(message);
-    expect(stackNames()).toEqual([MasterSettingScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.masterSetting.name]);
     expect(rowValues()).toMatchObject({ 订阅服务分类: "已选择", 接单范围: "10 公里" });
 
     world.answers.setServiceInfo = ok();
@@ -232,7 +236,7 @@ describe("MasterSettingScreen", () => {
         extraRoutes: standInRoutes("/login", CERTIFICATION),
       });
       await act(async () => {
-        void openByName(MasterSettingScreen.ROUTE_NAME);
+        open(routes.masterSetting);
       });
       await settle();
       const reply = deferred<RawReply>();

@@ -7,7 +7,8 @@ import { FormScreen } from "../../components/screen";
 import { SettingItem } from "../../components/setting_item";
 import { useAlive } from "../../hooks/use_alive";
 import { useSubmit } from "../../hooks/use_submit";
-import { openPage, replaceByName } from "../../navigation/navigator";
+import { openForResult, replace } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes, spacing } from "../../theme";
 import {
@@ -24,19 +25,11 @@ import {
   selectionStateText,
 } from "../../util/service_settings_helper";
 import { ToastHelper } from "../../util/toast_helper";
-import {
-  locationSelectPage,
-  type LocationSelectScreenResult,
-} from "../location_select_screen/location_select_page";
-import {
-  serviceSelectPage,
-  type ServiceSelection,
-} from "../service_select_screen/service_select_screen";
-import { USER_CERTIFICATION_ROUTE_NAME } from "../user_certification_screen/user_certification_route";
+import type { LocationSelectScreenResult, ServiceSelection } from "../../navigation/route_args";
 
 /** Opens the service location picker, with no saved place, and waits for the place it saved. */
 function pickServiceLocation(): Promise<LocationSelectScreenResult | undefined> {
-  return openPage(locationSelectPage.page({}));
+  return openForResult(routes.locationPicker, {});
 }
 
 /**
@@ -65,7 +58,7 @@ export function MasterSettingScreen() {
     sheets.showRangeOptions(range, (option) => _onRangeSelect(option.km));
 
   const _onServiceRowTap = async () => {
-    const returned = await alive(openPage(serviceSelectPage.page({})));
+    const returned = await alive(openForResult(routes.categoryPicker, {}));
     logger.log("Reture: " + selectionLogText(returned));
     // Leaving the picker by its back arrow keeps what was chosen before.
     if (returned !== undefined) setSelection(returned);
@@ -88,7 +81,7 @@ export function MasterSettingScreen() {
       const ids = categoryIdsOfSelection(selection);
       const result = await alive(setting.setServiceInfo(categoryIdListText(ids), range, status));
       if (result.kind === "accepted") {
-        replaceByName(USER_CERTIFICATION_ROUTE_NAME);
+        replace(routes.certification);
         return true;
       }
       if (result.kind === "refused") ToastHelper.show(result.errmsg);
@@ -122,8 +115,6 @@ export function MasterSettingScreen() {
     </FormScreen>
   );
 }
-
-MasterSettingScreen.ROUTE_NAME = "/master_setting";
 
 const styles = StyleSheet.create({
   content: { flexGrow: 1, justifyContent: "center", gap: spacing.xxl },

@@ -1,9 +1,9 @@
-import { openPage } from "../../navigation/navigator";
-import {
-  locationSelectPage,
-  type LocationSelectScreenProps,
-  type LocationSelectScreenResult,
-} from "../location_select_screen/location_select_page";
+import { openForResult } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
+import type {
+  LocationSelectScreenProps,
+  LocationSelectScreenResult,
+} from "../../navigation/route_args";
 
 /**
  * Opens the service location picker over the me screen, starting from the saved location,
@@ -12,5 +12,5 @@ import {
 export function openLocationSelect(
   start: LocationSelectScreenProps,
 ): Promise<LocationSelectScreenResult | undefined> {
-  return openPage(locationSelectPage.page(start));
+  return openForResult(routes.locationPicker, start);
 }

@@ -27,9 +27,9 @@ import { setMapViewForTesting } from "../../platform/amap";
 import { setLauncherForTesting } from "../../platform/launcher/launcher";
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import { ToastHelper } from "../../util/toast_helper";
-import { ViewportScreen } from "../viewport_screen/viewport_screen";
 import * as locationHandOff from "./location_hand_off";
 import { LEAVE_AFTER_MS } from "./me_screen";
+import { routes } from "../../navigation/routes";
 
 const PHONE = "13800000002";
 const HOTLINE = "400-826-0571";
@@ -78,7 +78,7 @@ async function openMe(answers: Record<string, OperationAnswer> = {}) {
   });
   sheet = setUpFakeActionSheet();
   fakeLocation("granted");
-  renderApp({ initialRouteName: ViewportScreen.ROUTE_NAME });
+  renderApp({ initialRouteName: routes.viewport.name });
   await settle();
   fireEvent.press(screen.getByLabelText("我的"));
   await settle();
@@ -403,11 +403,11 @@ describe("MeScreen", () => {
       try {
         await openMe();
         await tapRow("选择位置");
-        expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME, "location_select_page"]);
+        expect(stackNames()).toEqual([routes.viewport.name, "location_select_page"]);
         expect(String(screen.getByTestId("current-address").props.children)).toContain(ADDRESS);
         fireEvent.press(screen.getByLabelText("返回"));
         await settle();
-        expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+        expect(stackNames()).toEqual([routes.viewport.name]);
         expect(rowValue("选择位置")).toBe(ADDRESS);
         expect(requestsOf(world, "setLoaction")).toEqual([]);
       } finally {
@@ -455,7 +455,7 @@ describe("MeScreen", () => {
     ])("%s opens the document without the decision bar", async (row, title, name) => {
       await openMe();
       await tapRow(row);
-      expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME, "/webview"]);
+      expect(stackNames()).toEqual([routes.viewport.name, "/webview"]);
       expect(screen.getByText(title)).toBeTruthy();
       expect(screen.getByTestId("webview-page").props.source).toEqual({
         uri: `http://documents.test/app/${name}.html`,
@@ -469,7 +469,7 @@ describe("MeScreen", () => {
     it("修改密码 opens the password change", async () => {
       await openMe();
       await tapRow("修改密码");
-      expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME, "/modify_password"]);
+      expect(stackNames()).toEqual([routes.viewport.name, "/modify_password"]);
     });
   });
 
@@ -481,7 +481,7 @@ describe("MeScreen", () => {
       await choose("取消");
       expect(stored()).toEqual({ token: "token-1", phone: PHONE, ...OTHER_PREFS });
       await passTime(LEAVE_AFTER_MS);
-      expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+      expect(stackNames()).toEqual([routes.viewport.name]);
     });
 
     it("退出 drops only the login state and leaves a fresh login page as the only page", async () => {
@@ -492,7 +492,7 @@ describe("MeScreen", () => {
       expect(toast()).toBe("正在退出...");
       expect(stored()).toEqual({ token: undefined, ...OTHER_PREFS });
       await passTime(LEAVE_AFTER_MS - 1);
-      expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+      expect(stackNames()).toEqual([routes.viewport.name]);
       await passTime(1);
       expect(stackNames()).toEqual(["login_page"]);
       expect(screen.getByRole("button", { name: "登录" })).toBeTruthy();
@@ -518,7 +518,7 @@ describe("MeScreen", () => {
       expect(loggedIn(`注销账号: ${textForm(ok())}`)).toBe(true);
       expect(stored()).toEqual({ token: undefined, ...OTHER_PREFS });
       await passTime(LEAVE_AFTER_MS - 1);
-      expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+      expect(stackNames()).toEqual([routes.viewport.name]);
       await passTime(1);
       expect(stackNames()).toEqual(["login_page"]);
     });
@@ -532,7 +532,7 @@ describe("MeScreen", () => {
       expect(loggedIn(`注销账号: ${textForm(reply)}`)).toBe(true);
       await passTime(LEAVE_AFTER_MS);
       expect(stored()).toEqual({ token: "token-1", phone: PHONE, ...OTHER_PREFS });
-      expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+      expect(stackNames()).toEqual([routes.viewport.name]);
     });
 
     it("a deletion that ends offline leaves 正在注销... and changes nothing", async () => {
@@ -542,7 +542,7 @@ describe("MeScreen", () => {
       expect(toast()).toBe("正在注销...");
       await passTime(LEAVE_AFTER_MS);
       expect(stored()).toEqual({ token: "token-1", phone: PHONE, ...OTHER_PREFS });
-      expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+      expect(stackNames()).toEqual([routes.viewport.name]);
     });
 
     it("sends one deletion however often it is asked for while it runs", async () => {

@@ -12,7 +12,9 @@ import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useSubmit } from "../../hooks/use_submit";
-import { openByName, openPage, resetToPage } from "../../navigation/navigator";
+import { open, openForResult, resetTo } from "../../navigation/navigator";
+import { openPolicyDocument } from "../../navigation/open_policy_document";
+import { routes } from "../../navigation/routes";
 import type { OperationResult } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { colors } from "../../theme";
@@ -33,10 +35,6 @@ import {
 } from "../../util/service_settings_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
-import { loginPage } from "../login_screen/login_page";
-import { ModifyPasswordScreen } from "../modify_password_screen/modify_password_screen";
-import { serviceSelectPage } from "../service_select_screen/service_select_screen";
-import { openPolicyDocument } from "../webview_screen/open_policy_document";
 import { UserProfile } from "./components/user_profile";
 import { openLocationSelect } from "./location_hand_off";
 
@@ -168,7 +166,7 @@ export function MeScreen() {
 
   const _onServiceRowTap = async () => {
     const saved = held.current.categoryIds;
-    const keys = await alive(openPage(serviceSelectPage.page({ preset: saved && new Set(saved) })));
+    const keys = await alive(openForResult(routes.categoryPicker, { preset: saved }));
     if (keys === undefined) return;
     const ids = categoryIdsOfSelection(keys);
     const hadEdit = Object.hasOwn(heldEdits.current, "categoryIds");
@@ -213,7 +211,7 @@ export function MeScreen() {
 
   const _leaveForLogin = async () => {
     await delay(LEAVE_AFTER_MS);
-    resetToPage(loginPage.page({}));
+    resetTo(routes.freshLogin);
   };
 
   const _logout = async () => {
@@ -275,7 +273,7 @@ export function MeScreen() {
       },
     ],
     [
-      { title: "修改密码", onTap: () => void openByName(ModifyPasswordScreen.ROUTE_NAME) },
+      { title: "修改密码", onTap: () => open(routes.modifyPassword) },
       { title: "注销账号", onTap: _showDeleteAccountOptions },
       { title: "退出登录", onTap: _showLogoutOptions },
     ],

@@ -1,7 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { openByName, plainRoute } from "../../navigation/navigator";
+import { open } from "../../navigation/navigator";
 import type { RawReply } from "../../platform/http";
 import { ToastHelper } from "../../util/toast_helper";
 import { passTime, renderApp } from "../../test_utils/render_app";
@@ -18,7 +18,8 @@ import {
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
 import { stackNames } from "../../test_utils/stand_in_routes";
-import { CLOSE_AFTER_CHANGE_MS, ModifyPasswordScreen } from "./modify_password_screen";
+import { CLOSE_AFTER_CHANGE_MS } from "./modify_password_screen";
+import { routes } from "../../navigation/routes";
 
 const OLD = "tovinda123";
 const NEW = "better-pass1";
@@ -31,9 +32,7 @@ async function start(setup: FakeWorldSetup = {}) {
   renderApp({
     initialRouteName: "/me",
     extraRoutes: [
-      plainRoute("/me", () => (
-        <Text onPress={() => void openByName(ModifyPasswordScreen.ROUTE_NAME)}>me</Text>
-      )),
+      { name: "/me", Screen: () => <Text onPress={() => open(routes.modifyPassword)}>me</Text> },
     ],
   });
   fireEvent.press(screen.getByText("me"));
@@ -83,7 +82,7 @@ describe("ModifyPasswordScreen", () => {
     ]);
     expect(toast()).toBe("密码更新成功");
     await passTime(CLOSE_AFTER_CHANGE_MS - 1);
-    expect(stackNames()).toEqual(["/me", ModifyPasswordScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual(["/me", routes.modifyPassword.name]);
     await tapModify();
     expect(operations(world)).toEqual(["setPwd"]);
     await passTime(1);
@@ -103,7 +102,7 @@ describe("ModifyPasswordScreen", () => {
     await tapModify();
     expect(toast()).toBe(message);
     await passTime(CLOSE_AFTER_CHANGE_MS);
-    expect(stackNames()).toEqual(["/me", ModifyPasswordScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual(["/me", routes.modifyPassword.name]);
     world.answers.setPwd = ok();
     await tapModify();
     expect(operations(world)).toEqual(["setPwd", "setPwd"]);

@@ -91,8 +91,6 @@ export function ModifyPasswordScreen() {
   );
 }
 
-ModifyPasswordScreen.ROUTE_NAME = "/modify_password";
-
 const styles = StyleSheet.create({
   // The button keeps 5 more below it than the form's padding.
   body: {

@@ -4,7 +4,9 @@ import { Text } from "react-native";
 import { State } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 
-import { openPage } from "../../navigation/navigator";
+import { open } from "../../navigation/navigator";
+import type { OrderDetailScreenProps } from "../../navigation/route_args";
+import { routes } from "../../navigation/routes";
 import { setLauncherForTesting } from "../../platform/launcher/launcher";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {
@@ -20,7 +22,6 @@ import {
 } from "../../test_utils/fake_platform";
 import { orderDetail } from "../../test_utils/order_fixtures";
 import { ToastHelper } from "../../util/toast_helper";
-import { orderDetailPage, type OrderDetailScreenProps } from "./order_detail_page";
 
 let world: FakeWorld;
 let fakeTime = false;
@@ -28,7 +29,7 @@ let fakeTime = false;
 /** The page the detail is opened from. */
 function Opener({ props }: { props: OrderDetailScreenProps }) {
   useEffect(() => {
-    void openPage(orderDetailPage.page(props));
+    open(routes.orderDetail, props);
   }, [props]);
   return <Text>opener</Text>;
 }

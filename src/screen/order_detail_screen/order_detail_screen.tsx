@@ -11,6 +11,7 @@ import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { close } from "../../navigation/navigator";
+import type { OrderDetailScreenProps } from "../../navigation/route_args";
 import type { MapController } from "../../platform/amap";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
@@ -18,7 +19,6 @@ import { formatDateTime } from "../../util/date_helper";
 import { LoggerHelper } from "../../util/logger_helper";
 import { replyJsonText } from "../../util/json_text";
 import { Body } from "./components/body";
-import type { OrderDetailScreenProps } from "./order_detail_page";
 
 const LOCATION_PIN = require("../../../assets/images/location_pin.png");
 

@@ -13,7 +13,7 @@ import {
   type FakeWorld,
 } from "../../test_utils/fake_platform";
 import { orderDetail, tabPage, tabRow, tabRows } from "../../test_utils/order_fixtures";
-import { OrderScreen } from "./order_screen";
+import { routes } from "../../navigation/routes";
 
 let world: FakeWorld;
 
@@ -39,7 +39,7 @@ async function flush() {
 
 async function openTabs(received: unknown[]) {
   world.answers.getRecvedOrders = ok(tabPage(received));
-  renderApp({ initialRouteName: OrderScreen.ROUTE_NAME });
+  renderApp({ initialRouteName: routes.orderHome.name });
   await flush();
 }
 
@@ -147,7 +147,7 @@ describe("OrderScreen", () => {
   it("ends a pull to refresh at once, without a second request, while a load runs", async () => {
     const first = deferred<ReturnType<typeof ok>>();
     world.answers.getRecvedOrders = () => first.promise;
-    renderApp({ initialRouteName: OrderScreen.ROUTE_NAME });
+    renderApp({ initialRouteName: routes.orderHome.name });
     await settle();
     fireEvent(screen.getByTestId("order-list-received"), "refresh");
     fireEvent(screen.getByTestId("order-list-received"), "refresh");
@@ -348,7 +348,7 @@ describe("OrderScreen", () => {
       const asked = Number(requestsOf(world, "getRecvedOrders").at(-1)?.pageNo);
       return ok(tabPage(asked === 1 ? tabRows(1, 10) : tabRows(11, 2)));
     };
-    renderApp({ initialRouteName: OrderScreen.ROUTE_NAME });
+    renderApp({ initialRouteName: routes.orderHome.name });
     await flush();
     fireEvent(screen.getByTestId("order-list-received"), "endReached");
     await flush();

@@ -14,14 +14,13 @@ import { OrderType } from "../../enums/order_type";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { usePagedList } from "../../hooks/use_paged_list";
-import { openPage } from "../../navigation/navigator";
+import { open } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import type { OrderPageResult } from "../../repository/order_repository";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
-import { orderDetailPage } from "../order_detail_screen/order_detail_page";
-import { ORDER_SCREEN_ROUTE_NAME } from "../viewport_screen/tab_screens";
 
 const TABS: readonly { type: OrderType; text: string }[] = [
   { type: OrderType.received, text: "已接单" },
@@ -77,7 +76,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
 
   const _onOrderListItemTap = (row: OrderListItemVO) => {
     if (row.id === undefined) return;
-    void openPage(orderDetailPage.page({ orderId: row.id }));
+    open(routes.orderDetail, { orderId: row.id });
   };
 
   const _showDialog = (message: string, action: () => void) => {
@@ -191,7 +190,6 @@ export function OrderScreen() {
 }
 
 // Written once, where the route table reads it without loading this screen.
-OrderScreen.ROUTE_NAME = ORDER_SCREEN_ROUTE_NAME;
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },

@@ -1,5 +1,5 @@
 import { useMountEffect } from "../../hooks/use_mount_effect";
-import { useLoginCheck } from "../splash_screen/login_check";
+import { useLoginCheck } from "../shared/login_check";
 import { Body } from "./components/body";
 
 /** The waiting page running only the login check. */
@@ -13,5 +13,3 @@ export function PrivacyPolicyScreen() {
 
   return <Body onRetry={retry} />;
 }
-
-PrivacyPolicyScreen.ROUTE_NAME = "/privacy_policy";

@@ -17,8 +17,7 @@ import {
 } from "../../test_utils/fake_platform";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
 import type { RawReply } from "../../platform/http";
-import { LoginScreen } from "../login_screen/login_screen";
-import { RegisterScreen } from "./register_screen";
+import { routes } from "../../navigation/routes";
 
 const PHONE = "13912345678";
 const CODE = "864209";
@@ -36,12 +35,12 @@ async function start(setup: FakeWorldSetup = {}) {
     answers: { login: ok({ accessToken: TOKEN, phone: PHONE }), ...setup.answers },
   });
   renderApp({
-    initialRouteName: LoginScreen.ROUTE_NAME,
+    initialRouteName: routes.login.name,
     extraRoutes: standInRoutes("/master_setting"),
   });
   fireEvent.press(screen.getByText("新师傅注册"));
   await settle();
-  expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, RegisterScreen.ROUTE_NAME]);
+  expect(stackNames()).toEqual([routes.login.name, routes.register.name]);
 }
 
 interface Typed {
@@ -143,7 +142,7 @@ describe("RegisterScreen", () => {
     expect(requestsOf(world, "bindClientId")[0]?.clientId).toBe("rid-7");
     expect(world.secure.get("access_token")).toBe(TOKEN);
     expect(world.prefs.get("phone")).toBe(PHONE);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, "/master_setting"]);
+    expect(stackNames()).toEqual([routes.login.name, "/master_setting"]);
     const joined = consoleLines.join("\n");
     for (const secret of [PASSWORD, CODE, TOKEN]) expect(joined).not.toContain(secret);
   });
@@ -158,11 +157,11 @@ describe("RegisterScreen", () => {
     await tapRegister();
     expect(toast()).toBe(message);
     expect(world.secure.has("access_token")).toBe(false);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, RegisterScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.register.name]);
     world.answers.register = ok();
     world.answers.login = ok({ accessToken: TOKEN, phone: PHONE });
     await tapRegister();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, "/master_setting"]);
+    expect(stackNames()).toEqual([routes.login.name, "/master_setting"]);
   });
 
   it("ignores a second tap while the registration runs", async () => {
@@ -184,7 +183,7 @@ describe("RegisterScreen", () => {
     await start();
     fireEvent.press(screen.getByText(title));
     await settle();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, RegisterScreen.ROUTE_NAME, "/webview"]);
+    expect(stackNames()).toEqual([routes.login.name, routes.register.name, "/webview"]);
     expect(screen.getByTestId("webview-page").props.source).toEqual({
       uri: `${TEST_CONFIG.documentOrigin}/app/${name}.html`,
     });

@@ -10,5 +10,3 @@ export function RegisterScreen() {
     </FormScreen>
   );
 }
-
-RegisterScreen.ROUTE_NAME = "/register";

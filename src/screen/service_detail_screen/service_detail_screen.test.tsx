@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { openByName } from "../../navigation/navigator";
+import { open } from "../../navigation/navigator";
 import { eachScreenTest, setUpFakeWorld, type FakeWorld } from "../../test_utils/fake_platform";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
-import { ServiceDetailScreen } from "./service_detail_screen";
+import { routes } from "../../navigation/routes";
 
 const OPENER = "/opener";
 
@@ -16,7 +16,7 @@ describe("ServiceDetailScreen", () => {
     world = setUpFakeWorld({ token: "token-1" });
     renderApp({ initialRouteName: OPENER, extraRoutes: standInRoutes(OPENER) });
     await act(async () => {
-      void openByName(ServiceDetailScreen.ROUTE_NAME);
+      open(routes.serviceDetail);
     });
     await settle();
     expect(stackNames()).toEqual([OPENER, "/service_detail"]);

@@ -4,5 +4,3 @@ import { Body } from "./components/body";
 export function ServiceDetailScreen() {
   return <Body />;
 }
-
-ServiceDetailScreen.ROUTE_NAME = "/service_detail";

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { openPage } from "../../navigation/navigator";
+import { openForResult } from "../../navigation/navigator";
+import type { ServiceSelection } from "../../navigation/route_args";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { applianceGroup, plumbingGroup } from "../../test_utils/setup_fixtures";
 import {
@@ -14,11 +15,7 @@ import {
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
 import { categoryIdsOfSelection } from "../../util/category_id_list";
 import { ToastHelper } from "../../util/toast_helper";
-import {
-  ServiceSelectScreen,
-  serviceSelectPage,
-  type ServiceSelection,
-} from "./service_select_screen";
+import { routes } from "../../navigation/routes";
 
 // Sections 11 and 12 of one group, 21 and 22 of another; 22 has no categories.
 const TREE = [applianceGroup(), plumbingGroup()];
@@ -44,9 +41,7 @@ async function openPicker(
   renderApp({ initialRouteName: OPENER, extraRoutes: standInRoutes(OPENER) });
   let result: Promise<ServiceSelection | undefined> = Promise.resolve(undefined);
   await act(async () => {
-    result = openPage(
-      serviceSelectPage.page(preset === undefined ? {} : { preset: new Set(preset) }),
-    );
+    result = openForResult(routes.categoryPicker, preset === undefined ? {} : { preset });
   });
   await settle();
   return { result };
@@ -170,7 +165,7 @@ describe("ServiceSelectScreen", () => {
     expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
     await confirm("取消");
     expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
-    expect(stackNames()).toEqual([OPENER, serviceSelectPage.name]);
+    expect(stackNames()).toEqual([OPENER, routes.categoryPicker.name]);
     await save();
     await confirm("确定");
     expect(await returned(result)).toEqual([]);
@@ -201,9 +196,9 @@ describe("ServiceSelectScreen", () => {
 
   it("is in the route table under its name, without preset", async () => {
     world = setUpFakeWorld({ token: "token-1", answers: { categoryList: ok(TREE) } });
-    renderApp({ initialRouteName: ServiceSelectScreen.ROUTE_NAME });
+    renderApp({ initialRouteName: routes.selectService.name });
     await settle();
-    expect(ServiceSelectScreen.ROUTE_NAME).toBe("/select_service");
+    expect(routes.selectService.name).toBe("/select_service");
     expect(screen.getAllByRole("checkbox")).toHaveLength(8);
     expect(checkedKeys()).toEqual([]);
   });

@@ -8,7 +8,9 @@ import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { Screen } from "../../components/screen";
 import type { TagVO } from "../../components/tag/tag_vo";
 import { useLoad } from "../../hooks/use_load";
-import { close, definePage } from "../../navigation/navigator";
+import { close } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
+import type { ServiceSelectScreenProps } from "../../navigation/route_args";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { MIN_HIT_SIZE, colors, fontSizes, spacing } from "../../theme";
@@ -24,36 +26,9 @@ import {
 } from "./service_sections";
 import type { ServiceSectionVO } from "./vo";
 
-export interface ServiceSelectScreenProps {
-  /**
-   * The saved category ids to start from: a section id selects the whole section, a
-   * category id its one tag. None selects nothing.
-   */
-  preset?: ReadonlySet<string>;
-}
-
-/**
- * What the picker hands back on "保存": a section id for each whole section and the
- * "section-category" key of each other selected tag, in section order. Leaving by the
- * back arrow hands back nothing.
- */
-export type ServiceSelection = ReadonlySet<string>;
-
-function isStringSet(value: unknown): value is ReadonlySet<string> {
-  if (!(value instanceof Set)) return false;
-  const members: Iterable<unknown> = value;
-  for (const member of members) if (typeof member !== "string") return false;
-  return true;
-}
-
-function isServiceSelectScreenProps(raw: unknown): raw is ServiceSelectScreenProps {
-  if (typeof raw !== "object" || raw === null) return false;
-  const preset: unknown = Reflect.get(raw, "preset");
-  return preset === undefined || isStringSet(preset);
-}
-
 /** The service categories as sections of tags; at most three sections may hold a selection. */
-export function ServiceSelectScreen({ preset }: ServiceSelectScreenProps) {
+export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenProps) {
+  const preset = useMemo(() => presetList && new Set(presetList), [presetList]);
   const { category } = repositories();
   const emptyDialog = useConfirmDialog();
   const savedDialog = useMessageDialog();
@@ -80,9 +55,15 @@ export function ServiceSelectScreen({ preset }: ServiceSelectScreenProps) {
   const _onSave = () => {
     const step = saveStep(sections);
     if (step.kind === "confirmEmpty") {
-      emptyDialog.show({ message: step.text, onConfirm: () => close(new Set<string>()) });
+      emptyDialog.show({
+        message: step.text,
+        onConfirm: () => close(routes.categoryPicker, new Set<string>()),
+      });
     } else {
-      savedDialog.show({ message: step.text, onConfirm: () => close(step.keys) });
+      savedDialog.show({
+        message: step.text,
+        onConfirm: () => close(routes.categoryPicker, step.keys),
+      });
     }
   };
 
@@ -128,15 +109,6 @@ export function ServiceSelectScreen({ preset }: ServiceSelectScreenProps) {
     </Screen>
   );
 }
-
-ServiceSelectScreen.ROUTE_NAME = "/select_service";
-
-/** The picker opened directly, with the saved ids as preset, waiting for its selection. */
-export const serviceSelectPage = definePage<ServiceSelectScreenProps, ServiceSelection>(
-  "service_select_page",
-  ServiceSelectScreen,
-  isServiceSelectScreenProps,
-);
 
 const styles = StyleSheet.create({
   saveAction: {

@@ -18,9 +18,8 @@ import {
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
-import { PrivacyPolicyScreen } from "../privacy_policy_screen/privacy_policy_screen";
-import { LOGIN_CHECK_WAIT_MS } from "./login_check";
-import { SplashScreen } from "./splash_screen";
+import { LOGIN_CHECK_WAIT_MS } from "../shared/login_check";
+import { routes } from "../../navigation/routes";
 
 const AGREED = { has_agree_privacy_policy: "true" };
 const REGISTERED = { ...AGREED, jpush_rid: "rid-7" };
@@ -30,7 +29,7 @@ const STAND_INS = standInRoutes("/viewport", "/master_setting", "/realname_certi
 let world: FakeWorld;
 const consoleLines = eachScreenTest({ fakeTimers: true });
 
-async function start(setup: FakeWorldSetup = {}, initialRouteName = SplashScreen.ROUTE_NAME) {
+async function start(setup: FakeWorldSetup = {}, initialRouteName: string = routes.splash.name) {
   world = setUpFakeWorld(setup);
   renderApp({ initialRouteName, extraRoutes: STAND_INS });
   await passTime(0);
@@ -40,7 +39,7 @@ async function start(setup: FakeWorldSetup = {}, initialRouteName = SplashScreen
 async function restart() {
   screen.unmount();
   SharedPreferencesUtil.resetForTesting();
-  renderApp({ initialRouteName: SplashScreen.ROUTE_NAME, extraRoutes: STAND_INS });
+  renderApp({ initialRouteName: routes.splash.name, extraRoutes: STAND_INS });
   await passTime(0);
 }
 
@@ -96,7 +95,7 @@ describe("SplashScreen, first run", () => {
   it("prints the push events and an undelivered registration id", async () => {
     world = setUpFakeWorld();
     world.push.registrationId = new Error("not registered");
-    renderApp({ initialRouteName: SplashScreen.ROUTE_NAME, extraRoutes: STAND_INS });
+    renderApp({ initialRouteName: routes.splash.name, extraRoutes: STAND_INS });
     await passTime(0);
     fireEvent.press(screen.getByText("同意"));
     await passTime(0);
@@ -206,7 +205,7 @@ describe("SplashScreen, later runs", () => {
       const late = deferred<string>();
       world = setUpFakeWorld({ prefs: AGREED, token: "t-1", answers: { getWorkerInfo: ok(data) } });
       world.push.registrationId = late.promise;
-      renderApp({ initialRouteName: SplashScreen.ROUTE_NAME, extraRoutes: STAND_INS });
+      renderApp({ initialRouteName: routes.splash.name, extraRoutes: STAND_INS });
       await passTime(LOGIN_CHECK_WAIT_MS);
       expect(stackNames()).toEqual(stack);
       expect(operations(world)).toEqual(["getWorkerInfo"]);
@@ -234,7 +233,7 @@ describe("SplashScreen, later runs", () => {
         answers: { getWorkerInfo: ok(COMPLETE) },
       });
       world.push.registrationId = new Error("not registered");
-      renderApp({ initialRouteName: SplashScreen.ROUTE_NAME, extraRoutes: STAND_INS });
+      renderApp({ initialRouteName: routes.splash.name, extraRoutes: STAND_INS });
       await passTime(LOGIN_CHECK_WAIT_MS);
       expect(consoleLines).toContain("###########error: Error: not registered");
       expect(operations(world)).toEqual(["getWorkerInfo"]);
@@ -333,10 +332,7 @@ describe("PrivacyPolicyScreen", () => {
     ["no token", undefined, ["/login"]],
     ["a token and a complete profile", "t-1", ["/viewport"]],
   ])("with %s runs the login check only", async (_case, token, stack) => {
-    await start(
-      { token, answers: { getWorkerInfo: ok(COMPLETE) } },
-      PrivacyPolicyScreen.ROUTE_NAME,
-    );
+    await start({ token, answers: { getWorkerInfo: ok(COMPLETE) } }, routes.privacyPolicy.name);
     expect(screen.getByText("请稍后，正在加载...")).toBeTruthy();
     await passTime(LOGIN_CHECK_WAIT_MS);
     expect(stackNames()).toEqual(stack);

@@ -1,6 +1,7 @@
 import { SourceType } from "../../components/custom_webview/webview_source_type";
 import { appConfig } from "../../config";
-import { close, openByName } from "../../navigation/navigator";
+import { openForResult } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import { getAppExit } from "../../platform/app_exit";
 import { getDevice, type DeviceInfo } from "../../platform/device";
 import { getPush, type PushMessage } from "../../platform/push";
@@ -10,10 +11,8 @@ import { policyDocumentLinks } from "../../util/document_links";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { useAlive } from "../../hooks/use_alive";
 import { useMountEffect } from "../../hooks/use_mount_effect";
-import type { WebviewPageArguments } from "../webview_screen/webview_page_arguments";
-import { WebviewScreen } from "../webview_screen/webview_screen";
 import { Body } from "./components/body";
-import { useLoginCheck } from "./login_check";
+import { useLoginCheck } from "../shared/login_check";
 
 export const PUSH_CHANNEL = "newOrderChannel";
 
@@ -52,32 +51,29 @@ export function SplashScreen() {
 
   async function _showPrivacyPolicy(onAgree: () => Promise<void>): Promise<void> {
     await alive(delay(0));
-    let decided = false;
     const links = policyDocumentLinks(appConfig().documentOrigin, "private");
-    const args: WebviewPageArguments = {
-      title: "隐私政策",
-      sourceType: SourceType.url,
-      url: links.url,
-      showDecisionBar: true,
-      downloadUrl: links.downloadUrl,
-      onAgree: () => {
-        if (decided) return;
-        decided = true;
+    const decision = await alive(
+      openForResult(routes.webview, {
+        title: "隐私政策",
+        sourceType: SourceType.url,
+        url: links.url,
+        showDecisionBar: true,
+        downloadUrl: links.downloadUrl,
+      }),
+    );
+    switch (decision) {
+      case "agree":
         ConsoleHelper.print("yes");
-        void onAgree();
-        close();
-      },
-      onRefuse: () => {
-        if (decided) return;
-        decided = true;
+        await onAgree();
+        return;
+      case "refuse":
         ConsoleHelper.print("No");
-        close();
         getAppExit().exitApp();
-      },
-    };
-    await alive(openByName(WebviewScreen.ROUTE_NAME, args));
-    // Left with the back action: the app cannot be used without a decision.
-    if (!decided) await _showPrivacyPolicy(onAgree);
+        return;
+      case undefined:
+        // Left with the back action: the app cannot be used without a decision.
+        await _showPrivacyPolicy(onAgree);
+    }
   }
 
   async function _loadDeviceInfo(): Promise<void> {
@@ -188,5 +184,3 @@ export function SplashScreen() {
 
   return <Body onRetry={retry} />;
 }
-
-SplashScreen.ROUTE_NAME = "/splash";

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { ActionSheetIOS, StyleSheet } from "react-native";
 
-import { navigationRef, openByName } from "../../navigation/navigator";
+import { navigationRef, open } from "../../navigation/navigator";
 import type { HttpRequest, RawReply } from "../../platform/http/http_client";
 import { jsonReply, type RecordedRequest } from "../../platform/http/fake_http_client";
 import {
@@ -22,9 +22,7 @@ import {
 import { passTime, renderApp } from "../../test_utils/render_app";
 import { stackNames } from "../../test_utils/stand_in_routes";
 import { ToastHelper } from "../../util/toast_helper";
-import { LoginScreen } from "../login_screen/login_screen";
-import { ViewportScreen } from "../viewport_screen/viewport_screen";
-import { UserCertificationScreen } from "./user_certification_screen";
+import { routes } from "../../navigation/routes";
 
 const NAME = "张三";
 const CARD_ID = "11010519491231002X";
@@ -87,9 +85,9 @@ async function openCertification() {
       has_agree_privacy_policy: "true",
     },
   });
-  renderApp({ initialRouteName: LoginScreen.ROUTE_NAME });
+  renderApp({ initialRouteName: routes.login.name });
   await act(async () => {
-    void openByName(UserCertificationScreen.ROUTE_NAME);
+    open(routes.certification);
   });
   await passTime(0);
   expect(screen.getByText("实名认证")).toBeTruthy();
@@ -218,7 +216,7 @@ describe("UserCertificationScreen", () => {
     ]);
     expect(toast()).toBe("认证信息提交成功");
     await passTime(0);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ViewportScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.viewport.name]);
     // The personal data stays out of the console.
     const printed = consoleLines.join("\n");
     expect(printed).not.toContain(CARD_ID);
@@ -245,7 +243,7 @@ describe("UserCertificationScreen", () => {
     await upload(BACK);
     await tapCertify();
     expect(toast()).toBe("身份证号与姓名不符");
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, UserCertificationScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.certification.name]);
     expect(await buttonFill()).toBe(BLUE);
   });
 
@@ -421,7 +419,7 @@ describe("UserCertificationScreen", () => {
     fireEvent.press(screen.getByText("取消"));
     await passTime(0);
     expect(screen.queryByText("确定退出吗？退出后将在下次登录时进行实名认证。")).toBeNull();
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, UserCertificationScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([routes.login.name, routes.certification.name]);
     expect(world.secure.get("access_token")).toBe("token-1");
   });
 
@@ -437,7 +435,7 @@ describe("UserCertificationScreen", () => {
       brand: "HUAWEI",
       has_agree_privacy_policy: "true",
     });
-    expect(stackNames()).toEqual(["login_page"]);
+    expect(stackNames()).toEqual([routes.freshLogin.name]);
     expect(screen.getByPlaceholderText("请输入手机号")).toBeTruthy();
     expect(world.http.requests).toHaveLength(0);
     expect(consoleLines.some((line) => line.endsWith("取消认证，清除登录信息"))).toBe(true);
@@ -466,7 +464,7 @@ describe("UserCertificationScreen", () => {
     const leftWith = toast();
     reply.resolve(held === "upload" ? stored("/card/f.jpg") : jsonReply({ errno: 200 }));
     await passTime(0);
-    expect(stackNames()).toEqual(["login_page"]);
+    expect(stackNames()).toEqual([routes.freshLogin.name]);
     expect(toast()).toBe(leftWith);
   });
 });

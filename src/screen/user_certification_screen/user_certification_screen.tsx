@@ -17,7 +17,8 @@ import { ButtonStatus } from "../../enums/button_status";
 import { useAlive } from "../../hooks/use_alive";
 import { useMounted } from "../../hooks/use_mounted";
 import { useSubmit } from "../../hooks/use_submit";
-import { close, replaceByName, resetToPage } from "../../navigation/navigator";
+import { close, replace, resetTo } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import { pickImage, type ImageSource, type PickedImage } from "../../platform/image_picker";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
@@ -34,14 +35,11 @@ import {
   pickedImageSize,
   uploadProgressText,
 } from "../../util/upload_image_helper";
-import { loginPage } from "../login_screen/login_page";
-import { ViewportScreen } from "../viewport_screen/viewport_screen";
 import {
   checkCertificationForm,
   isCertificationFormComplete,
   type CertificationForm,
 } from "./certification_form";
-import { USER_CERTIFICATION_ROUTE_NAME } from "./user_certification_route";
 
 type Side = "front" | "back";
 
@@ -205,7 +203,7 @@ export function UserCertificationScreen() {
       }
       ConsoleHelper.print(`success, ${result.rawText}`);
       ToastHelper.show("认证信息提交成功");
-      _leave(() => replaceByName(ViewportScreen.ROUTE_NAME));
+      _leave(() => replace(routes.viewport));
       return true;
     });
   }
@@ -213,7 +211,7 @@ export function UserCertificationScreen() {
   async function _onExitConfirm(): Promise<void> {
     logger.log("取消认证，清除登录信息");
     await SharedPreferencesUtil.removeLoginState();
-    _leave(() => resetToPage(loginPage.page({})));
+    _leave(() => resetTo(routes.freshLogin));
   }
 
   function _showExitDialog(): void {
@@ -276,8 +274,6 @@ export function UserCertificationScreen() {
     </SafeAreaView>
   );
 }
-
-UserCertificationScreen.ROUTE_NAME = USER_CERTIFICATION_ROUTE_NAME;
 
 /** One line of plain text, with the platform's corrections and suggestions. */
 function CertificationTextField({

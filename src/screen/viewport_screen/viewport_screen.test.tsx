@@ -10,13 +10,13 @@ import {
   type FakeWorld,
 } from "../../test_utils/fake_platform";
 import { fakeLocation, tabPage, waitingRows } from "../../test_utils/order_fixtures";
-import { ViewportScreen } from "./viewport_screen";
+import { routes } from "../../navigation/routes";
 
 let world: FakeWorld;
 let printed: string[];
 
 async function openViewport() {
-  renderApp({ initialRouteName: ViewportScreen.ROUTE_NAME });
+  renderApp({ initialRouteName: routes.viewport.name });
   await settle();
 }
 

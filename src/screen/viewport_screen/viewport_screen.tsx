@@ -8,8 +8,6 @@ import { EmptyPage } from "../../navigation/navigator";
 import * as Location from "../../platform/location";
 import { colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
-import { HomeScreen } from "../home_screen/home_screen";
-import { lazyMeScreen, lazyOrderScreen } from "./tab_screens";
 
 type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
@@ -19,18 +17,11 @@ export interface NavigatorTabItem {
   icon: IconName;
 }
 
-/** The tabs of the bar, in order, each with the screen it shows. */
+/** The tabs of the bar, in order; the screen each shows is bound in the route table. */
 export const TAB_ITEMS: readonly NavigatorTabItem[] = [
   { label: "首页", icon: "home" },
   { label: "订单", icon: "event-note" },
   { label: "我的", icon: "supervised-user-circle" },
-];
-
-/** The screens of the three tabs, in the order of the bar. */
-export const TAB_SCREENS: readonly ComponentType[] = [
-  HomeScreen,
-  lazyOrderScreen.View,
-  lazyMeScreen.View,
 ];
 
 const UNSELECTED_COLOR = colors.textHint;
@@ -39,7 +30,7 @@ const UNSELECTED_COLOR = colors.textHint;
  * The main screen after login: the selected tab's screen above a bar of three tabs. Only
  * the selected tab's screen exists, so selecting a tab starts its screen afresh.
  */
-export function ViewportScreen() {
+export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
@@ -67,7 +58,7 @@ export function ViewportScreen() {
 
   useMountEffect(_init);
 
-  const Selected = TAB_SCREENS[selectedIndex] ?? EmptyPage;
+  const Selected = tabs[selectedIndex] ?? EmptyPage;
 
   return (
     <SafeAreaView style={styles.root} edges={["top", "left", "right", "bottom"]}>
@@ -97,8 +88,6 @@ export function ViewportScreen() {
     </SafeAreaView>
   );
 }
-
-ViewportScreen.ROUTE_NAME = "/viewport";
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: colors.white },

@@ -2,13 +2,13 @@ import { fireEvent, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { SourceType } from "../../components/custom_webview/webview_source_type";
-import { openByName, plainRoute } from "../../navigation/navigator";
+import { openForResult } from "../../navigation/navigator";
+import type { ConsentDecision, WebviewPageArguments } from "../../navigation/route_args";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { eachScreenTest, setUpFakeWorld, type FakeWorld } from "../../test_utils/fake_platform";
 import { stackNames } from "../../test_utils/stand_in_routes";
 import { TEST_CONFIG } from "../../util/http_helper.testing";
-import type { WebviewPageArguments } from "./webview_page_arguments";
-import { WebviewScreen } from "./webview_screen";
+import { routes } from "../../navigation/routes";
 
 const PAGE: WebviewPageArguments = {
   title: "《Tovinda师傅端》用户协议",
@@ -20,19 +20,22 @@ const PAGE: WebviewPageArguments = {
 
 let world: FakeWorld;
 let opened: unknown;
+let closedWith: (ConsentDecision | undefined)[];
 
 eachScreenTest();
 
 async function open(args: unknown) {
   world = setUpFakeWorld();
   opened = args;
+  closedWith = [];
+  // The malformed records a link could hand over reach the page as they are.
+  const openPage = () =>
+    void openForResult(routes.webview, opened as WebviewPageArguments).then((decision) =>
+      closedWith.push(decision),
+    );
   renderApp({
     initialRouteName: "/opener",
-    extraRoutes: [
-      plainRoute("/opener", () => (
-        <Text onPress={() => void openByName(WebviewScreen.ROUTE_NAME, opened)}>open</Text>
-      )),
-    ],
+    extraRoutes: [{ name: "/opener", Screen: () => <Text onPress={openPage}>open</Text> }],
   });
   fireEvent.press(screen.getByText("open"));
   await settle();
@@ -69,29 +72,33 @@ describe("WebviewScreen", () => {
     });
   });
 
-  it("runs the decision actions without closing itself; back runs neither", async () => {
-    const taps: string[] = [];
-    await open({
-      ...PAGE,
-      showDecisionBar: true,
-      onAgree: () => taps.push("agree"),
-      onRefuse: () => taps.push("refuse"),
-    });
-    fireEvent.press(screen.getByText("同意"));
-    fireEvent.press(screen.getByText("同意"));
-    fireEvent.press(screen.getByText("拒绝"));
-    expect(taps).toEqual(["agree", "agree", "refuse"]);
+  it.each([
+    ["同意", "agree"],
+    ["拒绝", "refuse"],
+  ])("closes with the decision %s, once, whatever is tapped after it", async (label, decision) => {
+    await open({ ...PAGE, showDecisionBar: true });
     expect(screen.getByLabelText("下载")).toBeTruthy();
+    const [agree, refuse] = [screen.getByText("同意"), screen.getByText("拒绝")];
+    fireEvent.press(screen.getByText(label));
+    fireEvent.press(agree);
+    fireEvent.press(refuse);
+    await settle();
+    expect(stackNames()).toEqual(["/opener"]);
+    expect(closedWith).toEqual([decision]);
+  });
+
+  it("hands back no decision when left by the back arrow", async () => {
+    await open({ ...PAGE, showDecisionBar: true });
     fireEvent.press(screen.getByLabelText("返回"));
     await settle();
     expect(stackNames()).toEqual(["/opener"]);
-    expect(taps).toHaveLength(3);
+    expect(closedWith).toEqual([undefined]);
   });
 
   it.each([
     ["no arguments", undefined],
     ["a record missing its download address", { ...PAGE, downloadUrl: undefined }],
-    ["a decision bar without actions", { ...PAGE, showDecisionBar: true }],
+    ["a decision bar flag that is not a flag", { ...PAGE, showDecisionBar: "true" }],
     ["an unknown source kind", { ...PAGE, sourceType: "SourceType.file" }],
   ])("shows the empty page for %s", async (_case, args) => {
     await open(args);

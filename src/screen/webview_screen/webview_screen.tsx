@@ -1,3 +1,4 @@
+import { useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { IconButton } from "../../components/icon_button";
@@ -6,10 +7,11 @@ import { Screen } from "../../components/screen";
 import { SourceType, htmlDataUrl } from "../../components/custom_webview/webview_source_type";
 import { appConfig } from "../../config";
 import { close } from "../../navigation/navigator";
+import type { ConsentDecision, WebviewPageArguments } from "../../navigation/route_args";
+import { routes } from "../../navigation/routes";
 import { WebPageView } from "../../platform/webview";
 import { colors, fontSizes } from "../../theme";
 import { LauncherUtil } from "../../util/launcher_util";
-import type { WebviewPageArguments } from "./webview_page_arguments";
 
 function pageAddress(args: WebviewPageArguments): string {
   return args.sourceType === SourceType.html ? htmlDataUrl(args.html ?? "") : args.url;
@@ -20,8 +22,18 @@ function _onDownloadTap(downloadUrl: string): void {
   LauncherUtil.launchURL(downloadUrl).catch(() => undefined);
 }
 
-/** One web page with its title, a download button and, for consent, the decision bar. */
+/**
+ * One web page with its title, a download button and, for consent, the decision bar: a
+ * decision closes the page with it, once (a second tap before the page has gone does
+ * nothing).
+ */
 export function WebviewScreen({ args }: { args: WebviewPageArguments }) {
+  const decided = useRef(false);
+  const decide = (decision: ConsentDecision) => {
+    if (decided.current) return;
+    decided.current = true;
+    close(routes.webview, decision);
+  };
   return (
     <Screen
       appBar={
@@ -53,10 +65,18 @@ export function WebviewScreen({ args }: { args: WebviewPageArguments }) {
       />
       {args.showDecisionBar && (
         <View style={styles.decisionBar} testID="webview-decision-bar">
-          <Pressable onPress={args.onRefuse} accessibilityRole="button" style={styles.decision}>
+          <Pressable
+            onPress={() => decide("refuse")}
+            accessibilityRole="button"
+            style={styles.decision}
+          >
             <Text style={styles.refuse}>拒绝</Text>
           </Pressable>
-          <Pressable onPress={args.onAgree} accessibilityRole="button" style={styles.decision}>
+          <Pressable
+            onPress={() => decide("agree")}
+            accessibilityRole="button"
+            style={styles.decision}
+          >
             <Text style={styles.agree}>同意</Text>
           </Pressable>
         </View>
@@ -64,8 +84,6 @@ export function WebviewScreen({ args }: { args: WebviewPageArguments }) {
     </Screen>
   );
 }
-
-WebviewScreen.ROUTE_NAME = "/webview";
 
 const styles = StyleSheet.create({
   download: {

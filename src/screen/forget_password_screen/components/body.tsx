@@ -7,7 +7,8 @@ import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { NewPasswordFields } from "../../../components/new_password_fields";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
-import { close, replaceByName } from "../../../navigation/navigator";
+import { close, replace } from "../../../navigation/navigator";
+import { routes } from "../../../navigation/routes";
 import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
 import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
@@ -16,7 +17,6 @@ import { colors, fontSizes, formSpacing } from "../../../theme";
 import { validateResetPasswordForm } from "../../../util/account_form_validation";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
-import { LoginScreen } from "../../login_screen/login_screen";
 
 /** Step 1 asks for the number and sends a code; step 2 takes the code and a new password. */
 export function Body() {
@@ -43,7 +43,7 @@ export function Body() {
     if (result.kind === "failed") return;
     if (result.kind === "accepted") {
       ToastHelper.show("重设密码成功");
-      replaceByName(LoginScreen.ROUTE_NAME);
+      replace(routes.login);
     } else {
       ToastHelper.show(`重设密码失败, ${result.errmsg ?? ""}`);
     }

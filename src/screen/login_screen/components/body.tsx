@@ -6,17 +6,15 @@ import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
-import { openByName, replaceByName } from "../../../navigation/navigator";
+import { open, replace } from "../../../navigation/navigator";
+import { routes } from "../../../navigation/routes";
 import { repositories } from "../../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
 import { validateLoginForm } from "../../../util/account_form_validation";
 import { ConsoleHelper } from "../../../util/console_helper";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
-import { ForgetPasswordScreen } from "../../forget_password_screen/forget_password_screen";
-import { RegisterScreen } from "../../register_screen/register_screen";
-import { ViewportScreen } from "../../viewport_screen/viewport_screen";
-import { bindJPushId, openProfileCompletion, runLoginStep } from "../login_step";
+import { bindJPushId, openProfileCompletion, runLoginStep } from "../../shared/login_step";
 
 const INPUT_FONT_SIZE = 20;
 
@@ -42,7 +40,7 @@ export function Body() {
     // the profile's next screen is opened only while this form is the one shown.
     if (!navigation.isFocused()) return;
     if (openProfileCompletion(result.data.step) === undefined) {
-      replaceByName(ViewportScreen.ROUTE_NAME);
+      replace(routes.viewport);
     }
   }
 
@@ -97,11 +95,11 @@ export function Body() {
       <View style={styles.actions}>
         <FormSubmitButton text="登录" onTap={() => void _onLoginTap()} />
         <Text style={styles.links}>
-          <Text style={styles.register} onPress={() => void openByName(RegisterScreen.ROUTE_NAME)}>
+          <Text style={styles.register} onPress={() => open(routes.register)}>
             新师傅注册
           </Text>
           {" | "}
-          <Text onPress={() => void openByName(ForgetPasswordScreen.ROUTE_NAME)}>忘记密码?</Text>
+          <Text onPress={() => open(routes.forgetPassword)}>忘记密码?</Text>
         </Text>
       </View>
     </View>

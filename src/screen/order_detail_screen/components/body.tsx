@@ -12,10 +12,10 @@ import {
 
 import { Carousel } from "../../../components/carousel/carousel";
 import { IconButton } from "../../../components/icon_button";
-import { previewGalleryPage } from "../../../components/preview_image_item/preview_gallery_page";
 import type { OrderDetailVO } from "../../../dto/order_detail_vo";
 import type { OrderOperationType } from "../../../enums/order_operation_type";
-import { openPage } from "../../../navigation/navigator";
+import { open } from "../../../navigation/navigator";
+import { routes } from "../../../navigation/routes";
 import { AMapView, type MapController } from "../../../platform/amap";
 import { useColumnSize } from "../../../platform/app_column";
 import { colors, fontSizes, MIN_HIT_SIZE, spacing } from "../../../theme";
@@ -185,7 +185,7 @@ export function Body({
             renderItem={(url, index) => (
               <DetailPicture
                 url={url}
-                onPress={() => void openPage(previewGalleryPage.page({ imgList: pictures, index }))}
+                onPress={() => open(routes.pictureGallery, { imgList: pictures, index })}
               />
             )}
           />

@@ -7,7 +7,8 @@ import { FormTextField } from "../../../components/form_text_field";
 import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
-import { close, replaceByName } from "../../../navigation/navigator";
+import { close, replace } from "../../../navigation/navigator";
+import { routes } from "../../../navigation/routes";
 import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
 import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
@@ -16,12 +17,11 @@ import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
 import { validateRegisterForm } from "../../../util/account_form_validation";
 import { LoggerHelper } from "../../../util/logger_helper";
 import { ToastHelper } from "../../../util/toast_helper";
-import { bindJPushId, runLoginStep } from "../../login_screen/login_step";
-import { MasterSettingScreen } from "../../master_setting_screen/master_setting_screen";
+import { bindJPushId, runLoginStep } from "../../shared/login_step";
 import {
   POLICY_DOCUMENT_TITLES,
   openPolicyDocument,
-} from "../../webview_screen/open_policy_document";
+} from "../../../navigation/open_policy_document";
 
 /** The registration form: number and SMS code, password, agreement. */
 export function Body() {
@@ -61,7 +61,7 @@ export function Body() {
     ToastHelper.show("注册成功");
     if (!(await _login(phone, password))) return;
     if (!(await alive(_bindJPushId()))) return;
-    replaceByName(MasterSettingScreen.ROUTE_NAME);
+    replace(routes.masterSetting);
   }
 
   function _onRegisterBtnTap(): Promise<void> {

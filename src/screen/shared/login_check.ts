@@ -3,15 +3,14 @@ import { useRef, useState } from "react";
 
 import type { ProfileStep } from "../../dto/profile_check";
 import { useAlive } from "../../hooks/use_alive";
-import { replaceByName } from "../../navigation/navigator";
+import { replace } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import { repositories } from "../../repository/repository_provider";
 import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
-import { LoginScreen } from "../login_screen/login_screen";
-import { openProfileCompletion } from "../login_screen/login_step";
-import { ViewportScreen } from "../viewport_screen/viewport_screen";
+import { openProfileCompletion } from "./login_step";
 
 /** The waiting page stays at least this long on every start. */
 export const LOGIN_CHECK_WAIT_MS = 2000;
@@ -74,7 +73,7 @@ export function useLoginCheck(): LoginCheck {
     ToastHelper.show("Access Token失效,请重新登录");
     await SharedPreferencesUtil.removeLoginState();
     await alive(SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID));
-    replaceByName(LoginScreen.ROUTE_NAME);
+    replace(routes.login);
   }
 
   async function _goOn(step: ProfileStep): Promise<void> {
@@ -87,7 +86,7 @@ export function useLoginCheck(): LoginCheck {
       return;
     }
     await alive(_bindJPushRid());
-    replaceByName(ViewportScreen.ROUTE_NAME);
+    replace(routes.viewport);
   }
 
   async function _run(): Promise<void> {
@@ -101,7 +100,7 @@ export function useLoginCheck(): LoginCheck {
     );
     if (isLogin === undefined) return;
     if (!isLogin) {
-      replaceByName(LoginScreen.ROUTE_NAME);
+      replace(routes.login);
       return;
     }
     const result = await alive(profile ?? settingRepository.getWorkerInfo());

@@ -1,9 +1,8 @@
-import { SourceType } from "../../components/custom_webview/webview_source_type";
-import { appConfig } from "../../config";
-import { openByName } from "../../navigation/navigator";
-import { policyDocumentLinks, type PolicyDocument } from "../../util/document_links";
-import type { WebviewPageArguments } from "./webview_page_arguments";
-import { WebviewScreen } from "./webview_screen";
+import { SourceType } from "../components/custom_webview/webview_source_type";
+import { appConfig } from "../config";
+import { policyDocumentLinks, type PolicyDocument } from "../util/document_links";
+import { open } from "./navigator";
+import { routes } from "./routes";
 
 /** The titles the document page shows for the two policy documents. */
 export const POLICY_DOCUMENT_TITLES: Readonly<Record<PolicyDocument, string>> = {
@@ -14,12 +13,11 @@ export const POLICY_DOCUMENT_TITLES: Readonly<Record<PolicyDocument, string>> = 
 /** Opens a policy document on the document page, without the consent's decision bar. */
 export function openPolicyDocument(document: PolicyDocument): void {
   const links = policyDocumentLinks(appConfig().documentOrigin, document);
-  const args: WebviewPageArguments = {
+  open(routes.webview, {
     title: POLICY_DOCUMENT_TITLES[document],
     sourceType: SourceType.url,
     url: links.url,
     showDecisionBar: false,
     downloadUrl: links.downloadUrl,
-  };
-  void openByName(WebviewScreen.ROUTE_NAME, args);
+  });
 }

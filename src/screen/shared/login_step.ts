@@ -1,12 +1,11 @@
 import type { ProfileStep } from "../../dto/profile_check";
-import { openByName } from "../../navigation/navigator";
+import { openForResult } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import type { LoginRepository } from "../../repository/login_repository";
 import type { SettingRepository } from "../../repository/setting_repository";
 import type { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
-import { MasterSettingScreen } from "../master_setting_screen/master_setting_screen";
-import { USER_CERTIFICATION_ROUTE_NAME } from "../user_certification_screen/user_certification_route";
 
 export interface LoginStepInput {
   phone: string;
@@ -72,10 +71,10 @@ export function openProfileCompletion(step: ProfileStep): Promise<unknown> | und
   switch (step) {
     case "setUp":
       ToastHelper.show("资料不完整，请完善资料");
-      return openByName(MasterSettingScreen.ROUTE_NAME);
+      return openForResult(routes.masterSetting);
     case "certification":
       ToastHelper.show("未完成实名认证");
-      return openByName(USER_CERTIFICATION_ROUTE_NAME);
+      return openForResult(routes.certification);
     case "complete":
       return undefined;
   }

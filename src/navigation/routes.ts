@@ -1,0 +1,114 @@
+// Every destination of the app, with the arguments it is opened with and, for those that
+// hand something back, its result. The sixteen route names are the app's public table; the
+// pages built directly (the order detail, the pickers, the gallery, the fresh login page)
+// have internal names outside it. Screens name a destination only through `routes`, and
+// only main.tsx binds destinations to screen components.
+import {
+  parseLearnDetailScreenArguments,
+  parseLearnListByCategoryArguments,
+  parseLocationSelectScreenProps,
+  parseOrderDetailScreenProps,
+  parsePreviewGalleryProps,
+  parseServiceSelectScreenProps,
+  parseWebviewPageArguments,
+  type ConsentDecision,
+  type LocationSelectScreenResult,
+  type ServiceSelection,
+} from "./route_args";
+
+declare const RESULT: unique symbol;
+
+/**
+ * A destination: its name, the check of the arguments the state holds (where it takes
+ * any) and, only as a type, the result it hands back.
+ */
+export interface Route<N extends string = string, A = unknown, R = unknown> {
+  readonly name: N;
+  readonly parseArgs?: (raw: unknown) => A | undefined;
+  readonly [RESULT]?: R;
+}
+
+/** Marks the type a destination hands back to whoever waits for it. */
+interface Result<R> {
+  readonly [RESULT]?: R;
+}
+
+function result<R>(): Result<R> {
+  return {};
+}
+
+function route<N extends string, A = undefined, R = never>(
+  name: N,
+  parseArgs?: (raw: unknown) => A | undefined,
+  _result?: Result<R>,
+): Route<N, A, R> {
+  return { name, parseArgs };
+}
+
+export const routes = {
+  splash: route("/splash"),
+  privacyPolicy: route("/privacy_policy"),
+  viewport: route("/viewport"),
+  webview: route("/webview", parseWebviewPageArguments, result<ConsentDecision>()),
+  home: route("/home"),
+  orderHome: route("/order_home"),
+  learnByCategory: route("/learn_by_category", parseLearnListByCategoryArguments),
+  learnDetail: route("/learn_detail", parseLearnDetailScreenArguments),
+  login: route("/login"),
+  register: route("/register"),
+  forgetPassword: route("/forget_password"),
+  modifyPassword: route("/modify_password"),
+  certification: route("/realname_certification"),
+  masterSetting: route("/master_setting"),
+  selectService: route(
+    "/select_service",
+    parseServiceSelectScreenProps,
+    result<ServiceSelection>(),
+  ),
+  serviceDetail: route("/service_detail"),
+  orderDetail: route("order_detail", parseOrderDetailScreenProps),
+  locationPicker: route(
+    "location_select_page",
+    parseLocationSelectScreenProps,
+    result<LocationSelectScreenResult>(),
+  ),
+  categoryPicker: route(
+    "service_select_page",
+    parseServiceSelectScreenProps,
+    result<ServiceSelection>(),
+  ),
+  pictureGallery: route("preview_gallery", parsePreviewGalleryProps),
+  freshLogin: route("login_page"),
+} as const;
+
+type Routes = typeof routes;
+
+export type ArgsOf<T> = T extends Route<string, infer A, unknown> ? A : never;
+export type ResultOf<T> = T extends Route<string, unknown, infer R> ? R : never;
+
+/** Each destination's arguments by name, as React Navigation's `RootStackParamList` declares them. */
+export type RootStackParamList = {
+  [K in keyof Routes as Routes[K]["name"]]: ArgsOf<Routes[K]>;
+};
+
+export type RouteName = keyof RootStackParamList;
+
+/** The sixteen public route names, in the documented order. */
+export const PUBLIC_ROUTE_NAMES = [
+  routes.splash.name,
+  routes.privacyPolicy.name,
+  routes.viewport.name,
+  routes.webview.name,
+  routes.home.name,
+  routes.orderHome.name,
+  routes.learnByCategory.name,
+  routes.learnDetail.name,
+  routes.login.name,
+  routes.register.name,
+  routes.forgetPassword.name,
+  routes.modifyPassword.name,
+  routes.certification.name,
+  routes.masterSetting.name,
+  routes.selectService.name,
+  routes.serviceDetail.name,
+] as const;
