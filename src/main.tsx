@@ -1,4 +1,5 @@
 import { ActionSheetProvider } from "@expo/react-native-action-sheet";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
 import { useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
@@ -16,6 +17,7 @@ import {
 } from "./navigation/navigator";
 import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
+import { createQueryClient } from "./query/query_client";
 import { AppExitGate } from "./platform/app_exit";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
@@ -79,6 +81,9 @@ export const SCREEN_TABLE: readonly ScreenBinding[] = [
 
 export const INITIAL_ROUTE = routes.splash.name;
 
+/** The one cache of every screen's data. */
+const queryClient = createQueryClient();
+
 function configProblem(): string | undefined {
   try {
     appConfig();
@@ -108,18 +113,20 @@ export function MyApp() {
         {problem ? (
           <ConfigProblemPage message={problem} />
         ) : (
-          <AppExitGate>
-            <ActionSheetProvider>
-              <AppNavigator
-                screens={SCREEN_TABLE}
-                initialRouteName={INITIAL_ROUTE}
-                theme={appTheme}
-                documentTitle={APP_TITLE}
-              >
-                <ToastHost />
-              </AppNavigator>
-            </ActionSheetProvider>
-          </AppExitGate>
+          <QueryClientProvider client={queryClient}>
+            <AppExitGate>
+              <ActionSheetProvider>
+                <AppNavigator
+                  screens={SCREEN_TABLE}
+                  initialRouteName={INITIAL_ROUTE}
+                  theme={appTheme}
+                  documentTitle={APP_TITLE}
+                >
+                  <ToastHost />
+                </AppNavigator>
+              </ActionSheetProvider>
+            </AppExitGate>
+          </QueryClientProvider>
         )}
       </AppColumn>
     </SafeAreaProvider>

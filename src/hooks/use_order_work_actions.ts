@@ -1,10 +1,16 @@
-import { useCallback, useRef, useState } from "react";
+import {
+  useMutation,
+  useMutationState,
+  useQueryClient,
+  type Mutation,
+} from "@tanstack/react-query";
+import { useState } from "react";
 
 import { OrderOperationType } from "../enums/order_operation_type";
 import type { OrderActionResult } from "../repository/order_repository";
+import { mutationKeys } from "../query/query_keys";
 import { repositories } from "../repository/repository_provider";
 import { delay } from "../util/delay";
-import { InFlightKeys } from "../util/in_flight_keys";
 import { LoggerHelper } from "../util/logger_helper";
 import { ToastHelper } from "../util/toast_helper";
 import { useLatest } from "./use_latest";
@@ -19,7 +25,7 @@ export type WorkConfirmation =
   | { kind: "reason"; title: string; hint: string; cancelText: string; submitText: string };
 
 export interface WorkActionSpec {
-  /** The operation's name in its in-flight key. */
+  /** The operation's name: the same action on the same order runs once at a time. */
   method: "receive" | "repair" | "confirm" | "fail";
   confirmation: WorkConfirmation;
   /** Logged before the raw reply of a success. */
@@ -111,6 +117,17 @@ export interface OrderWorkActions {
   isLocked(orderNo: string | undefined): boolean;
 }
 
+interface WorkRequest {
+  surface: WorkSurface;
+  spec: WorkActionSpec;
+  orderNo: string;
+  reason?: string;
+}
+
+function requestOf(mutation: Mutation<unknown, Error, unknown>): WorkRequest {
+  return mutation.state.variables as WorkRequest;
+}
+
 /**
  * The work actions of one screen. `shownVersion` changes whenever the data shown is
  * replaced by a reload; a change mark lasts until then.
@@ -120,49 +137,58 @@ export function useOrderWorkActions(
   shownVersion: unknown,
   reload: () => void,
 ): OrderWorkActions {
+  // A reply may come after the screen closed: it then shows no toast and reloads nothing.
   const mounted = useMounted();
-  const running = useRef(new InFlightKeys()).current;
+  const queryClient = useQueryClient();
   const [changed, setChanged] = useState<ReadonlyMap<string, unknown>>(new Map());
-  // Orders with an action under way: their buttons open no second dialog meanwhile.
-  const [busy, setBusy] = useState<ReadonlySet<string>>(new Set());
   const latestReload = useLatest(reload);
   const latestVersion = useLatest(shownVersion);
 
-  const perform = useCallback(
-    async (spec: WorkActionSpec, orderNo: string, reason?: string): Promise<boolean> => {
-      const key = `${spec.method}:${orderNo}`;
-      if (!running.tryStart(key)) return false;
-      setBusy((orders) => new Set(orders).add(orderNo));
-      try {
-        const result = await spec.send(orderNo, reason);
-        if (result.kind === "accepted") {
-          LoggerHelper.instance().log(spec.successLog + result.rawText);
-          if (!mounted()) return true;
-          setChanged((marks) => new Map(marks).set(orderNo, latestVersion.current));
-          const wait = reloadDelayMs(surface);
-          if (wait > 0) await delay(wait);
-          if (mounted()) latestReload.current();
-          return true;
-        }
-        if (result.kind === "refused" && mounted()) ToastHelper.show(result.errmsg);
-        return false;
-      } finally {
-        running.finish(key);
-        if (mounted()) {
-          setBusy((orders) => {
-            const left = new Set(orders);
-            left.delete(orderNo);
-            return left;
-          });
-        }
-      }
-    },
-    [mounted, running, surface, latestReload, latestVersion],
-  );
+  const send = useMutation({
+    mutationKey: mutationKeys.workAction,
+    mutationFn: ({ spec, orderNo, reason }: WorkRequest) => spec.send(orderNo, reason),
+  });
+  const runningHere = { mutationKey: mutationKeys.workAction, status: "pending" } as const;
+  // Orders with an action under way here: their buttons open no second dialog meanwhile.
+  const busy = useMutationState({
+    filters: { ...runningHere, predicate: (mutation) => requestOf(mutation).surface === surface },
+    select: (mutation) => requestOf(mutation).orderNo,
+  });
+
+  const perform = async (
+    spec: WorkActionSpec,
+    orderNo: string,
+    reason?: string,
+  ): Promise<boolean> => {
+    const same = (mutation: Mutation<unknown, Error, unknown>) => {
+      const running = requestOf(mutation);
+      return (
+        running.surface === surface &&
+        running.orderNo === orderNo &&
+        running.spec.method === spec.method
+      );
+    };
+    // Checked in the cache, not in the last render: a second tap in the same turn sends nothing.
+    if (queryClient.getMutationCache().findAll({ ...runningHere, predicate: same }).length > 0) {
+      return false;
+    }
+    const result = await send.mutateAsync({ surface, spec, orderNo, reason });
+    if (result.kind === "accepted") {
+      LoggerHelper.instance().log(spec.successLog + result.rawText);
+      if (!mounted()) return true;
+      setChanged((marks) => new Map(marks).set(orderNo, latestVersion.current));
+      const wait = reloadDelayMs(surface);
+      if (wait > 0) await delay(wait);
+      if (mounted()) latestReload.current();
+      return true;
+    }
+    if (result.kind === "refused" && mounted()) ToastHelper.show(result.errmsg);
+    return false;
+  };
 
   const isLocked = (orderNo: string | undefined) =>
     orderNo !== undefined &&
-    (busy.has(orderNo) || (changed.has(orderNo) && changed.get(orderNo) === shownVersion));
+    (busy.includes(orderNo) || (changed.has(orderNo) && changed.get(orderNo) === shownVersion));
 
   return {
     specOf: (operation) => ORDER_WORK_ACTIONS[surface][operation],

@@ -1,4 +1,5 @@
 import { ActionSheetProvider } from "@expo/react-native-action-sheet";
+import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -9,6 +10,7 @@ import {
   resetNavigationForTesting,
   type ScreenBinding,
 } from "../navigation/navigator";
+import { createQueryClient } from "../query/query_client";
 import { ToastHelper } from "../util/toast_helper";
 
 export interface RenderAppOptions {
@@ -20,7 +22,8 @@ export interface RenderAppOptions {
 
 /**
  * The one set-up for screen tests: the app's real screen table, its
- * navigation stack and toast host, started on the given route. Fakes for HTTP
+ * navigation stack and toast host, started on the given route, with a query client of
+ * its own (the app's settings: no retries), so that no data is left from another test. Fakes for HTTP
  * and the platform facilities are put in place by each test through their
  * registries before rendering.
  */
@@ -29,14 +32,16 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
   ToastHelper.reset();
   return render(
     <SafeAreaProvider>
-      <ActionSheetProvider>
-        <AppNavigator
-          screens={[...SCREEN_TABLE, ...extraRoutes]}
-          initialRouteName={initialRouteName}
-        >
-          <ToastHost />
-        </AppNavigator>
-      </ActionSheetProvider>
+      <QueryClientProvider client={createQueryClient()}>
+        <ActionSheetProvider>
+          <AppNavigator
+            screens={[...SCREEN_TABLE, ...extraRoutes]}
+            initialRouteName={initialRouteName}
+          >
+            <ToastHost />
+          </AppNavigator>
+        </ActionSheetProvider>
+      </QueryClientProvider>
     </SafeAreaProvider>,
   );
 }

@@ -1,5 +1,6 @@
+import { focusManager, useQuery } from "@tanstack/react-query";
 import { useEffect, useEffectEvent, useState } from "react";
-import { AppState, Image, StyleSheet, View, type AppStateStatus } from "react-native";
+import { Image, StyleSheet, View } from "react-native";
 
 import { Carousel } from "../../components/carousel/carousel";
 import { useConfirmDialog } from "../../components/confirm_dialog";
@@ -8,14 +9,14 @@ import { Screen } from "../../components/screen";
 import type { CarouselItemVO } from "../../dto/carousel_item_vo";
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { operationTypeName, type OrderOperationType } from "../../enums/order_operation_type";
-import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
-import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
-import { usePagedList } from "../../hooks/use_paged_list";
 import { open } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { useColumnSize } from "../../platform/app_column";
+import { ResultError } from "../../query/query_client";
+import { queryKeys, useShowingKey } from "../../query/query_keys";
+import { useOrderPages } from "../../query/use_order_pages";
 import { repositories } from "../../repository/repository_provider";
 import { LoggerHelper } from "../../util/logger_helper";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
@@ -92,12 +93,16 @@ export function HomeScreen() {
     const result = await carousel.loadCarousels();
     if (result.kind === "accepted") logger.log("获取轮播图片成功, " + result.rawText);
     else if (result.kind === "refused") logger.log("获取轮播图片失败, " + (result.errmsg ?? ""));
-    return result;
+    if (result.kind !== "accepted") throw new ResultError(result);
+    return result.data;
   };
   // A failed load keeps the banners shown.
-  const banners = useLoad(_loadCarouselData);
+  const banners = useQuery({
+    queryKey: useShowingKey(queryKeys.banners),
+    queryFn: _loadCarouselData,
+  });
 
-  const pages = usePagedList(async (pageNo) => {
+  const pages = useOrderPages(useShowingKey(queryKeys.waitingOrders), async (pageNo) => {
     logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
     const result = await order.listWaitRecvOrders(pageNo);
     if (result.kind === "accepted") logger.log("获取待接收订单列表成功, " + result.rawText);
@@ -115,9 +120,7 @@ export function HomeScreen() {
     _reloadFirstPage();
   };
 
-  const _onRecommendOrderListScrollBottom = () => {
-    if (pages.hasMore()) void _loadOrderListDataNext();
-  };
+  const _onRecommendOrderListScrollBottom = () => _loadOrderListDataNext();
 
   const _onOrderListItemTap = (row: OrderListItemVO) => {
     if (row.id === undefined) return;
@@ -136,19 +139,13 @@ export function HomeScreen() {
     });
   };
 
-  const didChangeAppLifecycleState = (state: AppStateStatus) => {
-    if (state === "active") _reloadFirstPage();
+  // The app's return to the foreground is the queries' focus (see query_client.ts).
+  const didChangeAppLifecycleState = (focused: boolean) => {
+    if (focused) _reloadFirstPage();
   };
 
-  useMountEffect(() => {
-    void _loadOrderListDataNext();
-  });
-
   const onLifecycleChange = useEffectEvent(didChangeAppLifecycleState);
-  useEffect(() => {
-    const subscription = AppState.addEventListener("change", (state) => onLifecycleChange(state));
-    return () => subscription.remove();
-  }, []);
+  useEffect(() => focusManager.subscribe((focused) => onLifecycleChange(focused)), []);
 
   return (
     // The viewport's page colour shows through.
@@ -157,7 +154,7 @@ export function HomeScreen() {
       <OrderList
         title="待接单列表"
         items={pages.rows}
-        loading={pages.status === "loading"}
+        loading={pages.loading}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}

@@ -1,23 +1,23 @@
+import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { PullRefreshControl } from "../../components/pull_to_refresh/pull_refresh_control";
 import { Screen } from "../../components/screen";
 import type { LearnArticleVO, LearnPageVO } from "../../dto/learn_article_vo";
-import { useLoad } from "../../hooks/use_load";
-import { useMounted } from "../../hooks/use_mounted";
-import { useRefreshing } from "../../hooks/use_refreshing";
 import { close, open } from "../../navigation/navigator";
 import type {
   LearnDetailScreenArguments,
   LearnListByCategoryArguments,
 } from "../../navigation/route_args";
 import { routes } from "../../navigation/routes";
+import { ResultError, shownLoad } from "../../query/query_client";
+import { queryKeys, useShowingKey } from "../../query/query_keys";
+import { useRefusalToast } from "../../query/use_refusal_toast";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes, spacing } from "../../theme";
 import { formatDateTime } from "../../util/date_helper";
 import { LoggerHelper } from "../../util/logger_helper";
-import { ToastHelper } from "../../util/toast_helper";
 
 /** The articles of the page that belong to the category, in the service's order. */
 export function articlesOfCategory(
@@ -58,17 +58,21 @@ function ArticleRow({ article, onTap }: { article: LearnArticleVO; onTap: () => 
 export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArguments }) {
   const loggerHelper = LoggerHelper.instance();
   const { learn } = repositories();
-  const mounted = useMounted();
 
   // Loads once when the screen is created, and again on a pull.
-  const list = useLoad(async () => {
-    const result = await learn.list();
-    if (result.kind === "accepted") loggerHelper.log("学习列表数据：" + result.rawText);
-    else if (result.kind === "refused" && mounted()) ToastHelper.show(result.errmsg);
-    return result;
+  const listQuery = useQuery({
+    queryKey: useShowingKey(queryKeys.learnArticles(args.categoryName)),
+    queryFn: async () => {
+      const result = await learn.list();
+      if (result.kind !== "accepted") throw new ResultError(result);
+      loggerHelper.log("学习列表数据：" + result.rawText);
+      return result.data;
+    },
   });
+  const list = shownLoad(listQuery);
+  const _reloadList = () => listQuery.refetch();
 
-  const { refreshing, refresh: _reloadList } = useRefreshing(list.reload);
+  useRefusalToast(listQuery);
 
   const _onArticleTap = (article: LearnArticleVO) => {
     const args: LearnDetailScreenArguments = {
@@ -90,14 +94,17 @@ export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArgum
         ItemSeparatorComponent={() => <View style={styles.separator} />}
         contentContainerStyle={articles.length === 0 ? styles.emptyBox : undefined}
         ListEmptyComponent={
-          list.status === "loading" ? (
+          list.loading ? (
             <ActivityIndicator color={colors.primary} testID="learn-list-loading" />
           ) : (
             <Text style={styles.empty}>暂无数据</Text>
           )
         }
         refreshControl={
-          <PullRefreshControl refreshing={refreshing} onRefresh={() => void _reloadList()} />
+          <PullRefreshControl
+            refreshing={listQuery.isRefetching}
+            onRefresh={() => void _reloadList()}
+          />
         }
       />
     </Screen>

@@ -14,7 +14,7 @@ import { PRIMARY_BAR_HEIGHT, PrimaryAppBar } from "../../components/primary_app_
 import { Screen } from "../../components/screen";
 import { useAlive } from "../../hooks/use_alive";
 import { useMountEffect } from "../../hooks/use_mount_effect";
-import { useSubmit } from "../../hooks/use_submit";
+import { useFormSubmit } from "../../query/use_form_submit";
 import { close } from "../../navigation/navigator";
 import type {
   LocationSelectScreenProps,
@@ -66,7 +66,7 @@ const LOCATION_PIN = require("../../../assets/images/location_pin.png");
 export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreenProps) {
   const { setting } = repositories();
   const alive = useAlive();
-  const submit = useSubmit();
+  const submit = useFormSubmit("locationSave");
   const { height } = useWindowDimensions();
   const start = startingChoice(address, lat, lng);
 

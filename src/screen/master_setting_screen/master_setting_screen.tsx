@@ -6,7 +6,7 @@ import { useServiceSettingSheets } from "../../components/option_sheet";
 import { FormScreen } from "../../components/screen";
 import { SettingItem } from "../../components/setting_item";
 import { useAlive } from "../../hooks/use_alive";
-import { useSubmit } from "../../hooks/use_submit";
+import { useFormSubmit } from "../../query/use_form_submit";
 import { openForResult, replace } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { repositories } from "../../repository/repository_provider";
@@ -40,7 +40,7 @@ export function MasterSettingScreen() {
   const logger = LoggerHelper.instance();
   const { setting } = repositories();
   const sheets = useServiceSettingSheets();
-  const submit = useSubmit();
+  const submit = useFormSubmit("masterSetting");
   const alive = useAlive();
   const { height } = useWindowDimensions();
 

@@ -1,4 +1,5 @@
 import { useActionSheet } from "@expo/react-native-action-sheet";
+import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
@@ -8,13 +9,15 @@ import { VLine } from "../../components/vline";
 import type { WorkerProfile } from "../../dto/profile_check";
 import { useAlive } from "../../hooks/use_alive";
 import { useLatest } from "../../hooks/use_latest";
-import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { useMountEffect } from "../../hooks/use_mount_effect";
-import { useSubmit } from "../../hooks/use_submit";
+import { useFormSubmit } from "../../query/use_form_submit";
 import { open, openForResult, resetTo } from "../../navigation/navigator";
 import { openPolicyDocument } from "../../navigation/open_policy_document";
 import { routes } from "../../navigation/routes";
+import { ResultError, acceptedData } from "../../query/query_client";
+import { queryKeys, useShowingKey } from "../../query/query_keys";
+import { useRefusalToast } from "../../query/use_refusal_toast";
 import type { OperationResult } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { colors } from "../../theme";
@@ -82,7 +85,7 @@ export function MeScreen() {
   const sheets = useServiceSettingSheets();
   const { showActionSheetWithOptions } = useActionSheet();
   // Logout and deletion each end on the login page; while one runs, the other waits.
-  const accountAction = useSubmit();
+  const accountAction = useFormSubmit("account");
 
   const [phone, setPhone] = useState<string | undefined>(undefined);
   const [edits, setEdits] = useState<SettingsEdits>({});
@@ -93,21 +96,26 @@ export function MeScreen() {
 
   const _loadSettings = async () => {
     const result = await setting.getWorkerInfo();
-    if (result.kind === "accepted") ConsoleHelper.print("success, " + result.rawText);
-    return result;
+    if (result.kind !== "accepted") throw new ResultError(result);
+    ConsoleHelper.print("success, " + result.rawText);
+    return result.data;
   };
 
-  const _loadHotline = async () => {
-    const result = await setting.getHotLine();
-    if (result.kind === "refused" && mounted()) ToastHelper.show(result.errmsg);
-    return result;
-  };
+  // A query holds no undefined: a service that knows no number gives null.
+  const _loadHotline = async () => (await acceptedData(setting.getHotLine())) ?? null;
 
   useMountEffect(() => {
     void _loadPhone();
   });
-  const profile = useLoad(_loadSettings);
-  const hotline = useLoad(_loadHotline);
+  const profile = useQuery({
+    queryKey: useShowingKey(queryKeys.serviceSettings),
+    queryFn: _loadSettings,
+  });
+  const hotline = useQuery({
+    queryKey: useShowingKey(queryKeys.hotline),
+    queryFn: _loadHotline,
+  });
+  useRefusalToast(hotline);
 
   const settings = settingsOf(profile.data, edits);
   // Saves and hand-offs read the values held when they run, not those of an older render.
@@ -193,7 +201,7 @@ export function MeScreen() {
   };
 
   const _onHotlineTap = async () => {
-    const number = hotline.data;
+    const number = hotline.data ?? undefined;
     if (number === undefined) {
       ToastHelper.show(NO_HOTLINE_TEXT);
       return;

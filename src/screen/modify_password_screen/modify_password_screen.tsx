@@ -8,7 +8,7 @@ import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { FormScreen } from "../../components/screen";
 import { close } from "../../navigation/navigator";
 import { useAlive } from "../../hooks/use_alive";
-import { useSubmit } from "../../hooks/use_submit";
+import { useFormSubmit } from "../../query/use_form_submit";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../theme";
 import { validateModifyPasswordForm } from "../../util/account_form_validation";
@@ -29,7 +29,7 @@ export function ModifyPasswordScreen() {
   const [_newPassword, setNewPassword] = useState<string>();
   const [_confirmPassword, setConfirmPassword] = useState<string>();
   // Taps are ignored while a change runs, and after it was accepted.
-  const submit = useSubmit();
+  const submit = useFormSubmit("modifyPassword");
 
   async function _modify(oldPassword: string, newPassword: string, confirmPassword: string) {
     // The success line is printed even when the screen has closed meanwhile.

@@ -1,3 +1,4 @@
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
@@ -6,13 +7,13 @@ import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { Screen } from "../../components/screen";
 import { orderDetailToString, type OrderDetailVO } from "../../dto/order_detail_vo";
 import type { OrderOperationType } from "../../enums/order_operation_type";
-import { useLatest } from "../../hooks/use_latest";
-import { useLoad } from "../../hooks/use_load";
 import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { close } from "../../navigation/navigator";
 import type { OrderDetailScreenProps } from "../../navigation/route_args";
 import type { MapController } from "../../platform/amap";
+import { ResultError, shownLoad } from "../../query/query_client";
+import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { formatDateTime } from "../../util/date_helper";
@@ -26,27 +27,34 @@ const LOCATION_PIN = require("../../../assets/images/location_pin.png");
 export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
   const logger = LoggerHelper.instance();
   const { order } = repositories();
+  // The map reports its creation by a callback, which may come after the screen closed.
   const mounted = useMounted();
+  const queryClient = useQueryClient();
   const mapController = useRef<MapController | undefined>(undefined);
   const confirm = useConfirmDialog();
 
-  const detail = useLoad(async () => {
-    const result = await order.getOrderDetail(orderId);
-    if (result.kind === "accepted") {
+  const detailKey = useShowingKey(queryKeys.orderDetail(orderId));
+  const detailQuery = useQuery({
+    queryKey: detailKey,
+    queryFn: async () => {
+      const result = await order.getOrderDetail(orderId);
+      if (result.kind !== "accepted") throw new ResultError(result);
       logger.log("读取订单详情完成, " + (replyJsonText(result.rawText) ?? result.rawText));
       logger.log("获取OrderDetailVO : " + orderDetailToString(result.data));
-    }
-    return result;
+      return result.data;
+    },
   });
-  const held = useLatest(detail.data);
+  const detail = shownLoad(detailQuery);
 
+  /** The detail shown (when `cachedFirst`), or the one a load brings; a load under way is joined. */
   const _loadOrderDetail = async (
     _orderId: number,
     { cachedFirst = false }: { cachedFirst?: boolean } = {},
   ): Promise<OrderDetailVO | undefined> => {
-    if (cachedFirst && held.current) return held.current;
-    const result = await detail.reload();
-    return result?.kind === "accepted" ? result.data : undefined;
+    const shown = queryClient.getQueryData<OrderDetailVO>(detailKey);
+    if (cachedFirst && shown) return shown;
+    const loaded = await detailQuery.refetch({ cancelRefetch: false });
+    return loaded.status === "success" ? loaded.data : undefined;
   };
 
   const _onMapCreated = async (controller: MapController) => {
@@ -70,7 +78,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
     controller.moveCamera(position, 16, false);
   };
 
-  const workActions = useOrderWorkActions("detail", detail.data, () => {
+  const workActions = useOrderWorkActions("detail", detailQuery.dataUpdatedAt, () => {
     void _loadOrderDetail(orderId);
   });
 
@@ -97,10 +105,10 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
       overlays={confirm.dialog}
       safeArea
     >
-      {detail.error && detail.status !== "loaded" ? (
+      {detail.failure ? (
         <LoadFailedView
-          message={failureMessage(detail.error)}
-          onRetry={() => void detail.reload()}
+          message={failureMessage(detail.failure)}
+          onRetry={() => void detailQuery.refetch()}
           testID="order-detail-failed"
         />
       ) : (

@@ -11,11 +11,11 @@ import { useTextPrompt } from "../../components/text_prompt_dialog";
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { OrderOperationType } from "../../enums/order_operation_type";
 import { OrderType } from "../../enums/order_type";
-import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
-import { usePagedList } from "../../hooks/use_paged_list";
 import { open } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
+import { queryKeys, useShowingKey } from "../../query/query_keys";
+import { useOrderPages } from "../../query/use_order_pages";
 import type { OrderPageResult } from "../../repository/order_repository";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
@@ -51,7 +51,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
   const confirm = useConfirmDialog();
   const prompt = useTextPrompt();
 
-  const pages = usePagedList(async (pageNo) => {
+  const pages = useOrderPages(useShowingKey(queryKeys.ownOrders(type)), async (pageNo) => {
     logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
     const result = await listPage(type, pageNo);
     if (result.kind === "accepted") {
@@ -70,9 +70,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
 
   const _onOrderListRefresh = () => pages.reload();
 
-  const _onOrderListScrollBottom = () => {
-    if (pages.hasMore()) void _listNextPage();
-  };
+  const _onOrderListScrollBottom = () => _listNextPage();
 
   const _onOrderListItemTap = (row: OrderListItemVO) => {
     if (row.id === undefined) return;
@@ -109,10 +107,6 @@ export function OrderListContainer({ type }: { type: OrderType }) {
     });
   };
 
-  useMountEffect(() => {
-    void _listNextPage();
-  });
-
   return (
     <Screen
       overlays={
@@ -124,7 +118,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
     >
       <OrderList
         items={pages.rows}
-        loading={pages.status === "loading"}
+        loading={pages.loading}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
@@ -188,8 +182,6 @@ export function OrderScreen() {
     </Screen>
   );
 }
-
-// Written once, where the route table reads it without loading this screen.
 
 const styles = StyleSheet.create({
   tabBar: { backgroundColor: colors.white, elevation: 0, shadowOpacity: 0 },

@@ -1,3 +1,4 @@
+import { useQuery } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
@@ -7,10 +8,11 @@ import { useMessageDialog } from "../../components/message_dialog";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { Screen } from "../../components/screen";
 import type { TagVO } from "../../components/tag/tag_vo";
-import { useLoad } from "../../hooks/use_load";
 import { close } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import type { ServiceSelectScreenProps } from "../../navigation/route_args";
+import { acceptedData, shownLoad } from "../../query/query_client";
+import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { MIN_HIT_SIZE, colors, fontSizes, spacing } from "../../theme";
@@ -33,7 +35,12 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
   const emptyDialog = useConfirmDialog();
   const savedDialog = useMessageDialog();
 
-  const categoryTree = useLoad(() => category.loadCategories());
+  const categoryQuery = useQuery({
+    queryKey: useShowingKey(queryKeys.categories),
+    queryFn: () => acceptedData(category.loadCategories()),
+  });
+  // A failed first load says so; a failed reload keeps the sections shown.
+  const categoryTree = shownLoad(categoryQuery);
   const builtSections = useMemo(
     () => (categoryTree.data ? buildServiceSections(categoryTree.data, preset) : undefined),
     [categoryTree.data, preset],
@@ -67,8 +74,6 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
     }
   };
 
-  // A failed first load says so; a failed reload keeps the sections shown.
-  const loadError = categoryTree.status === "loaded" ? undefined : categoryTree.error;
   return (
     <Screen
       appBar={
@@ -94,17 +99,13 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
         </>
       }
     >
-      {loadError ? (
+      {categoryTree.failure ? (
         <LoadFailedView
-          message={failureMessage(loadError)}
-          onRetry={() => void categoryTree.reload()}
+          message={failureMessage(categoryTree.failure)}
+          onRetry={() => void categoryQuery.refetch()}
         />
       ) : (
-        <Body
-          sections={sections}
-          loading={categoryTree.status === "loading"}
-          onTagClick={_onTagClick}
-        />
+        <Body sections={sections} loading={categoryTree.loading} onTagClick={_onTagClick} />
       )}
     </Screen>
   );

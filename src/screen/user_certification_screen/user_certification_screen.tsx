@@ -16,7 +16,7 @@ import { UPLOAD_STORED_MESSAGE, uploadedFileUrl } from "../../dto/upload_reply_v
 import { ButtonStatus } from "../../enums/button_status";
 import { useAlive } from "../../hooks/use_alive";
 import { useMounted } from "../../hooks/use_mounted";
-import { useSubmit } from "../../hooks/use_submit";
+import { useFormSubmit } from "../../query/use_form_submit";
 import { close, replace, resetTo } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { pickImage, type ImageSource, type PickedImage } from "../../platform/image_picker";
@@ -69,7 +69,7 @@ export function UserCertificationScreen() {
   const { showActionSheetWithOptions } = useActionSheet();
   const alive = useAlive();
   const mounted = useMounted();
-  const submit = useSubmit();
+  const submit = useFormSubmit("certification");
   // The sides whose picture is uploading: a tap on such a side's box starts nothing.
   const [uploadingSides] = useState(() => new InFlightKeys());
   const exitDialog = useConfirmDialog();

@@ -10,7 +10,7 @@ import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { close, replace } from "../../../navigation/navigator";
 import { routes } from "../../../navigation/routes";
 import { useAlive } from "../../../hooks/use_alive";
-import { useSubmit } from "../../../hooks/use_submit";
+import { useFormSubmit } from "../../../query/use_form_submit";
 import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
 import { repositories } from "../../../repository/repository_provider";
 import { colors, fontSizes, formSpacing } from "../../../theme";
@@ -29,7 +29,7 @@ export function Body() {
   const [_verifyCode, setVerifyCode] = useState<string>();
   const [_password, setPassword] = useState<string>();
   const [_confirmPassword, setConfirmPassword] = useState<string>();
-  const submit = useSubmit();
+  const submit = useFormSubmit("resetPassword");
 
   async function _onGetVerifyCodeTap(): Promise<void> {
     if (await verifyCodeRequest.request(_phone)) setStep((step) => step + 1);

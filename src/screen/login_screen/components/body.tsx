@@ -5,7 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { useAlive } from "../../../hooks/use_alive";
-import { useSubmit } from "../../../hooks/use_submit";
+import { useFormSubmit } from "../../../query/use_form_submit";
 import { open, replace } from "../../../navigation/navigator";
 import { routes } from "../../../navigation/routes";
 import { repositories } from "../../../repository/repository_provider";
@@ -26,7 +26,7 @@ export function Body() {
   const navigation = useNavigation();
   const [_phone, setPhone] = useState<string>();
   const [_password, setPassword] = useState<string>();
-  const submit = useSubmit();
+  const submit = useFormSubmit("login");
 
   function _bindJPushId(): Promise<boolean> {
     return bindJPushId(settingRepository, logger);

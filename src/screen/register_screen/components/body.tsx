@@ -10,7 +10,7 @@ import { PhoneCodeRow } from "../../../components/phone_code_row";
 import { close, replace } from "../../../navigation/navigator";
 import { routes } from "../../../navigation/routes";
 import { useAlive } from "../../../hooks/use_alive";
-import { useSubmit } from "../../../hooks/use_submit";
+import { useFormSubmit } from "../../../query/use_form_submit";
 import { useVerifyCodeRequest } from "../../../hooks/use_verify_code_request";
 import { repositories } from "../../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
@@ -37,7 +37,7 @@ export function Body() {
   const [_phone, setPhone] = useState<string>();
   const [_verifyCode, setVerifyCode] = useState<string>();
   const [_password, setPassword] = useState<string>();
-  const submit = useSubmit();
+  const submit = useFormSubmit("register");
 
   async function _onGetVerifyCodeTap(): Promise<void> {
     await verifyCodeRequest.request(_phone);

@@ -1,0 +1,98 @@
+import { QueryClient, focusManager, notifyManager } from "@tanstack/react-query";
+import { AppState } from "react-native";
+
+import type { Failed, OperationResult, Refused } from "../repository/operation_result";
+
+/**
+ * A load or write the service refused or that brought no usable reply. Repositories report
+ * these as results; a query function throws them so that the query holds them as its error
+ * and keeps the data of the last accepted reply.
+ */
+export class ResultError extends Error {
+  constructor(readonly result: Refused | Failed) {
+    super(result.kind === "refused" ? (result.errmsg ?? "refused") : result.error.message);
+    this.name = "ResultError";
+  }
+}
+
+/** The record of an accepted result; throws a ResultError for any other. */
+export async function acceptedData<T>(pending: Promise<OperationResult<T>>): Promise<T> {
+  const result = await pending;
+  if (result.kind !== "accepted") throw new ResultError(result);
+  return result.data;
+}
+
+/** Why a query's last load brought nothing, when it failed in the app's own terms. */
+export function resultOf(error: unknown): Refused | Failed | undefined {
+  return error instanceof ResultError ? error.result : undefined;
+}
+
+// The app's foreground is the queries' focus, on every platform: React Native's AppState
+// (the browser's page visibility underneath on the web build).
+focusManager.setEventListener((setFocused) => {
+  const subscription = AppState.addEventListener("change", (state) =>
+    setFocused(state === "active"),
+  );
+  return () => subscription.remove();
+});
+
+// Screens see a reply in the same turn in which it arrived, not one timer later.
+notifyManager.setScheduler(queueMicrotask);
+
+/**
+ * The one client for every screen's data. Each screen's loads run when it is created and
+ * when it asks, so:
+ * - nothing is fresh for later (`staleTime` 0) and nothing outlives its screens (`gcTime`
+ *   0): a screen created again loads again, as a tab selected anew does;
+ * - no load runs again by itself on focus, on reconnect or as a retry: each documented
+ *   flow sends its requests exactly as it says, a failed load offers "重试", and the
+ *   screens that reload on return to the foreground listen to `focusManager` themselves;
+ * - queries and writes run whatever the browser thinks of the network: a transport
+ *   failure is a result the screen shows, not a pause;
+ * - only the failures the results name are held as errors: anything else thrown is a
+ *   fault of the app and is thrown on to the screen that shows the data.
+ */
+export function createQueryClient(): QueryClient {
+  return new QueryClient({
+    defaultOptions: {
+      queries: {
+        staleTime: 0,
+        gcTime: 0,
+        retry: false,
+        refetchOnWindowFocus: false,
+        refetchOnReconnect: false,
+        networkMode: "always",
+        throwOnError: isFault,
+      },
+      mutations: { gcTime: 0, retry: false, networkMode: "always" },
+    },
+  });
+}
+
+function isFault(error: unknown): boolean {
+  return !(error instanceof ResultError);
+}
+
+/** What a screen shows of one load. */
+export interface ShownLoad<T> {
+  /** The data of the last accepted load; kept while a reload runs and when it fails. */
+  data: T | undefined;
+  /** Why nothing is shown: set only when no data arrived and no load is under way. */
+  failure: Refused | Failed | undefined;
+  /** The first load (or a retry with nothing shown) is under way. */
+  loading: boolean;
+}
+
+/**
+ * A query as a screen shows it: data when there is some; otherwise the failure of the last
+ * load, except while a retry runs, which shows its progress like the first load.
+ */
+export function shownLoad<T>(query: {
+  data: T | undefined;
+  error: unknown;
+  isFetching: boolean;
+}): ShownLoad<T> {
+  if (query.data !== undefined) return { data: query.data, failure: undefined, loading: false };
+  const failure = query.isFetching ? undefined : resultOf(query.error);
+  return { data: undefined, failure, loading: failure === undefined };
+}

@@ -1,0 +1,74 @@
+import {
+  useInfiniteQuery,
+  useQueryClient,
+  type InfiniteData,
+  type QueryKey,
+} from "@tanstack/react-query";
+import { useMemo } from "react";
+
+import type { OperationResult } from "../repository/operation_result";
+import { isLastPage, mergePage, type PagedRow } from "../util/order_list_paging";
+import { acceptedData, shownLoad } from "./query_client";
+
+/** Fetches one page; the screen writes its own log lines around it. */
+export type PageFetch<T> = (pageNo: number) => Promise<OperationResult<T[]>>;
+
+export interface OrderPages<T> {
+  /** The rows shown, pages merged without repeating a row; undefined until a page arrived. */
+  rows: T[] | undefined;
+  /** Page 1 is on its way and nothing is shown yet. */
+  loading: boolean;
+  /** Changes whenever page 1 arrived and replaced the rows. */
+  version: unknown;
+  /**
+   * Asks for the page after the last one that arrived (page 1 while none did); nothing while
+   * a page is on its way or after the last page.
+   */
+  loadNext(): void;
+  /** Asks for page 1 alone, which then replaces the rows; nothing while a page is on its way. */
+  reload(): Promise<void>;
+}
+
+function rowsOf<T extends PagedRow>(data: InfiniteData<T[], number>): T[] {
+  return data.pages.reduce<T[]>(
+    (rows, page, index) => mergePage(rows, page, data.pageParams[index] ?? 1),
+    [],
+  );
+}
+
+/**
+ * A list of orders loaded page by page: page 1 when the list is created, the next page when
+ * its end comes into view, and a page shorter than a full one ends it. A reload asks for
+ * page 1 only, whatever number of pages is shown, and the rows stay until it arrives.
+ */
+export function useOrderPages<T extends PagedRow>(
+  queryKey: QueryKey,
+  fetchPage: PageFetch<T>,
+): OrderPages<T> {
+  const queryClient = useQueryClient();
+  const options = {
+    queryKey,
+    queryFn: ({ pageParam }: { pageParam: number }) => acceptedData(fetchPage(pageParam)),
+    initialPageParam: 1,
+    getNextPageParam: (lastPage: T[], _pages: T[][], lastPageParam: number) =>
+      isLastPage(lastPage) ? undefined : lastPageParam + 1,
+    // Every arrival of page 1 is a new first page, even with the same rows: it is what
+    // ends the marks of the rows whose action went through.
+    structuralSharing: false,
+  };
+  const query = useInfiniteQuery<T[], Error, InfiniteData<T[], number>, QueryKey, number>(options);
+  const rows = useMemo(() => (query.data ? rowsOf(query.data) : undefined), [query.data]);
+  const { loading } = shownLoad({ ...query, data: rows });
+
+  // A fetch under way is joined, not cancelled: one request per list at a time.
+  const reload = () => queryClient.prefetchInfiniteQuery({ ...options, pages: 1 });
+
+  const loadNext = () => {
+    if (query.isFetching) return;
+    // Page 1 never arrived: it is the page asked for next.
+    if (query.data === undefined) void reload();
+    else if (query.hasNextPage) void query.fetchNextPage({ cancelRefetch: false });
+  };
+
+  return { rows, loading, version: query.data?.pages[0], loadNext, reload };
+}
