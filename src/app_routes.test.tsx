@@ -314,7 +314,7 @@ describe("a new technician", () => {
       },
     ]);
     await passTime(0);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ViewportScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
     expect(screen.getByText("待接单列表")).toBeTruthy();
 
     // The next start goes straight to the viewport.

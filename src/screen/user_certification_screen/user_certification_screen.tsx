@@ -12,12 +12,12 @@ import { FullWidButton } from "../../components/fullwid_button";
 import { ImageUploadBox, ImageUploadPreview } from "../../components/image_upload_box";
 import { FormScreen } from "../../components/screen";
 import { TwoColumnFormFieldBox } from "../../components/two_column_form_field_box";
-import { UPLOAD_STORED_MESSAGE, uploadedFileUrl } from "../../dto/upload_reply_vo";
+import { uploadedFileUrl } from "../../dto/upload_reply_vo";
 import { ButtonStatus } from "../../enums/button_status";
 import { useAlive } from "../../hooks/use_alive";
 import { useMounted } from "../../hooks/use_mounted";
 import { useSubmit } from "../../hooks/use_submit";
-import { close, replaceByName, resetToPage } from "../../navigation/navigator";
+import { close, resetToPage, routePage } from "../../navigation/navigator";
 import { pickImage, type ImageSource, type PickedImage } from "../../platform/image_picker";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
@@ -134,13 +134,21 @@ export function UserCertificationScreen() {
     return false;
   }
 
+  // The last progress of each side's running upload, shown again when that side is tapped.
+  const [progressTexts] = useState(() => new Map<Side, string>());
+
   function _onUploadProgress(sent: number, total: number): void {
     if (mounted()) ToastHelper.show(uploadProgressText(sent, total));
   }
 
   async function _uploadIdCardImage(side: Side, image: PickedImage): Promise<void> {
     const fileName = idCardUploadFileName(image);
-    const result = await alive(uploadRepository.upload(image.uri, fileName, _onUploadProgress));
+    const result = await alive(
+      uploadRepository.upload(image.uri, fileName, (sent, total) => {
+        progressTexts.set(side, uploadProgressText(sent, total));
+        _onUploadProgress(sent, total);
+      }),
+    );
     if (result.kind === "failed") return;
     printResponseJson(result.rawText);
     if (result.kind === "refused") {
@@ -148,11 +156,8 @@ export function UserCertificationScreen() {
       return;
     }
     const url = uploadedFileUrl(result.data);
-    if (url === undefined) {
-      // "成功" without the stored file's address leaves nothing to submit and nothing to say.
-      if (result.data.errmsg !== UPLOAD_STORED_MESSAGE) ToastHelper.show(result.data.errmsg);
-      return;
-    }
+    // "成功" without the stored file's address leaves nothing to submit and nothing to say.
+    if (url === undefined) return;
     if (side === "front") {
       setFrontImageUrl(url);
       setFrontImageFile(image);
@@ -164,7 +169,11 @@ export function UserCertificationScreen() {
   }
 
   async function _pickAndUpload(side: Side): Promise<void> {
-    if (uploadingSides.isRunning(side)) return;
+    if (uploadingSides.isRunning(side)) {
+      // A side takes one picture at a time: a tap says how far the running upload is.
+      ToastHelper.show(progressTexts.get(side) ?? uploadProgressText(0, 0));
+      return;
+    }
     const source = await alive(_showPickImageTypeOptions());
     if (source === undefined) return;
     const image = await alive(_pickImage(source));
@@ -181,6 +190,7 @@ export function UserCertificationScreen() {
       await _uploadIdCardImage(side, image);
     } finally {
       uploadingSides.finish(side);
+      progressTexts.delete(side);
     }
   }
 
@@ -205,7 +215,9 @@ export function UserCertificationScreen() {
       }
       ConsoleHelper.print(`success, ${result.rawText}`);
       ToastHelper.show("认证信息提交成功");
-      _leave(() => replaceByName(ViewportScreen.ROUTE_NAME));
+      // However certification was reached (over the splash, the login or the set-up), the
+      // viewport is the only screen: back from it leaves the app.
+      _leave(() => resetToPage(routePage(ViewportScreen.ROUTE_NAME)));
       return true;
     });
   }
