@@ -1,12 +1,8 @@
 import { useActionSheet } from "@expo/react-native-action-sheet";
-import { usePreventRemove } from "@react-navigation/native";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Platform, StyleSheet, TextInput, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { AppBarTitle } from "../../components/appbar_title";
-import { useConfirmDialog } from "../../components/confirm_dialog";
-import { CustomAppBar } from "../../components/custom_appbar";
 import { FORM_FONT_FAMILY } from "../../components/form_text_field";
 import { FullWidButton } from "../../components/fullwid_button";
 import { ImageUploadBox, ImageUploadPreview } from "../../components/image_upload_box";
@@ -17,15 +13,13 @@ import { ButtonStatus } from "../../enums/button_status";
 import { useAlive } from "../../hooks/use_alive";
 import { useMounted } from "../../hooks/use_mounted";
 import { useSubmit } from "../../hooks/use_submit";
-import { close, resetToPage, routePage } from "../../navigation/navigator";
+import { resetToPage, routePage } from "../../navigation/navigator";
 import { pickImage, type ImageSource, type PickedImage } from "../../platform/image_picker";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { InFlightKeys } from "../../util/in_flight_keys";
 import { replyJsonText } from "../../util/json_text";
-import { LoggerHelper } from "../../util/logger_helper";
-import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import {
   FILE_TOO_LARGE_MESSAGE,
@@ -34,8 +28,9 @@ import {
   pickedImageSize,
   uploadProgressText,
 } from "../../util/upload_image_helper";
-import { loginPage } from "../login_screen/login_page";
 import { ViewportScreen } from "../viewport_screen/viewport_screen";
+import { useCertificationExit } from "./certification_exit";
+import { CertificationAppBar } from "./certification_placeholder";
 import {
   checkCertificationForm,
   isCertificationFormComplete,
@@ -51,8 +46,6 @@ const SOURCE_OPTIONS: readonly { text: string; source: ImageSource }[] = [
   { text: "相机拍摄", source: "camera" },
 ];
 
-export const EXIT_CONFIRM_MESSAGE = "确定退出吗？退出后将在下次登录时进行实名认证。";
-
 /** Prints the upload reply as decoded, when it is JSON at all. */
 function printResponseJson(rawText: string): void {
   const text = replyJsonText(rawText);
@@ -66,7 +59,6 @@ function printResponseJson(rawText: string): void {
  * except by giving up the login.
  */
 export function UserCertificationScreen() {
-  const logger = LoggerHelper.instance();
   const { certification: certificationRepository, upload: uploadRepository } = repositories();
   const { showActionSheetWithOptions } = useActionSheet();
   const alive = useAlive();
@@ -74,7 +66,7 @@ export function UserCertificationScreen() {
   const submit = useSubmit();
   // The sides whose picture is uploading: a tap on such a side's box starts nothing.
   const [uploadingSides] = useState(() => new InFlightKeys());
-  const exitDialog = useConfirmDialog();
+  const exit = useCertificationExit();
 
   const [_name, setName] = useState<string>();
   const [_cardId, setCardId] = useState<string>();
@@ -93,14 +85,6 @@ export function UserCertificationScreen() {
   const _certificateButtonStatus = isCertificationFormComplete(form)
     ? ButtonStatus.normal
     : ButtonStatus.disabled;
-
-  // The back action asks first; leaving for good (the viewport, the fresh login page) lifts
-  // the guard, and the navigation runs once the lifted guard is in place.
-  const [leaving, setLeaving] = useState<() => void>();
-  useEffect(() => {
-    leaving?.();
-  }, [leaving]);
-  const _leave = (navigate: () => void) => setLeaving(() => navigate);
 
   function _showPickImageTypeOptions(): Promise<ImageSource | undefined> {
     return new Promise((resolve) => {
@@ -217,21 +201,10 @@ export function UserCertificationScreen() {
       ToastHelper.show("认证信息提交成功");
       // However certification was reached (over the splash, the login or the set-up), the
       // viewport is the only screen: back from it leaves the app.
-      _leave(() => resetToPage(routePage(ViewportScreen.ROUTE_NAME)));
+      exit.leave(() => resetToPage(routePage(ViewportScreen.ROUTE_NAME)));
       return true;
     });
   }
-
-  async function _onExitConfirm(): Promise<void> {
-    logger.log("取消认证，清除登录信息");
-    await SharedPreferencesUtil.removeLoginState();
-    _leave(() => resetToPage(loginPage.page({})));
-  }
-
-  function _showExitDialog(): void {
-    exitDialog.show({ message: EXIT_CONFIRM_MESSAGE, onConfirm: () => void _onExitConfirm() });
-  }
-  usePreventRemove(leaving === undefined, _showExitDialog);
 
   function _sideView(side: Side, label: string, image: PickedImage | undefined, onTap: () => void) {
     return (
@@ -247,18 +220,8 @@ export function UserCertificationScreen() {
 
   return (
     <SafeAreaView edges={["top"]} style={styles.page}>
-      <FormScreen safeArea overlays={exitDialog.dialog}>
-        <CustomAppBar
-          showBack={false}
-          onBack={() => close()}
-          title={
-            <View style={styles.title}>
-              <AppBarTitle title="实名认证" />
-            </View>
-          }
-          backgroundColor={colors.white}
-          transparent={false}
-        />
+      <FormScreen safeArea overlays={exit.dialog}>
+        <CertificationAppBar />
         <View style={[styles.divider, styles.gapAbove]} />
         <TwoColumnFormFieldBox
           label="姓名"
@@ -314,7 +277,6 @@ function CertificationTextField({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  title: { paddingLeft: 20 },
   gapAbove: { marginTop: 10 },
   divider: { height: 1, backgroundColor: colors.divider },
   field: { fontSize: fontSizes.body, color: colors.black, paddingVertical: 8 },
