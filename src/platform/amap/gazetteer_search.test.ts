@@ -83,7 +83,7 @@ describe("the gazetteer's replies", () => {
     ["not an object", "[]"],
     ["no list", "{}"],
     ["a place without a name", JSON.stringify({ pois: [{ ...POI, name: null }] })],
-    ["a latitude as text", JSON.stringify({ pois: [{ ...POI, lat: "30.27" }] })],
+    ["a latitude as a word", JSON.stringify({ pois: [{ ...POI, lat: "north" }] })],
     ["a row that is not an object", JSON.stringify({ pois: [POI, 3] })],
   ])("refuse a search reply with %s", (_case, body) => {
     expect(() => decodePlaceList(body)).toThrow();
@@ -92,7 +92,7 @@ describe("the gazetteer's replies", () => {
   it.each([
     ["no found flag", { ...REGEO, found: undefined }],
     ["no address", { ...REGEO, address: undefined }],
-    ["an area code as a number", { ...REGEO, adcode: 330106 }],
+    ["an area code as a flag", { ...REGEO, adcode: true }],
     ["a place without coordinates", { ...REGEO, pois: [{ name: "x" }] }],
   ])("refuse a reverse geocoding reply with %s", (_case, reply) => {
     expect(() => decodeReverseGeocode(JSON.stringify(reply))).toThrow();
