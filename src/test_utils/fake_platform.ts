@@ -16,6 +16,8 @@ import {
 import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
 import { TEST_CONFIG, captureConsole } from "../util/http_helper.testing";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
+import { setNetworkForTesting } from "../platform/network";
+import { NetworkStatus } from "../util/network_status";
 
 /** A reply, a transport failure, or a reply the test releases itself. */
 export type OperationAnswer = RawReply | Error | Promise<RawReply>;
@@ -178,6 +180,8 @@ export function tearDownFakeWorld(): void {
   setAppExitForTesting(undefined);
   setLauncherForTesting(undefined);
   setAppConfigForTesting(undefined);
+  setNetworkForTesting(undefined);
+  NetworkStatus.resetForTesting();
 }
 
 /**
