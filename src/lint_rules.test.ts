@@ -76,10 +76,10 @@ function gestureImportFindings(source: string, filename: string): number[] {
 describe("the lint rule that keeps the gesture library out of the start-up bundle", () => {
   const source = [
     'import { Gesture } from "react-native-gesture-handler";',
-    'import { StandInMap } from "../platform/amap/stand_in_map";',
+    'import { StandInMap } from "../platform/amap/stand_in/stand_in_map";',
     'import { PreviewGallery } from "./preview_image_item/preview_gallery";',
     'import { PreviewGallery as Again } from "./gesture_views";',
-    'import type { AMapJsMap } from "../platform/amap/amap_js_map";',
+    'import type { AMapJsMap } from "../platform/amap/amap_js/amap_js_map";',
     'import { previewGalleryPage } from "./preview_image_item/preview_gallery_page";',
     "export const views = [Gesture, StandInMap, PreviewGallery, Again, previewGalleryPage];",
     "export type Map = typeof AMapJsMap;",
@@ -94,7 +94,9 @@ describe("the lint rule that keeps the gesture library out of the start-up bundl
   );
 
   it("lets the views themselves use it, and tests import them", () => {
-    expect(gestureImportFindings(source, "src/platform/amap/stand_in_map.tsx")).toEqual([]);
+    expect(gestureImportFindings(source, "src/platform/amap/stand_in/stand_in_map.tsx")).toEqual(
+      [],
+    );
     expect(gestureImportFindings(source, "src/screen/probe/probe_screen.test.tsx")).toEqual([]);
   });
 });
