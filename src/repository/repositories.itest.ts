@@ -3,12 +3,14 @@
 import { setAppConfigForTesting } from "../config";
 import { isJsonObject } from "../dto/decode";
 import { uploadedFileUrl } from "../dto/upload_reply_vo";
-import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
+import { setLocalFilesForTesting } from "../platform/file";
+import { createMemoryFiles } from "../test_utils/memory_files";
 import { FetchHttpClient } from "../platform/http/fetch_http_client";
 import { setHttpClientForTesting } from "../platform/http";
 import { TransportError } from "../platform/http/transport_error";
-import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
-import { TEST_CONFIG } from "../util/http_helper.testing";
+import { setPreferenceStoresForTesting } from "../platform/storage";
+import { createMemoryStore } from "../test_utils/memory_store";
+import { TEST_CONFIG } from "../test_utils/transport_setup";
 import { SharedPreferencesUtil as Prefs } from "../util/shared_preferences_util";
 import { startSandbox, type RunningSandbox } from "../../sandbox/src/server";
 import { CarouselRepository } from "./carousel_repository";

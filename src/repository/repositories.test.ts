@@ -2,7 +2,7 @@ import { boundaryOf } from "../platform/http/multipart_decoder";
 import { TransportError } from "../platform/http";
 import { ConsoleHelper } from "../util/console_helper";
 import { DecodeError } from "../dto/decode";
-import { captureConsole, setUpTransport, tearDownTransport } from "../util/http_helper.testing";
+import { captureConsole, setUpTransport, tearDownTransport } from "../test_utils/transport_setup";
 import { LoggerHelper } from "../util/logger_helper";
 import { CarouselRepository } from "./carousel_repository";
 import { CategoryRepository } from "./category_repository";

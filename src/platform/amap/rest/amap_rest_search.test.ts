@@ -1,5 +1,5 @@
 import { setAppConfigForTesting } from "../../../config";
-import { TEST_CONFIG } from "../../../util/http_helper.testing";
+import { TEST_CONFIG } from "../../../test_utils/transport_setup";
 import { setLocationClientFactoryForTesting } from "../../location";
 import { createAMapRestConverter, createAMapRestSearch } from "./amap_rest_search";
 import {

@@ -5,8 +5,9 @@ import { Linking } from "react-native";
 import { createOnShouldStartLoadWithRequest } from "react-native-webview/lib/WebViewShared";
 
 import { setAppConfigForTesting } from "../../../config";
-import { TEST_CONFIG } from "../../../util/http_helper.testing";
-import { createMemoryFiles, setLocalFilesForTesting } from "../../file";
+import { TEST_CONFIG } from "../../../test_utils/transport_setup";
+import { setLocalFilesForTesting } from "../../file";
+import { createMemoryFiles } from "../../../test_utils/memory_files";
 import { buildMapPage, PAGE_RECEIVER } from "./map_page";
 import {
   decodeAppMessage,
