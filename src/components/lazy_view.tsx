@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from "react";
 
 import { useMounted } from "../hooks/use_mounted";
-import { loadOnce } from "../util/load_once";
+import { loadOnce } from "../platform/load_once";
 
 /** A view whose code is loaded (by `import()`) when it is first shown, or when asked to. */
 export interface LazyView<P extends object> {
