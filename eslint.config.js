@@ -3,6 +3,21 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
+/**
+ * The zones of a layer order, top first: no folder imports one of a layer above its own.
+ * `allowed` names, per folder, the files above it that it may still import.
+ */
+function layerZones(layers, allowed = {}) {
+  return layers.slice(1).flatMap((layer, index) =>
+    layer.map((target) => ({
+      target,
+      from: layers.slice(0, index + 1).flat(),
+      except: allowed[target] ?? [],
+      message: "A layer imports only the layers below it (the order is in eslint.config.js).",
+    })),
+  );
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -46,8 +61,8 @@ module.exports = defineConfig([
       "src/components/gesture_views.ts",
       "src/components/preview_image_item/preview_gallery.tsx",
       "src/components/preview_image_item/preview_image_item.tsx",
-      "src/platform/amap/amap_js_map.tsx",
-      "src/platform/amap/stand_in_map.tsx",
+      "src/platform/amap/amap_js/amap_js_map.tsx",
+      "src/platform/amap/stand_in/stand_in_map.tsx",
     ],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
@@ -74,6 +89,37 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Each folder imports only the folders below it (tests and their fakes in
+    // src/test_utils reach into any):
+    //   main.tsx → screen → components, hooks, navigation → repository → util → platform
+    //   → dto, enums, theme, config
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/**/*.itest.ts", "src/test_utils/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: layerZones(
+            [
+              ["./src/main.tsx"],
+              ["./src/screen"],
+              ["./src/components", "./src/hooks", "./src/navigation"],
+              ["./src/repository"],
+              ["./src/util"],
+              ["./src/platform"],
+              ["./src/dto", "./src/enums", "./src/theme", "./src/config.ts"],
+            ],
+            {
+              // The maps come in the gesture views' one part of the bundle, with the picture
+              // gallery, through its one door (see src/components/gesture_views.ts).
+              "./src/platform": ["./lazy_gesture_views.tsx"],
+            },
+          ),
         },
       ],
     },

@@ -4,7 +4,7 @@ import { StyleSheet, View } from "react-native";
 import type { AMapJsMap, PreviewGallery, StandInMap } from "./gesture_views";
 import { lazyView } from "./lazy_view";
 import { colors } from "../theme";
-import { loadOnce } from "../util/load_once";
+import { loadOnce } from "../platform/load_once";
 
 type GestureViews = typeof import("./gesture_views");
 

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from "react";
 
 import { useMounted } from "../hooks/use_mounted";
-import { loadOnce } from "../util/load_once";
+import { loadOnce } from "../platform/load_once";
 
 /** What a placeholder is told of the load it stands in for. */
 export interface LazyLoadState {

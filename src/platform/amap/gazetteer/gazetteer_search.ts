@@ -1,6 +1,6 @@
 // The stand-in place search and reverse geocoding: the sandbox's gazetteer of real places,
 // asked over plain GETs at the service origin.
-import { appConfig } from "../../config";
+import { appConfig } from "../../../config";
 import {
   DecodeError,
   decodeEach,
@@ -9,8 +9,8 @@ import {
   readReal,
   readText,
   type JsonObject,
-} from "../../dto/decode";
-import { getGeoHttp, queryString, type GeoHttp } from "./geo_http";
+} from "../../../dto/decode";
+import { getGeoHttp, queryString, type GeoHttp } from "../geo_http";
 import {
   DEFAULT_NEARBY_RADIUS,
   DEFAULT_PAGE_SIZE,
@@ -21,7 +21,7 @@ import {
   type Place,
   type ReverseGeocode,
   within,
-} from "./geo_types";
+} from "../geo_types";
 
 function required<T>(value: T | undefined, at: string, expected: string): T {
   if (value === undefined) throw new DecodeError(at, expected, value);

@@ -1,4 +1,4 @@
-import { MAX_ZOOM, MIN_ZOOM, type LatLng } from "./map_types";
+import { MAX_ZOOM, MIN_ZOOM, type LatLng } from "../map_types";
 
 /** Web Mercator, as map tiles use it: the world is 256 × 2^zoom units wide at a zoom level. */
 const TILE = 256;

@@ -1,11 +1,13 @@
 // Shared set-up for tests of the transport and the request classes: settings, an
 // in-memory preference store, in-memory files and a fake HTTP client.
 import { setAppConfigForTesting, type AppConfig } from "../config";
-import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
-import { FakeHttpClient, jsonReply, type FakeAnswer } from "../platform/http/fake_http_client";
+import { setLocalFilesForTesting } from "../platform/file";
+import { createMemoryFiles } from "./memory_files";
+import { FakeHttpClient, jsonReply, type FakeAnswer } from "./fake_http_client";
 import { setHttpClientForTesting } from "../platform/http";
-import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
-import { SharedPreferencesUtil } from "./shared_preferences_util";
+import { setPreferenceStoresForTesting } from "../platform/storage";
+import { createMemoryStore } from "./memory_store";
+import { SharedPreferencesUtil } from "../util/shared_preferences_util";
 
 export const TEST_CONFIG: AppConfig = {
   serviceOrigin: "http://service.test:8080",

@@ -1,5 +1,5 @@
-import type { LatLng, MapController, MapMarker, MarkerOptions } from "./map_types";
-import { markerSize } from "./map_types";
+import type { LatLng, MapController, MapMarker, MarkerOptions } from "../map_types";
+import { markerSize } from "../map_types";
 import { buildMapPage, deliveryScript } from "./map_page";
 import {
   decodePageMessage,
@@ -7,7 +7,7 @@ import {
   type AppMessage,
   type PageMarker,
 } from "./map_page_protocol";
-import { hasInfoWindow, infoContent, markerContent, markerOffsets } from "./marker_content";
+import { hasInfoWindow, infoContent, markerContent, markerOffsets } from "../marker_content";
 import { pageIconUri } from "./marker_icon";
 
 export interface Camera {

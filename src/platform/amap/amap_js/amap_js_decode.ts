@@ -7,9 +7,9 @@ import {
   readArray,
   readObject,
   type JsonObject,
-} from "../../dto/decode";
-import type { NearbyPoi, Place, ReverseGeocode } from "./geo_types";
-import type { LatLng } from "./map_types";
+} from "../../../dto/decode";
+import type { NearbyPoi, Place, ReverseGeocode } from "../geo_types";
+import type { LatLng } from "../map_types";
 
 function looseText(obj: JsonObject, key: string): string {
   const value: unknown = obj[key];

@@ -1,5 +1,5 @@
-import type { HttpClient, HttpRequest, RawReply } from "./http_client";
-import { decodeMultipart, type DecodedPart } from "./multipart_decoder";
+import type { HttpClient, HttpRequest, RawReply } from "../platform/http/http_client";
+import { decodeMultipart, type DecodedPart } from "../platform/http/multipart_decoder";
 
 /** A request as the fake client saw it, with its form taken apart. */
 export interface RecordedRequest {

@@ -1,9 +1,9 @@
 // The stand-in search client against a real sandbox: what the app asks is what the
 // gazetteer answers, and what it answers decodes.
-import { startSandbox, type RunningSandbox } from "../../../sandbox/src/server";
+import { startSandbox, type RunningSandbox } from "../../../../sandbox/src/server";
 import { createGazetteerSearch } from "./gazetteer_search";
-import type { GeoHttp } from "./geo_http";
-import type { AMapSearchService, GeoResult } from "./geo_types";
+import type { GeoHttp } from "../geo_http";
+import type { AMapSearchService, GeoResult } from "../geo_types";
 
 // Node's own fetch, kept by the test environment (the app's runtime replaces the global one).
 declare const nodeFetch: typeof fetch;

@@ -4,9 +4,10 @@ import { createContext, runInContext } from "node:vm";
 import { Linking } from "react-native";
 import { createOnShouldStartLoadWithRequest } from "react-native-webview/lib/WebViewShared";
 
-import { setAppConfigForTesting } from "../../config";
-import { TEST_CONFIG } from "../../util/http_helper.testing";
-import { createMemoryFiles, setLocalFilesForTesting } from "../file";
+import { setAppConfigForTesting } from "../../../config";
+import { TEST_CONFIG } from "../../../test_utils/transport_setup";
+import { setLocalFilesForTesting } from "../../file";
+import { createMemoryFiles } from "../../../test_utils/memory_files";
 import { buildMapPage, PAGE_RECEIVER } from "./map_page";
 import {
   decodeAppMessage,
@@ -14,10 +15,10 @@ import {
   type AppMessage,
   type PageMessage,
 } from "./map_page_protocol";
-import type { AMapViewProps, LatLng, MapController } from "./map_types";
+import type { AMapViewProps, LatLng, MapController } from "../map_types";
 // The phone's map view, whichever file Jest would resolve for the platform.
-import { PlatformMapView } from "./map_view";
-import { setStandInPlacesSourceForTesting } from "./stand_in_places";
+import { PlatformMapView } from "../map_view";
+import { setStandInPlacesSourceForTesting } from "../stand_in/stand_in_places";
 
 // react-native-webview at its edge: a view that keeps its props and the scripts given to it.
 interface CapturedWebView {

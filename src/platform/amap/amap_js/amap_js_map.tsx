@@ -2,14 +2,14 @@ import { Asset } from "expo-asset";
 import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { StyleSheet, View, type ImageSourcePropType } from "react-native";
 
-import { colors } from "../../theme";
+import { colors } from "../../../theme";
 
 import { loadAMap } from "./amap_js_loader";
-import { hasInfoWindow, infoContent, markerContent, markerOffsets } from "./marker_content";
-import type { LatLng, MapController, MapMarker, MarkerOptions } from "./map_types";
-import { DEFAULT_CENTER, DEFAULT_ZOOM, markerSize } from "./map_types";
-import { StandInMap } from "./stand_in_map";
-import { withStandInFallback, type LoadedMapProps } from "./stand_in_fallback";
+import { hasInfoWindow, infoContent, markerContent, markerOffsets } from "../marker_content";
+import type { LatLng, MapController, MapMarker, MarkerOptions } from "../map_types";
+import { DEFAULT_CENTER, DEFAULT_ZOOM, markerSize } from "../map_types";
+import { StandInMap } from "../stand_in/stand_in_map";
+import { withStandInFallback, type LoadedMapProps } from "../stand_in_fallback";
 
 // The few parts of the AMap JS API 2.0 this view uses.
 interface AMapLngLat {

@@ -1,9 +1,9 @@
 // The page the phone's web view shows for AMap's map: a document of ours, built from the
 // text below (nothing is fetched for it), which loads AMap's JS API 2.0 through AMap's
 // loader and speaks the protocol of map_page_protocol.ts with the app.
-import { colors } from "../../theme";
-import { originOf } from "../webview/navigation_rule";
-import type { LatLng } from "./map_types";
+import { colors } from "../../../theme";
+import { originOf } from "../../webview/navigation_rule";
+import type { LatLng } from "../map_types";
 
 /** AMap's loader, as AMap serves it for pages that load it with a script element. */
 export const AMAP_LOADER_URL = "https://webapi.amap.com/loader.js";

@@ -1,8 +1,8 @@
 // The messages between the app and the map page in the phone's web view. Both directions
 // travel as JSON texts; each side reads only messages of the shapes below and drops the
 // rest (a page can post anything, and a text that is not ours must not move the map).
-import { isJsonObject, type JsonObject } from "../../dto/decode";
-import type { LatLng } from "./map_types";
+import { isJsonObject, type JsonObject } from "../../../dto/decode";
+import type { LatLng } from "../map_types";
 
 /** A marker as the page draws it: its HTML is built by the app, escaped. */
 export interface PageMarker {

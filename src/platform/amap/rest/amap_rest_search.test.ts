@@ -1,6 +1,6 @@
-import { setAppConfigForTesting } from "../../config";
-import { TEST_CONFIG } from "../../util/http_helper.testing";
-import { setLocationClientFactoryForTesting } from "../location";
+import { setAppConfigForTesting } from "../../../config";
+import { TEST_CONFIG } from "../../../test_utils/transport_setup";
+import { setLocationClientFactoryForTesting } from "../../location";
 import { createAMapRestConverter, createAMapRestSearch } from "./amap_rest_search";
 import {
   CONVERT_REPLY,
@@ -9,16 +9,16 @@ import {
   PLACE_TEXT_REPLY,
   REGEO_NOWHERE_REPLY,
   REGEO_REPLY,
-} from "./amap_rest_fixtures";
-import { wgs84ToGcj02 } from "./gcj02";
-import { setGeoHttpForTesting, type GeoHttp, type GeoReply } from "./geo_http";
-import { geoOk, type AMapSearchService, type GeoResult, type Place } from "./geo_types";
+} from "../../../test_utils/amap_rest_fixtures";
+import { wgs84ToGcj02 } from "../gcj02";
+import { setGeoHttpForTesting, type GeoHttp, type GeoReply } from "../geo_http";
+import { geoOk, type AMapSearchService, type GeoResult, type Place } from "../geo_types";
 import {
   fetchLocation,
   searchPlaces,
   setLocationClientForTesting,
   setSearchServiceForTesting,
-} from "./index";
+} from "../index";
 
 const KEY = "rest-key";
 const WEST_LAKE = { latitude: 30.2593, longitude: 120.1514 };

@@ -2,8 +2,8 @@
 // area so that panning within it asks nothing new.
 import { useEffect, useState } from "react";
 
-import { createGazetteerSearch } from "./gazetteer_search";
-import type { GeoResult, NearbySearchQuery, Place } from "./geo_types";
+import { createGazetteerSearch } from "../gazetteer/gazetteer_search";
+import type { GeoResult, NearbySearchQuery, Place } from "../geo_types";
 import { visibleRadius, type Camera, type Size } from "./projection";
 
 /** Below this zoom the view spans more than the city, and the map shows no places. */

@@ -1,6 +1,6 @@
 // The stand-in map's backdrop: West Lake, the Qiantang River and a few main roads of
 // Hangzhou, drawn schematically so that the map reads as a map, not as a grid.
-import type { LatLng } from "./map_types";
+import type { LatLng } from "../map_types";
 import { metresPerUnit, toScreen, type Camera, type Point, type Size } from "./projection";
 
 type Path = readonly (readonly [latitude: number, longitude: number])[];

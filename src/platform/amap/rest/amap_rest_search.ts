@@ -1,6 +1,6 @@
 // Place search, reverse geocoding and the device position in AMap's frame through AMap's
 // web service, for a phone build with a service key.
-import { DecodeError, type JsonObject } from "../../dto/decode";
+import { DecodeError, type JsonObject } from "../../../dto/decode";
 import {
   convertGpsUrl,
   decodeRestConvert,
@@ -11,10 +11,10 @@ import {
   readRestReply,
   regeoUrl,
 } from "./amap_rest";
-import { wgs84ToGcj02, outOfChina } from "./gcj02";
-import { getGeoHttp, type GeoHttp } from "./geo_http";
-import { geoOk, type AMapSearchService, type GeoResult } from "./geo_types";
-import type { LatLng } from "./map_types";
+import { wgs84ToGcj02, outOfChina } from "../gcj02";
+import { getGeoHttp, type GeoHttp } from "../geo_http";
+import { geoOk, type AMapSearchService, type GeoResult } from "../geo_types";
+import type { LatLng } from "../map_types";
 
 export interface AMapRestOptions {
   /** The build's key of AMap's web service. */

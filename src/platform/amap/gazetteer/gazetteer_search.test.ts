@@ -1,5 +1,5 @@
 import { createGazetteerSearch, decodePlaceList, decodeReverseGeocode } from "./gazetteer_search";
-import type { GeoHttp, GeoReply } from "./geo_http";
+import type { GeoHttp, GeoReply } from "../geo_http";
 
 const POI = {
   name: "华星科技大厦",

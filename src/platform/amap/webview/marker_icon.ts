@@ -4,7 +4,7 @@
 import { Asset } from "expo-asset";
 import type { ImageSourcePropType } from "react-native";
 
-import { readFileBytes } from "../file";
+import { readFileBytes } from "../../file";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 

@@ -1,5 +1,5 @@
 import { createAMapJsSearch, type AMapServices } from "./amap_js_search";
-import { geoOk, type AMapSearchService, type GeoResult } from "./geo_types";
+import { geoOk, type AMapSearchService, type GeoResult } from "../geo_types";
 
 type Callback = (status: string, result: unknown) => void;
 

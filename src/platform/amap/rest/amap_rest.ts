@@ -8,8 +8,8 @@ import {
   isJsonObject,
   readArray,
   type JsonObject,
-} from "../../dto/decode";
-import { queryString } from "./geo_http";
+} from "../../../dto/decode";
+import { queryString } from "../geo_http";
 import {
   DEFAULT_NEARBY_RADIUS,
   DEFAULT_PAGE_SIZE,
@@ -21,8 +21,8 @@ import {
   type PlaceSearchQuery,
   type ReverseGeocode,
   within,
-} from "./geo_types";
-import type { LatLng } from "./map_types";
+} from "../geo_types";
+import type { LatLng } from "../map_types";
 
 export const AMAP_REST_ORIGIN = "https://restapi.amap.com";
 /** The most places one page of a search holds (AMap refuses more). */

@@ -2,12 +2,12 @@ import { useState } from "react";
 import { StyleSheet } from "react-native";
 import { WebView } from "react-native-webview";
 
-import { lazyStandInMap } from "../../components/lazy_gesture_views";
-import { colors } from "../../theme";
+import { lazyStandInMap } from "../../../components/lazy_gesture_views";
+import { colors } from "../../../theme";
 import { mayLoadInMapPage } from "./map_page";
 import { MapPageSession, type SessionEvents } from "./map_page_session";
-import { DEFAULT_CENTER, DEFAULT_ZOOM } from "./map_types";
-import { withStandInFallback, type LoadedMapProps } from "./stand_in_fallback";
+import { DEFAULT_CENTER, DEFAULT_ZOOM } from "../map_types";
+import { withStandInFallback, type LoadedMapProps } from "../stand_in_fallback";
 
 const StandInMap = lazyStandInMap.View;
 

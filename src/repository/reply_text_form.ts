@@ -1,5 +1,5 @@
-import type { Accepted, Refused } from "../repository/operation_result";
-import { HttpResponse } from "./http_helper";
+import type { Accepted, Refused } from "./operation_result";
+import { HttpResponse } from "../util/http_helper";
 
 /**
  * A reply's text form in log lines ("HttpResponse{…}"), as `HttpResponse` writes it. The

@@ -1,4 +1,4 @@
-import { DecodeError } from "../../dto/decode";
+import { DecodeError } from "../../../dto/decode";
 import {
   AMAP_REST_ORIGIN,
   convertGpsUrl,
@@ -20,8 +20,8 @@ import {
   REGEO_MUNICIPALITY_REPLY,
   REGEO_NOWHERE_REPLY,
   REGEO_REPLY,
-} from "./amap_rest_fixtures";
-import { geoOk } from "./geo_types";
+} from "../../../test_utils/amap_rest_fixtures";
+import { geoOk } from "../geo_types";
 
 const KEY = "rest-key";
 const WEST_LAKE = { latitude: 30.2593216, longitude: 120.1514661 };

@@ -1,6 +1,6 @@
 // Place search and reverse geocoding through AMap's own JS API 2.0 plugins
 // (AMap.PlaceSearch, AMap.Geocoder), for a browser build with a key.
-import { DecodeError } from "../../dto/decode";
+import { DecodeError } from "../../../dto/decode";
 import { decodeAMapPlaces, decodeAMapRegeocode } from "./amap_js_decode";
 import {
   DEFAULT_NEARBY_RADIUS,
@@ -9,8 +9,8 @@ import {
   type AMapSearchService,
   type GeoResult,
   within,
-} from "./geo_types";
-import type { LatLng } from "./map_types";
+} from "../geo_types";
+import type { LatLng } from "../map_types";
 
 type Callback = (status: string, result: unknown) => void;
 

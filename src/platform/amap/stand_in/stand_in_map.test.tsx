@@ -3,9 +3,9 @@ import { State } from "react-native-gesture-handler";
 import { fireGestureHandler, getByGestureTestId } from "react-native-gesture-handler/jest-utils";
 import type { ReactTestInstance } from "react-test-renderer";
 
-import type { GeoResult, NearbySearchQuery, Place } from "./geo_types";
+import type { GeoResult, NearbySearchQuery, Place } from "../geo_types";
 import { intersects, type Box } from "./label_placement";
-import type { LatLng, MapController } from "./map_types";
+import type { LatLng, MapController } from "../map_types";
 import { StandInMap } from "./stand_in_map";
 import { setStandInPlacesSourceForTesting } from "./stand_in_places";
 

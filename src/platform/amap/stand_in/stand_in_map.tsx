@@ -2,7 +2,7 @@ import { useEffect, useEffectEvent, useMemo, useState } from "react";
 import { Image, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
-import { colors } from "../../theme";
+import { colors } from "../../../theme";
 import { placeLabels, type Box, type PlacedDot } from "./label_placement";
 import {
   DEFAULT_CENTER,
@@ -12,7 +12,7 @@ import {
   type MapController,
   type MapMarker,
   type MarkerOptions,
-} from "./map_types";
+} from "../map_types";
 import {
   clampZoom,
   fromScreen,
