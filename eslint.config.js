@@ -7,12 +7,11 @@ const prettier = require("eslint-config-prettier");
  * The zones of a layer order, top first: no folder imports one of a layer above its own.
  * `allowed` names, per folder, the files above it that it may still import.
  */
-function layerZones(layers, allowed = {}) {
+function layerZones(layers) {
   return layers.slice(1).flatMap((layer, index) =>
     layer.map((target) => ({
       target,
       from: layers.slice(0, index + 1).flat(),
-      except: allowed[target] ?? [],
       message: "A layer imports only the layers below it (the order is in eslint.config.js).",
     })),
   );
@@ -52,15 +51,15 @@ module.exports = defineConfig([
   },
   {
     // The gesture library and the views that use it come in one part of the browser bundle,
-    // loaded when the first of them is shown (src/components/gesture_views.ts). A static
+    // loaded when the first of them is shown (src/platform/gesture_views/gesture_views.ts). A static
     // import anywhere else would put them back into the start-up bundle.
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: [
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
-      "src/components/gesture_views.ts",
-      "src/components/preview_image_item/preview_gallery.tsx",
-      "src/components/preview_image_item/preview_image_item.tsx",
+      "src/platform/gesture_views/gesture_views.ts",
+      "src/platform/gallery/preview_gallery.tsx",
+      "src/platform/gallery/preview_image_item.tsx",
       "src/platform/amap/amap_js/amap_js_map.tsx",
       "src/platform/amap/stand_in/stand_in_map.tsx",
     ],
@@ -71,21 +70,22 @@ module.exports = defineConfig([
           paths: [
             {
               name: "react-native-gesture-handler",
-              message: "Use the gesture library in a view of src/components/gesture_views.ts.",
+              message:
+                "Use the gesture library in a view of src/platform/gesture_views/gesture_views.ts.",
               allowTypeImports: true,
             },
           ],
           patterns: [
             {
               group: [
-                "**/gesture_views",
+                "**/gesture_views/gesture_views",
                 "**/stand_in_map",
                 "**/amap_js_map",
                 "**/preview_gallery",
-                "**/preview_image_item/preview_image_item",
+                "**/gallery/preview_image_item",
               ],
               message:
-                "Show the gesture views through src/components/lazy_gesture_views.tsx, which loads them.",
+                "Show the gesture views through src/platform/gesture_views/lazy_gesture_views.tsx, which loads them.",
               allowTypeImports: true,
             },
           ],
@@ -104,22 +104,15 @@ module.exports = defineConfig([
       "import/no-restricted-paths": [
         "error",
         {
-          zones: layerZones(
-            [
-              ["./src/main.tsx"],
-              ["./src/screen"],
-              ["./src/components", "./src/hooks", "./src/navigation"],
-              ["./src/repository"],
-              ["./src/util"],
-              ["./src/platform"],
-              ["./src/dto", "./src/enums", "./src/theme", "./src/config.ts"],
-            ],
-            {
-              // The maps come in the gesture views' one part of the bundle, with the picture
-              // gallery, through its one door (see src/components/gesture_views.ts).
-              "./src/platform": ["./lazy_gesture_views.tsx"],
-            },
-          ),
+          zones: layerZones([
+            ["./src/main.tsx"],
+            ["./src/screen"],
+            ["./src/components", "./src/hooks", "./src/navigation"],
+            ["./src/repository"],
+            ["./src/util"],
+            ["./src/platform"],
+            ["./src/dto", "./src/enums", "./src/theme", "./src/config.ts"],
+          ]),
         },
       ],
     },

@@ -1,4 +1,4 @@
-import { lazyStandInMap } from "../../components/lazy_gesture_views";
+import { lazyStandInMap } from "../gesture_views/lazy_gesture_views";
 import { appConfig } from "../../config";
 import { AMapWebViewMap } from "./webview/amap_webview_map";
 import type { AMapViewProps } from "./map_types";

@@ -2,7 +2,7 @@ import { useState } from "react";
 import { StyleSheet } from "react-native";
 import { WebView } from "react-native-webview";
 
-import { lazyStandInMap } from "../../../components/lazy_gesture_views";
+import { lazyStandInMap } from "../../gesture_views/lazy_gesture_views";
 import { colors } from "../../../theme";
 import { mayLoadInMapPage } from "./map_page";
 import { MapPageSession, type SessionEvents } from "./map_page_session";

@@ -1,8 +1,8 @@
-import { definePage } from "../../navigation/navigator";
-import { lazyPreviewGallery } from "../lazy_gesture_views";
-import type { PreviewGalleryProps } from "./preview_gallery";
+import { lazyPreviewGallery } from "../../platform/gesture_views/lazy_gesture_views";
+import type { PreviewGalleryProps } from "../../platform/gallery/preview_gallery";
+import { close, definePage } from "../../navigation/navigator";
 
-export type { PreviewGalleryProps } from "./preview_gallery";
+export type { PreviewGalleryProps } from "../../platform/gallery/preview_gallery";
 
 function isPreviewGalleryProps(raw: unknown): raw is PreviewGalleryProps {
   if (typeof raw !== "object" || raw === null) return false;
@@ -16,11 +16,16 @@ function isPreviewGalleryProps(raw: unknown): raw is PreviewGalleryProps {
   );
 }
 
+/** The gallery as a page: a tap on a picture closes the page. */
+function PreviewGalleryPage(props: PreviewGalleryProps) {
+  return <lazyPreviewGallery.View {...props} onClose={() => close()} />;
+}
+
 // The gallery fades in over the detail: the nearest a stack page comes to a hero
 // transition. Its code comes with the gesture views, on first need (see gesture_views.ts).
 export const previewGalleryPage = definePage<PreviewGalleryProps>(
   "preview_gallery",
-  lazyPreviewGallery.View,
+  PreviewGalleryPage,
   isPreviewGalleryProps,
   { animation: "fade", presentation: "transparentModal" },
 );

@@ -1,7 +1,6 @@
 import { useEffect, useState, type ComponentType } from "react";
 
-import { useMounted } from "../hooks/use_mounted";
-import { loadOnce } from "../platform/load_once";
+import { loadOnce } from "./load_once";
 
 /** What a placeholder is told of the load it stands in for. */
 export interface LazyLoadState {
@@ -40,7 +39,6 @@ export function lazyView<P extends object>(
   );
 
   function View(props: P) {
-    const mounted = useMounted();
     // A function in state is called as an updater: keep the component in a box.
     const [shown, setShown] = useState(() => ({ component: loaded }));
     // Counts the tries: a new one starts the load again.
@@ -48,16 +46,21 @@ export function lazyView<P extends object>(
     const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (shown.component) return;
+      // A load that ends after the view has gone changes nothing.
+      let current = true;
       prepare().then(
         (component) => {
-          if (mounted()) setShown({ component });
+          if (current) setShown({ component });
         },
         // The part did not arrive (offline): the placeholder stays and may offer a new try.
         () => {
-          if (mounted()) setFailed(true);
+          if (current) setFailed(true);
         },
       );
-    }, [shown.component, mounted, attempt]);
+      return () => {
+        current = false;
+      };
+    }, [shown.component, attempt]);
     if (shown.component) {
       const Shown = shown.component;
       return <Shown {...props} />;
