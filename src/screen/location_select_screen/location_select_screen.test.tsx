@@ -8,7 +8,6 @@ import { useMountEffect } from "../../hooks/use_mount_effect";
 import { openPage } from "../../navigation/navigator";
 import {
   setLocationClientForTesting,
-  setMapViewForTesting,
   setSearchServiceForTesting,
   type AMapViewProps,
   type GeoResult,
@@ -21,6 +20,7 @@ import {
   type PlaceSearchQuery,
   type ReverseGeocode,
 } from "../../platform/amap";
+import { setMapViewForTesting } from "../../components/map_view/amap_view";
 import { setStandInPlacesSourceForTesting } from "../../platform/amap/stand_in/stand_in_places";
 import {
   setLocationClientFactoryForTesting,

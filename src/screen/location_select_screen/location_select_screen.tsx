@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { IconButton } from "../../components/icon_button";
+import { AMapView } from "../../components/map_view/amap_view";
 import { PRIMARY_BAR_HEIGHT, PrimaryAppBar } from "../../components/primary_app_bar";
 import { Screen } from "../../components/screen";
 import { useAlive } from "../../hooks/use_alive";
@@ -17,7 +18,6 @@ import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useSubmit } from "../../hooks/use_submit";
 import { close } from "../../navigation/navigator";
 import {
-  AMapView,
   fetchLocation,
   initLocationClient,
   initMapClient,
