@@ -63,7 +63,8 @@ export interface ApiDeps {
   holds: Holds;
   uploadDir: string;
   uploadLimits: UploadLimits;
-  origin: (request: FastifyRequest) => string;
+  /** The origin reply addresses are built from. */
+  origin: () => string;
   reportError: (error: unknown) => void;
 }
 
@@ -154,6 +155,18 @@ function authenticate(
     throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");
   }
   return { worker: login.worker, tokenHash };
+}
+
+/** The technician whose login sent the request; undefined without a live login. */
+export function loggedInWorkerId(services: Services, request: FastifyRequest): number | undefined {
+  try {
+    return authenticate(services, request).worker.id;
+  } catch (error) {
+    if (error instanceof Refusal) {
+      return undefined;
+    }
+    throw error;
+  }
 }
 
 const GARBAGE =
@@ -262,7 +275,7 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
     }
     try {
       const form = new Form(fields);
-      const origin = deps.origin(request);
+      const origin = deps.origin();
       const data = operation.open
         ? await operation.run({ form, origin, services })
         : await operation.run({ form, origin, services, ...authenticate(services, request) });
@@ -336,7 +349,7 @@ function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
         .send({
           errno: ERRNO.ok,
           errmsg: "成功",
-          baseUrl: deps.origin(request),
+          baseUrl: deps.origin(),
           url: `/files/${name}`,
         });
     } catch (error) {

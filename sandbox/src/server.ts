@@ -1,21 +1,22 @@
 // The sandbox service: a local stand-in for the platform's service, for development and tests.
 
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-import { registerApi } from "./api";
+import { loggedInWorkerId, registerApi } from "./api";
 import { LoginGuard, type Services } from "./context";
 import { type Db, openDatabase, resetDatabase } from "./db";
 import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
+import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
 import { RequestLog } from "./request_log";
 import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from "./origins";
 import { SmsCodes } from "./sms";
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from "./uploads";
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, uploadOwner } from "./uploads";
 
 export { seedWaitingOrders } from "./seed";
 export { openDatabase } from "./db";
@@ -41,6 +42,13 @@ export interface SandboxOptions {
    * default the Expo development server's. The test-only routes never answer them.
    */
   allowedOrigins?: readonly string[];
+  /**
+   * Host names besides the loopback ones (on the listening port) that requests may be addressed
+   * to; an entry without a port means the listening one.
+   */
+  allowedHosts?: readonly HostName[];
+  /** The origin reply addresses are built from; by default the listening address. */
+  publicOrigin?: string;
   /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
   uploadLimits?: Partial<UploadLimits>;
 }
@@ -63,14 +71,6 @@ declare module "fastify" {
     sandboxOp: string | null;
     sandboxErrno: number | null;
   }
-}
-
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  const safeHost = typeof host === "string" && HOST_HEADER.test(host) ? host : "127.0.0.1";
-  return `${request.protocol}://${safeHost}`;
 }
 
 function queryText(query: unknown, name: string): string | undefined {
@@ -117,6 +117,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     now,
     sms: new SmsCodes(db, now, deliver),
     logins: new LoginGuard(),
+    uploadDir: uploads.path,
   };
   const faults = new FaultBook();
   const requests = new RequestLog(now);
@@ -152,6 +153,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   // reach the handlers unparsed, which refuse them with an envelope.
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null));
 
+  registerHostPolicy(app, options.allowedHosts ?? []);
   registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
 
   if (!quiet) {
@@ -206,10 +208,17 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     holds,
     uploadDir: uploads.path,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
-    origin: originOf,
+    origin: publicOrigin(app, options.publicOrigin),
     reportError,
   });
-  registerFiles(app, { uploadDir: uploads.path, webRoot: options.webRoot });
+  registerFiles(app, {
+    uploadDir: uploads.path,
+    webRoot: options.webRoot,
+    mayRead: (request, name) => {
+      const reader = loggedInWorkerId(services, request);
+      return reader !== undefined && uploadOwner(services, name) === reader;
+    },
+  });
 
   // Development endpoints: only the sandbox has them.
   app.get("/sandbox/health", async () => ({ ok: true }));
@@ -292,10 +301,8 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const actualPort = typeof address === "object" && address !== null ? address.port : port;
-  const shownHost =
-    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   return {
-    url: `http://${shownHost}:${actualPort}`,
+    url: listeningOrigin(address) ?? `http://127.0.0.1:${actualPort}`,
     port: actualPort,
     app,
     close: () => app.close(),

@@ -27,6 +27,28 @@ const insertUpload = statement<[string, number, string, number, number]>(
   "INSERT INTO uploads (name, worker_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
 );
 const deleteUpload = statement<[string]>("DELETE FROM uploads WHERE name = ?");
+const uploadsOf = statement<[number], { name: string }>(
+  "SELECT name FROM uploads WHERE worker_id = ?",
+);
+const ownerOf = statement<[string], { worker_id: number | null }>(
+  "SELECT worker_id FROM uploads WHERE name = ?",
+);
+const deleteUploadsOf = statement<[number]>("DELETE FROM uploads WHERE worker_id = ?");
+
+/** The names stored files get: random, with the extension of their real kind. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+const FILES_PREFIX = "/files/";
+
+/** The path an upload is served at. */
+export function uploadPath(name: string): string {
+  return FILES_PREFIX + name;
+}
+
+/** The upload a path such as "/files/3f…9a.jpg" names, if it names one. */
+export function uploadNameOfPath(path: string): string | undefined {
+  const name = path.startsWith(FILES_PREFIX) ? path.slice(FILES_PREFIX.length) : "";
+  return UPLOAD_NAME.test(name) ? name : undefined;
+}
 
 /** 200 MiB as "200MB", 10 KiB as "10KB": the units the app's messages use. */
 export function sizeText(bytes: number): string {
@@ -63,4 +85,18 @@ export function recordUpload(
 /** Takes back the row of an upload whose file could not be written. */
 export function forgetUpload(services: Services, name: string): void {
   deleteUpload(services.db).run(name);
+}
+
+/** The technician an upload belongs to; undefined when there is no such upload. */
+export function uploadOwner(services: Services, name: string): number | null | undefined {
+  return ownerOf(services.db).get(name)?.worker_id;
+}
+
+/** Drops the rows of a technician's uploads, in the caller's transaction; gives their names. */
+export function forgetUploadsOf(services: Services, workerId: number): string[] {
+  const names = uploadsOf(services.db)
+    .all(workerId)
+    .map((row) => row.name);
+  deleteUploadsOf(services.db).run(workerId);
+  return names;
 }

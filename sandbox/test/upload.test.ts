@@ -77,7 +77,9 @@ describe("picture upload", () => {
       assert.equal(reply.errmsg, "成功");
       assert.equal(reply.baseUrl, sandbox.url);
       assert.match(reply.url ?? "", new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`));
-      const served = await fetch(`${reply.baseUrl}${reply.url}`);
+      const served = await fetch(`${reply.baseUrl}${reply.url}`, {
+        headers: { ACCESSTOKEN: token },
+      });
       assert.equal(served.status, 200);
       assert.equal(served.headers.get("content-type"), mime);
       assert.ok(Buffer.from(await served.arrayBuffer()).equals(content), ext);
