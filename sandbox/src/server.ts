@@ -10,6 +10,7 @@ import { LoginGuard, type Services } from "./context";
 import { type Db, openDatabase, resetDatabase } from "./db";
 import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
+import { tidyUploads } from "./picture_store";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
 import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
@@ -105,6 +106,8 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     resetDatabase(db, now());
   }
   const uploads = uploadFolder(options);
+  // What a crash during an upload may have left: temporary files, rows without a whole file.
+  tidyUploads(db, uploads.path);
   const deliver =
     options.smsLog ??
     ((phone: string, code: string) => {

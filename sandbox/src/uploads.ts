@@ -26,7 +26,6 @@ const recentUploads = statement<[number, number, number], { files: number; bytes
 const insertUpload = statement<[string, number, string, number, number]>(
   "INSERT INTO uploads (name, worker_id, mime, size, created_at) VALUES (?, ?, ?, ?, ?)",
 );
-const deleteUpload = statement<[string]>("DELETE FROM uploads WHERE name = ?");
 const uploadsOf = statement<[number], { name: string }>(
   "SELECT name FROM uploads WHERE worker_id = ?",
 );
@@ -56,6 +55,49 @@ export function sizeText(bytes: number): string {
   return `${Number((bytes / scale).toFixed(1))}${unit}`;
 }
 
+/** What stops the next upload of `size` bytes, given what is used and what is in flight. */
+function limitProblem(
+  used: { files: number; bytes: number } | undefined,
+  limits: UploadLimits,
+  pending: { files: number; size: number },
+): Refusal | undefined {
+  if ((used?.files ?? 0) + pending.files >= limits.filesPerMinute) {
+    return new Refusal(
+      ERRNO.tooFrequent,
+      `上传过于频繁：每分钟最多上传${limits.filesPerMinute}张图片，请稍后再试`,
+    );
+  }
+  if ((used?.bytes ?? 0) + pending.size > limits.bytesPerDay) {
+    return new Refusal(
+      ERRNO.tooFrequent,
+      `上传总量超出限制：24小时内最多上传${sizeText(limits.bytesPerDay)}的图片，请稍后再试`,
+    );
+  }
+  return undefined;
+}
+
+function usedBy(services: Services, workerId: number) {
+  const now = services.now();
+  return recentUploads(services.db).get(now - MINUTE_MS, workerId, now - DAY_MS);
+}
+
+/**
+ * Refuses an upload before its body is read when the technician has no room left: the files of
+ * the last minute with those in flight beside it fill the minute's count, or the day's bytes are
+ * all used. Its own size is checked when it is recorded.
+ */
+export function checkUploadRoom(
+  services: Services,
+  limits: UploadLimits,
+  workerId: number,
+  inFlight: number,
+): void {
+  const problem = limitProblem(usedBy(services, workerId), limits, { files: inFlight, size: 1 });
+  if (problem !== undefined) {
+    throw problem;
+  }
+}
+
 /**
  * Records an upload of `size` bytes for the technician, or refuses it when it would pass a limit.
  * Runs inside the caller's transaction, so parallel uploads cannot all slip under a limit.
@@ -65,26 +107,52 @@ export function recordUpload(
   limits: UploadLimits,
   upload: { name: string; workerId: number; mime: string; size: number },
 ): void {
-  const now = services.now();
-  const used = recentUploads(services.db).get(now - MINUTE_MS, upload.workerId, now - DAY_MS);
-  if (used !== undefined && used.files >= limits.filesPerMinute) {
-    throw new Refusal(
-      ERRNO.tooFrequent,
-      `上传过于频繁：每分钟最多上传${limits.filesPerMinute}张图片，请稍后再试`,
-    );
+  const problem = limitProblem(usedBy(services, upload.workerId), limits, {
+    files: 0,
+    size: upload.size,
+  });
+  if (problem !== undefined) {
+    throw problem;
   }
-  if (used !== undefined && used.bytes + upload.size > limits.bytesPerDay) {
-    throw new Refusal(
-      ERRNO.tooFrequent,
-      `上传总量超出限制：24小时内最多上传${sizeText(limits.bytesPerDay)}的图片，请稍后再试`,
-    );
-  }
-  insertUpload(services.db).run(upload.name, upload.workerId, upload.mime, upload.size, now);
+  insertUpload(services.db).run(
+    upload.name,
+    upload.workerId,
+    upload.mime,
+    upload.size,
+    services.now(),
+  );
 }
 
-/** Takes back the row of an upload whose file could not be written. */
-export function forgetUpload(services: Services, name: string): void {
-  deleteUpload(services.db).run(name);
+/** At most so many uploads of one technician are read at a time; more are refused at once. */
+export class UploadsInFlight {
+  static readonly MAX_PER_WORKER = 2;
+  private readonly counts = new Map<number, number>();
+
+  /** How many of the technician's uploads are being read now. */
+  count(workerId: number): number {
+    return this.counts.get(workerId) ?? 0;
+  }
+
+  /** Counts one more upload, or refuses it when the technician has the most already. */
+  begin(workerId: number): void {
+    const count = this.count(workerId);
+    if (count >= UploadsInFlight.MAX_PER_WORKER) {
+      throw new Refusal(
+        ERRNO.tooFrequent,
+        `上传过于频繁：最多同时上传${UploadsInFlight.MAX_PER_WORKER}张图片，请稍后再试`,
+      );
+    }
+    this.counts.set(workerId, count + 1);
+  }
+
+  end(workerId: number): void {
+    const count = this.count(workerId) - 1;
+    if (count > 0) {
+      this.counts.set(workerId, count);
+    } else {
+      this.counts.delete(workerId);
+    }
+  }
 }
 
 /** The technician an upload belongs to; undefined when there is no such upload. */
