@@ -50,6 +50,11 @@ export interface SandboxOptions {
   allowedHosts?: readonly HostName[];
   /** The origin reply addresses are built from; by default the listening address. */
   publicOrigin?: string;
+  /**
+   * Milliseconds within which a request's headers and body must have arrived (60 s unless set);
+   * past them it is answered 408 and its connection closed.
+   */
+  bodyTimeoutMs?: number;
   /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
   uploadLimits?: Partial<UploadLimits>;
 }
@@ -95,6 +100,8 @@ function uploadFolder(options: SandboxOptions): { path: string; temporary: boole
   return { path, temporary: false };
 }
 
+const DEFAULT_BODY_TIMEOUT_MS = 60_000;
+
 export function buildSandbox(options: SandboxOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const quiet = options.quiet ?? false;
@@ -131,10 +138,18 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     }
   };
 
+  const bodyTimeout = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // A body that stops arriving must not hold its connection: Node answers 408 and closes it
+    // once the time is up, checking the connections this often.
+    requestTimeout: bodyTimeout,
+    http: {
+      headersTimeout: bodyTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(bodyTimeout / 4))),
+    },
   });
   app.decorate("sandbox", {
     db,
