@@ -2,8 +2,8 @@
 
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { createReadStream, existsSync, realpathSync, statSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
 
 import { mimeOfName } from "./images";
 import { UPLOAD_NAME } from "./uploads";
@@ -61,8 +61,12 @@ export function registerFiles(
     webRoot?: string;
     /** Whether the request's sender may see the uploaded picture `name`: only its owner may. */
     mayRead: (request: FastifyRequest, name: string) => boolean;
+    /** Pages of other origins that may frame the app and the documents (the allowed origins). */
+    framingOrigins: readonly string[];
   },
 ): void {
+  registerFrameRules(app, options.framingOrigins);
+
   app.get("/assets/:name", (request, reply) => {
     const name = nameParam(request.params);
     if (!ASSET_NAME.test(name)) {
@@ -106,7 +110,54 @@ export function registerFiles(
     );
     return;
   }
-  void app.register(fastifyStatic, { root: resolve(webRoot), prefix: "/", wildcard: true });
+  const root = resolve(webRoot);
+  void app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    wildcard: true,
+    dotfiles: "ignore",
+    allowedPath: staysInside(realpathSync(root)),
+  });
+}
+
+/**
+ * The app's pages and the policy documents may be framed by pages of their own origin and of
+ * the allowed origins (the development server's app shows the documents in a frame), no other.
+ */
+function registerFrameRules(app: FastifyInstance, framingOrigins: readonly string[]): void {
+  const policy = `frame-ancestors ${["'self'", ...framingOrigins].join(" ")}`;
+  app.addHook("onSend", (request, reply, payload, done) => {
+    const type = String(reply.getHeader("content-type") ?? "");
+    if (type.startsWith("text/html") || request.url.startsWith("/app/")) {
+      reply.header("content-security-policy", policy).header("x-frame-options", "SAMEORIGIN");
+    }
+    done(null, payload);
+  });
+}
+
+/**
+ * The web build's files only: no dotfile or dot folder, and no symbolic link leading out of the
+ * folder. A path that names nothing is left to be not found.
+ */
+function staysInside(realRoot: string): (pathName: string) => boolean {
+  return (pathName) => {
+    let decoded = pathName;
+    try {
+      decoded = decodeURIComponent(pathName);
+    } catch {
+      return false;
+    }
+    if (decoded.split(/[\\/]/).some((segment) => segment.startsWith("."))) {
+      return false;
+    }
+    let real: string;
+    try {
+      real = realpathSync(join(realRoot, decoded));
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + sep);
+  };
 }
 
 /** Whether a not-found GET should get the web build's index.html (client-side routes). */

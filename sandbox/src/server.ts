@@ -15,7 +15,7 @@ import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
 import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
 import { RequestLog } from "./request_log";
-import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from "./origins";
+import { DEFAULT_ALLOWED_ORIGINS, originText, registerOriginPolicy } from "./origins";
 import { SmsCodes } from "./sms";
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, uploadOwner } from "./uploads";
 
@@ -172,7 +172,8 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null));
 
   registerHostPolicy(app, options.allowedHosts ?? []);
-  registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  const allowedOrigins = (options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS).map(originText);
+  registerOriginPolicy(app, allowedOrigins);
 
   if (!quiet) {
     app.addHook("onResponse", async (request, reply) => {
@@ -232,6 +233,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   registerFiles(app, {
     uploadDir: uploads.path,
     webRoot: options.webRoot,
+    framingOrigins: allowedOrigins,
     mayRead: (request, name) => {
       const reader = loggedInWorkerId(services, request);
       return reader !== undefined && uploadOwner(services, name) === reader;
