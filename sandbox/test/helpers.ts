@@ -92,15 +92,20 @@ export class TestSandbox {
     return reply.data.accessToken;
   }
 
-  /** Uploads a small picture as the technician; answers its address (`baseUrl` + `url`). */
-  async uploadPicture(token: string, content: Buffer = TINY_PNG): Promise<string> {
+  /** Posts a picture as the part `file` of an upload by the technician of `token`. */
+  postPicture(token: string, content: Buffer, name = "IdCardFront_1717200000000.png") {
     const form = new FormData();
-    form.append("file", new Blob([content]), "IdCardFront_1717200000000.png");
-    const response = await this.fetch("/upload/worker", {
+    form.append("file", new Blob([content]), name);
+    return this.fetch("/upload/worker", {
       method: "POST",
       body: form,
       headers: { ACCESSTOKEN: token },
     });
+  }
+
+  /** Uploads a small picture as the technician; answers its address (`baseUrl` + `url`). */
+  async uploadPicture(token: string, content: Buffer = TINY_PNG): Promise<string> {
+    const response = await this.postPicture(token, content);
     const reply = (await response.json()) as { errmsg: string; baseUrl?: string; url?: string };
     if (reply.baseUrl === undefined || reply.url === undefined) {
       throw new Error(`upload refused: ${reply.errmsg}`);

@@ -171,14 +171,7 @@ describe("picture upload", () => {
 
 /** Posts one picture as the part `file`; answers the reply envelope. */
 async function post(sandbox: TestSandbox, token: string, content: Buffer): Promise<UploadReply> {
-  const form = new FormData();
-  form.append("file", new Blob([content]), "photo.jpg");
-  const response = await sandbox.fetch("/upload/worker", {
-    method: "POST",
-    body: form,
-    headers: { ACCESSTOKEN: token },
-  });
-  return readEnvelope<unknown>(response);
+  return readEnvelope<unknown>(await sandbox.postPicture(token, content, "photo.jpg"));
 }
 
 describe("upload limits per technician", () => {

@@ -161,13 +161,7 @@ describe("refused and parallel uploads", { timeout: 120_000 }, () => {
       const held = [streamUpload(sandbox.url, token, 2), streamUpload(sandbox.url, token, 2)];
       for (const upload of held) await upload.send(1);
       await until(() => incoming(uploadDir).length === 2);
-      const third = await readEnvelope(
-        await sandbox.fetch("/upload/worker", {
-          method: "POST",
-          body: pictureForm("third.png"),
-          headers: { ACCESSTOKEN: token },
-        }),
-      );
+      const third = await readEnvelope(await sandbox.postPicture(token, TINY_PNG));
       assert.equal(third.errno, 429);
       assert.equal(third.errmsg, "上传过于频繁：最多同时上传2张图片，请稍后再试");
       // Another technician is not held up by them.
