@@ -29,13 +29,7 @@ import { ReadCache } from "./read_cache";
 import type { RequestLog } from "./request_log";
 import { hashToken } from "./secrets";
 import { type IncomingPicture, keepPicture, receivePicture, temporaryPath } from "./picture_store";
-import {
-  checkUploadRoom,
-  recordUpload,
-  type UploadLimits,
-  uploadPath,
-  UploadsInFlight,
-} from "./uploads";
+import { checkUploadRoom, recordUpload, type UploadLimits, UploadsInFlight } from "./uploads";
 
 export const MAX_FIELD_BYTES = 64 * 1024;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -397,7 +391,7 @@ function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
           errno: ERRNO.ok,
           errmsg: "成功",
           baseUrl: deps.origin(),
-          url: uploadPath(name),
+          url: `/files/${name}`,
         });
     } catch (error) {
       return sendEnvelope(request, reply, unexpected(deps, error));

@@ -38,11 +38,6 @@ const deleteUploadsOf = statement<[number]>("DELETE FROM uploads WHERE worker_id
 export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
 const FILES_PREFIX = "/files/";
 
-/** The path an upload is served at. */
-export function uploadPath(name: string): string {
-  return FILES_PREFIX + name;
-}
-
 /** The upload a path such as "/files/3f…9a.jpg" names, if it names one. */
 export function uploadNameOfPath(path: string): string | undefined {
   const name = path.startsWith(FILES_PREFIX) ? path.slice(FILES_PREFIX.length) : "";
