@@ -10,6 +10,20 @@ const ICON_PACKAGE_ROOT = {
   message: 'Import the one icon set by its path: "@expo/vector-icons/MaterialIcons".',
 };
 
+/**
+ * The zones of a layer order, top first: no folder imports one of a layer above its own.
+ * `allowed` names, per folder, the files above it that it may still import.
+ */
+function layerZones(layers) {
+  return layers.slice(1).flatMap((layer, index) =>
+    layer.map((target) => ({
+      target,
+      from: layers.slice(0, index + 1).flat(),
+      message: "A layer imports only the layers below it (the order is in eslint.config.js).",
+    })),
+  );
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -61,8 +75,8 @@ module.exports = defineConfig([
       "src/components/gesture_views.ts",
       "src/components/preview_image_item/preview_gallery.tsx",
       "src/components/preview_image_item/preview_image_item.tsx",
-      "src/platform/amap/amap_js_map.tsx",
-      "src/platform/amap/stand_in_map.tsx",
+      "src/platform/amap/amap_js/amap_js_map.tsx",
+      "src/platform/amap/stand_in/stand_in_map.tsx",
     ],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
@@ -89,6 +103,30 @@ module.exports = defineConfig([
               allowTypeImports: true,
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Each folder imports only the folders below it (tests and their fakes in
+    // src/test_utils reach into any):
+    //   main.tsx → screen → components, hooks, navigation, query → repository → util → platform
+    //   → dto, enums, theme, config
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/**/*.itest.ts", "src/test_utils/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: layerZones([
+            ["./src/main.tsx"],
+            ["./src/screen"],
+            ["./src/components", "./src/hooks", "./src/navigation", "./src/query"],
+            ["./src/repository"],
+            ["./src/util"],
+            ["./src/platform"],
+            ["./src/dto", "./src/enums", "./src/theme", "./src/config.ts"],
+          ]),
         },
       ],
     },

@@ -6,10 +6,15 @@ import path from "node:path";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { INITIAL_ROUTE, SCREEN_TABLE } from "./main";
-import { jsonReply } from "./platform/http/fake_http_client";
+import { navigationRef } from "./navigation/navigator";
+import { jsonReply } from "./test_utils/fake_http_client";
 import { setLocationClientFactoryForTesting } from "./platform/location";
 import { LOGIN_CHECK_WAIT_MS } from "./screen/shared/login_check";
-import { setUpFakeActionSheet, tearDownFakeActionSheet } from "./test_utils/fake_action_sheet";
+import {
+  setUpFakeActionSheet,
+  tearDownFakeActionSheet,
+  type FakeActionSheet,
+} from "./test_utils/fake_action_sheet";
 import {
   setUpFakeImagePicker,
   tearDownFakeImagePicker,
@@ -127,6 +132,28 @@ function appSources(dir: string): string[] {
   });
 }
 
+/**
+ * Certification: name, card number, both sides picked from the gallery and uploaded (the
+ * upload reply as the service documents it, without an envelope), then "认证".
+ */
+async function certify(sheet: FakeActionSheet) {
+  fireEvent.changeText(screen.getByLabelText("姓名"), NAME);
+  fireEvent.changeText(screen.getByLabelText("身份证号"), CARD_ID);
+  for (const [label, stored] of [
+    ["上传身份证正面", "/card/front.jpg"],
+    ["上传身份证反面", "/card/back.jpg"],
+  ] as const) {
+    world.http.enqueue(jsonReply({ errmsg: "成功", baseUrl: FILES, url: stored }));
+    picker.willPick(picker.picture());
+    await tap(label);
+    await sheet.choose("相册选择");
+    await passTime(0);
+    expect(toast()).toBe("上传完成");
+  }
+  fireEvent.press(screen.getByText("认证"));
+  await passTime(0);
+}
+
 describe("the route table", () => {
   it("holds exactly the app's sixteen route names, each bound to a screen", () => {
     expect(PUBLIC_ROUTE_NAMES).toEqual(ROUTE_NAMES);
@@ -185,6 +212,25 @@ describe("a start with a stored login", () => {
     expect(screen.getByText(heading)).toBeTruthy();
     if (message !== undefined) expect(toast()).toBe(message);
     expect(screen.queryByTestId("empty-page")).toBeNull();
+  });
+
+  it("without a card number, certifies over the splash and leaves the viewport alone", async () => {
+    world = setUpFakeWorld({
+      token: "token-1",
+      prefs: { has_agree_privacy_policy: "true", phone: PHONE, jpush_rid: "rid-7" },
+      answers: { ...serviceAnswers(), getWorkerInfo: ok({ agentId: AGENT }) },
+    });
+    const sheet = setUpFakeActionSheet();
+    picker = setUpFakeImagePicker();
+    fakeLocation("granted");
+    await startApp();
+    expect(stackNames()).toEqual([routes.splash.name, routes.certification.name]);
+    await certify(sheet);
+    await passTime(0);
+    // Back from the viewport leaves the app: no waiting splash is kept below it.
+    expect(stackNames()).toEqual([routes.viewport.name]);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText("待接单列表")).toBeTruthy();
   });
 
   it("with a token the service refuses reaches login", async () => {
@@ -250,22 +296,7 @@ describe("a new technician", () => {
     ]);
     expect(stackNames()).toEqual([routes.login.name, routes.certification.name]);
 
-    // Certification: name, card number, both sides picked from the gallery and uploaded.
-    fireEvent.changeText(screen.getByLabelText("姓名"), NAME);
-    fireEvent.changeText(screen.getByLabelText("身份证号"), CARD_ID);
-    for (const [label, stored] of [
-      ["上传身份证正面", "/card/front.jpg"],
-      ["上传身份证反面", "/card/back.jpg"],
-    ] as const) {
-      world.http.enqueue(jsonReply({ errno: 200, errmsg: "成功", baseUrl: FILES, url: stored }));
-      picker.willPick(picker.picture());
-      await tap(label);
-      await sheet.choose("相册选择");
-      await passTime(0);
-      expect(toast()).toBe("上传完成");
-    }
-    fireEvent.press(screen.getByText("认证"));
-    await passTime(0);
+    await certify(sheet);
     expect(requestsOf(world, "bindCardInfo")).toEqual([
       {
         _gp: "worker.config",
@@ -277,7 +308,7 @@ describe("a new technician", () => {
       },
     ]);
     await passTime(0);
-    expect(stackNames()).toEqual([routes.login.name, routes.viewport.name]);
+    expect(stackNames()).toEqual([routes.viewport.name]);
     expect(screen.getByText("待接单列表")).toBeTruthy();
 
     // The next start goes straight to the viewport.

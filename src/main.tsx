@@ -1,11 +1,12 @@
 import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { lazyPreviewGallery } from "./components/lazy_gesture_views";
+import { NetworkBanner } from "./components/network_banner";
+import { PreviewGalleryPage } from "./components/preview_image_item/preview_gallery_page";
 import { ToastHost } from "./components/toast_host/toast_host";
 import { ConfigError, appConfig } from "./config";
 import {
@@ -39,6 +40,7 @@ import { lazyUserCertificationScreen } from "./screen/user_certification_screen/
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, appTheme, colors } from "./theme";
+import { NetworkStatus } from "./util/network_status";
 
 /** The viewport's tabs, in the order of its bar: the order and me tabs load when first selected. */
 const TAB_SCREENS = [HomeScreen, lazyOrderScreen.View, lazyMeScreen.View] as const;
@@ -68,7 +70,7 @@ export const SCREEN_TABLE: readonly ScreenBinding[] = [
   bindProps(routes.orderDetail, lazyOrderDetailScreen.View),
   // The gallery fades in over the detail: the nearest a stack page comes to a hero
   // transition. Its code comes with the gesture views, on first need (see gesture_views.ts).
-  bindProps(routes.pictureGallery, lazyPreviewGallery.View, {
+  bindProps(routes.pictureGallery, PreviewGalleryPage, {
     animation: "fade",
     presentation: "transparentModal",
   }),
@@ -106,6 +108,7 @@ function ConfigProblemPage({ message }: { message: string }) {
 
 export function MyApp() {
   const [problem] = useState(configProblem);
+  useEffect(() => NetworkStatus.start(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -114,18 +117,20 @@ export function MyApp() {
           <ConfigProblemPage message={problem} />
         ) : (
           <QueryClientProvider client={queryClient}>
-            <AppExitGate>
-              <ActionSheetProvider>
-                <AppNavigator
-                  screens={SCREEN_TABLE}
-                  initialRouteName={INITIAL_ROUTE}
-                  theme={appTheme}
-                  documentTitle={APP_TITLE}
-                >
-                  <ToastHost />
-                </AppNavigator>
-              </ActionSheetProvider>
-            </AppExitGate>
+            <NetworkBanner>
+              <AppExitGate>
+                <ActionSheetProvider>
+                  <AppNavigator
+                    screens={SCREEN_TABLE}
+                    initialRouteName={INITIAL_ROUTE}
+                    theme={appTheme}
+                    documentTitle={APP_TITLE}
+                  >
+                    <ToastHost />
+                  </AppNavigator>
+                </ActionSheetProvider>
+              </AppExitGate>
+            </NetworkBanner>
           </QueryClientProvider>
         )}
       </AppColumn>

@@ -77,7 +77,9 @@ describe("picture upload", () => {
       assert.equal(reply.errmsg, "成功");
       assert.equal(reply.baseUrl, sandbox.url);
       assert.match(reply.url ?? "", new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`));
-      const served = await fetch(`${reply.baseUrl}${reply.url}`);
+      const served = await fetch(`${reply.baseUrl}${reply.url}`, {
+        headers: { ACCESSTOKEN: token },
+      });
       assert.equal(served.status, 200);
       assert.equal(served.headers.get("content-type"), mime);
       assert.ok(Buffer.from(await served.arrayBuffer()).equals(content), ext);
@@ -169,14 +171,7 @@ describe("picture upload", () => {
 
 /** Posts one picture as the part `file`; answers the reply envelope. */
 async function post(sandbox: TestSandbox, token: string, content: Buffer): Promise<UploadReply> {
-  const form = new FormData();
-  form.append("file", new Blob([content]), "photo.jpg");
-  const response = await sandbox.fetch("/upload/worker", {
-    method: "POST",
-    body: form,
-    headers: { ACCESSTOKEN: token },
-  });
-  return readEnvelope<unknown>(response);
+  return readEnvelope<unknown>(await sandbox.postPicture(token, content, "photo.jpg"));
 }
 
 describe("upload limits per technician", () => {

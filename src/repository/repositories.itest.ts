@@ -2,13 +2,17 @@
 // is sent as the app sends it and its reply is read as the screens read it.
 import { setAppConfigForTesting } from "../config";
 import { isJsonObject } from "../dto/decode";
+import { decodeProfileStep } from "../dto/profile_check";
 import { uploadedFileUrl } from "../dto/upload_reply_vo";
-import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
+import { decodeWorkerInfo } from "../dto/worker_info_vo";
+import { setLocalFilesForTesting } from "../platform/file";
+import { createMemoryFiles } from "../test_utils/memory_files";
 import { FetchHttpClient } from "../platform/http/fetch_http_client";
 import { setHttpClientForTesting } from "../platform/http";
 import { TransportError } from "../platform/http/transport_error";
-import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
-import { TEST_CONFIG } from "../util/http_helper.testing";
+import { setPreferenceStoresForTesting } from "../platform/storage";
+import { createMemoryStore } from "../test_utils/memory_store";
+import { TEST_CONFIG } from "../test_utils/transport_setup";
 import { SharedPreferencesUtil as Prefs } from "../util/shared_preferences_util";
 import { startSandbox, type RunningSandbox } from "../../sandbox/src/server";
 import { CarouselRepository } from "./carousel_repository";
@@ -136,7 +140,7 @@ describe("account operations", () => {
   it("sends the stored brand as module, and a missing token is refused by the service", async () => {
     await Prefs.putString(Prefs.SP_KEY_BRAND, "HUAWEI");
     accepted(await new LoginRepository().login("13800000002", PASSWORD));
-    const withoutToken = await new SettingRepository().getWorkerInfo();
+    const withoutToken = await new SettingRepository().getWorkerInfo(decodeProfileStep);
     expect(withoutToken).toMatchObject({ kind: "refused", errmsg: expect.stringMatching(/./) });
   });
 
@@ -149,7 +153,7 @@ describe("account operations", () => {
     accepted(await new RegisterRepository().register(phone, "newpass123", code));
     await logIn(phone, "newpass123");
     // A fresh account has no agent yet, so it is sent to the service set-up.
-    expect(accepted(await new SettingRepository().getWorkerInfo()).step).toBe("setUp");
+    expect(accepted(await new SettingRepository().getWorkerInfo(decodeProfileStep))).toBe("setUp");
   });
 
   it("resets a forgotten password without a token and changes it with one", async () => {
@@ -245,9 +249,10 @@ describe("settings and certification", () => {
     accepted(await settings.setServiceInfo("[101,102]", 5, 1));
     accepted(await settings.setLocation(30.27415, 120.15515, "杭州市西湖区", "330106"));
     accepted(await settings.bindClientId("rid-1"));
-    const info = await settings.getWorkerInfo();
+    const info = await settings.getWorkerInfo(decodeWorkerInfo);
     // The settings gave the account an agent; certification is still to do.
-    expect(accepted(info).step).toBe("certification");
+    expect(accepted(await settings.getWorkerInfo(decodeProfileStep))).toBe("certification");
+    expect(accepted(info)).toMatchObject({ categoryIds: ["101", "102"], range: 5, status: 1 });
     expect(sent(info, "data", "agentId")).toBeTruthy();
     expect(sent(info, "data", "categoryIds")).toBe("[101,102]");
     expect(sent(info, "data", "range")).toBe(5);
@@ -269,10 +274,16 @@ describe("settings and certification", () => {
     // The upload reply carries the picture's address beside the envelope, not in its data.
     const picture = uploadedFileUrl(accepted(uploaded));
     if (picture === undefined) throw new Error(`no stored file in ${describeResult(uploaded)}`);
-    expect((await nodeFetch(picture)).status).toBe(200);
+    // Identity-card pictures are served to their uploader's login only.
+    const token = (await Prefs.getByKey(Prefs.SP_KEY_ACCESS_TOKEN)) ?? "";
+    expect((await nodeFetch(picture)).status).toBe(403);
+    expect((await nodeFetch(picture, { headers: { ACCESSTOKEN: token } })).status).toBe(200);
     accepted(await new CertificationRepository().bindCardInfo("张三", CARD_ID, picture, picture));
-    const info = await new SettingRepository().getWorkerInfo();
-    expect(accepted(info)).toMatchObject({ step: "complete", certified: true });
+    const info = await new SettingRepository().getWorkerInfo(decodeWorkerInfo);
+    expect(accepted(info)).toMatchObject({ certified: true });
+    expect(accepted(await new SettingRepository().getWorkerInfo(decodeProfileStep))).toBe(
+      "complete",
+    );
     expect(sent(info, "data", "audit")).toBe(1);
     setLocalFilesForTesting(undefined);
   });

@@ -3,6 +3,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { NetworkBanner } from "../components/network_banner";
 import { ToastHost } from "../components/toast_host/toast_host";
 import { SCREEN_TABLE } from "../main";
 import {
@@ -33,14 +34,16 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
   return render(
     <SafeAreaProvider>
       <QueryClientProvider client={createQueryClient()}>
-        <ActionSheetProvider>
-          <AppNavigator
-            screens={[...SCREEN_TABLE, ...extraRoutes]}
-            initialRouteName={initialRouteName}
-          >
-            <ToastHost />
-          </AppNavigator>
-        </ActionSheetProvider>
+        <NetworkBanner>
+          <ActionSheetProvider>
+            <AppNavigator
+              screens={[...SCREEN_TABLE, ...extraRoutes]}
+              initialRouteName={initialRouteName}
+            >
+              <ToastHost />
+            </AppNavigator>
+          </ActionSheetProvider>
+        </NetworkBanner>
       </QueryClientProvider>
     </SafeAreaProvider>,
   );

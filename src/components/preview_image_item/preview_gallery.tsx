@@ -2,19 +2,23 @@ import { useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, Text, View } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
-import { close } from "../../navigation/navigator";
 import type { PreviewGalleryProps } from "../../navigation/route_args";
 import { useColumnSize } from "../../platform/app_column";
 import { colors, fontSizes } from "../../theme";
 import { PreviewImageItem } from "./preview_image_item";
 
+export interface PreviewGalleryViewProps extends PreviewGalleryProps {
+  /** A tap on a picture: the page that shows the gallery closes. */
+  onClose: () => void;
+}
+
 const useNativeDriver = Platform.OS !== "web";
 
 /**
  * The full-screen pictures of an order: swiped one by one, each zoomable; a tap closes
- * the gallery. Opened as `routes.pictureGallery`, through `lazyPreviewGallery`, which loads it.
+ * the gallery. Opened as `routes.pictureGallery` (preview_gallery_page.tsx), which loads it.
  */
-export function PreviewGallery({ imgList, index }: PreviewGalleryProps) {
+export function PreviewGallery({ imgList, index, onClose }: PreviewGalleryViewProps) {
   const { width } = useColumnSize();
   const count = imgList.length;
   const first = Math.max(0, Math.min(count - 1, index));
@@ -70,7 +74,7 @@ export function PreviewGallery({ imgList, index }: PreviewGalleryProps) {
                 <PreviewImageItem
                   url={url}
                   testID={`preview-${i}`}
-                  onTap={() => close()}
+                  onTap={onClose}
                   onZoomChange={(isZoomed) => {
                     if (i === page) setZoomed(isZoomed);
                   }}

@@ -3,7 +3,7 @@ import { RefreshControl } from "react-native";
 
 import { open } from "../../navigation/navigator";
 import type { LearnListByCategoryArguments } from "../../navigation/route_args";
-import { jsonReply } from "../../platform/http/fake_http_client";
+import { jsonReply } from "../../test_utils/fake_http_client";
 import type { RawReply } from "../../platform/http/http_client";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {

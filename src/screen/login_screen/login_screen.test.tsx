@@ -14,7 +14,7 @@ import {
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
-import { jsonReply } from "../../platform/http/fake_http_client";
+import { jsonReply } from "../../test_utils/fake_http_client";
 import { ToastHelper } from "../../util/toast_helper";
 import { routes } from "../../navigation/routes";
 
@@ -105,6 +105,18 @@ describe("LoginScreen", () => {
     await logIn();
     expect(toast()).toBe(text);
     expect(stackNames()).toEqual([routes.login.name, route]);
+  });
+
+  // The profile check reads agentId and cardid only: the settings beside them, in whatever
+  // form a service sends them, never keep a complete technician from the viewport.
+  it.each([
+    ["categoryIds as an array, lat as text", { categoryIds: [11], lat: "30.27" }],
+    ["range 10.5 and a numeric cardid", { range: 10.5, cardid: 110101199003070 }],
+    ["settings of no readable form", { categoryIds: {}, status: [1], addr: false }],
+  ])("reaches the viewport with %s", async (_case, settings) => {
+    start({ answers: { getWorkerInfo: ok({ ...COMPLETE, ...settings }) } });
+    await logIn();
+    expect(stackNames()).toEqual(["/viewport"]);
   });
 
   it("shows the service's message when the login is refused and stores nothing", async () => {

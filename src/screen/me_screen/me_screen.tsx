@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useServiceSettingSheets } from "../../components/option_sheet";
 import { SettingItem } from "../../components/setting_item";
 import { VLine } from "../../components/vline";
-import type { WorkerProfile } from "../../dto/profile_check";
+import { decodeWorkerInfo, type WorkerInfoVO } from "../../dto/worker_info_vo";
 import { useAlive } from "../../hooks/use_alive";
 import { useLatest } from "../../hooks/use_latest";
 import { useMounted } from "../../hooks/use_mounted";
@@ -30,7 +30,7 @@ import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { LauncherUtil } from "../../util/launcher_util";
 import { LoggerHelper } from "../../util/logger_helper";
-import { replyTextForm } from "../../util/reply_text_form";
+import { replyTextForm } from "../../repository/reply_text_form";
 import {
   dispatchStatusText,
   rangeText,
@@ -61,7 +61,7 @@ export interface MeSettings {
 /** What this screen changed since the load: a key is present only for a changed value. */
 type SettingsEdits = Partial<Omit<MeSettings, "certified">>;
 
-function settingsOf(profile: WorkerProfile | undefined, edits: SettingsEdits): MeSettings {
+function settingsOf(profile: WorkerInfoVO | undefined, edits: SettingsEdits): MeSettings {
   const loaded: MeSettings = profile
     ? {
         categoryIds: profile.categoryIds,
@@ -95,7 +95,7 @@ export function MeScreen() {
   };
 
   const _loadSettings = async () => {
-    const result = await setting.getWorkerInfo();
+    const result = await setting.getWorkerInfo(decodeWorkerInfo);
     if (result.kind !== "accepted") throw new ResultError(result);
     ConsoleHelper.print("success, " + result.rawText);
     return result.data;

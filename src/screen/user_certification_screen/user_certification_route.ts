@@ -1,4 +1,5 @@
 import { lazyPage } from "../../components/lazy_page";
+import { CertificationPlaceholder } from "./certification_placeholder";
 
 // Certification is reached after a login or the set-up: its code (with the picture picker
 // and the upload) is loaded when it is first opened, not at start-up.
@@ -6,4 +7,6 @@ import { lazyPage } from "../../components/lazy_page";
 export const lazyUserCertificationScreen = lazyPage<object>(
   () => import("./user_certification_screen").then((module) => module.UserCertificationScreen),
   () => "实名认证",
+  // Leaving it logs out, also while its code loads.
+  CertificationPlaceholder,
 );

@@ -4,10 +4,11 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
+import { decodeProfileStep } from "../../../dto/profile_check";
 import { useAlive } from "../../../hooks/use_alive";
-import { useFormSubmit } from "../../../query/use_form_submit";
-import { open, replace } from "../../../navigation/navigator";
+import { open, resetTo } from "../../../navigation/navigator";
 import { routes } from "../../../navigation/routes";
+import { useFormSubmit } from "../../../query/use_form_submit";
 import { repositories } from "../../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
 import { validateLoginForm } from "../../../util/account_form_validation";
@@ -33,14 +34,14 @@ export function Body() {
   }
 
   async function _checkProfile(): Promise<void> {
-    const result = await alive(settingRepository.getWorkerInfo());
+    const result = await alive(settingRepository.getWorkerInfo(decodeProfileStep));
     if (result.kind !== "accepted") return;
     ConsoleHelper.print(`success, ${result.rawText}`);
     // A screen opened over this form meanwhile (registration, the reset) keeps its place:
     // the profile's next screen is opened only while this form is the one shown.
     if (!navigation.isFocused()) return;
-    if (openProfileCompletion(result.data.step) === undefined) {
-      replace(routes.viewport);
+    if (openProfileCompletion(result.data) === undefined) {
+      resetTo(routes.viewport);
     }
   }
 
