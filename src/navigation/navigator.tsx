@@ -165,7 +165,8 @@ export function resetTo<A>(route: Route<string, A>, ...args: ArgsParam<A>): void
 
 /**
  * Closes the top screen. With `from` and `result`, the screen (a destination that hands
- * something back) hands `result` to whoever waits for it.
+ * something back) hands `result` to whoever waits for it; `from` only types the result,
+ * the screen closed is always the top one.
  */
 export function close(): void;
 export function close<R>(from: Route<string, unknown, R>, result: NoInfer<R>): void;
