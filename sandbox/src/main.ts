@@ -4,12 +4,13 @@
 //   SANDBOX_WEB_ROOT  folder of the app's web build to serve at "/"
 //   SANDBOX_ALLOWED_ORIGINS  comma-separated origins of other pages that may call the service
 //                     (default http://localhost:8081, the Expo development server)
+//   SANDBOX_REPLY_VARIANTS=1  word replies as a real platform may (SANDBOX_REPLY_VARIANTS_SEED: seed)
 
 import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 
 import { parseAllowedOrigins } from "./origins";
-import { DEMO_PASSWORD, DEMO_WORKERS, startSandbox } from "./server";
+import { DEMO_PASSWORD, DEMO_WORKERS, replyVariantsFromEnv, startSandbox } from "./server";
 
 function settingOrigins(text: string | undefined): string[] {
   try {
@@ -26,6 +27,7 @@ async function main(): Promise<void> {
   const host = process.env.HOST ?? "127.0.0.1";
   const webRoot = process.env.SANDBOX_WEB_ROOT ? resolve(process.env.SANDBOX_WEB_ROOT) : undefined;
   const allowedOrigins = settingOrigins(process.env.SANDBOX_ALLOWED_ORIGINS);
+  const replyVariants = replyVariantsFromEnv(process.env);
 
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -40,7 +42,14 @@ async function main(): Promise<void> {
   }
   const fresh = !existsSync(dbPath);
 
-  const sandbox = await startSandbox({ port, host, dbPath, webRoot, allowedOrigins });
+  const sandbox = await startSandbox({
+    port,
+    host,
+    dbPath,
+    webRoot,
+    allowedOrigins,
+    replyVariants,
+  });
   console.log(`Tovinda sandbox service at ${sandbox.url}`);
   console.log(`  database  ${dbPath}${fresh ? " (new, seeded)" : ""}`);
   console.log(`  web build ${webRoot ?? "none (set SANDBOX_WEB_ROOT to serve the app)"}`);

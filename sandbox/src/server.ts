@@ -12,6 +12,7 @@ import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
+import { ReplyVariants } from "./reply_variants";
 import { RequestLog } from "./request_log";
 import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from "./origins";
 import { SmsCodes } from "./sms";
@@ -43,6 +44,36 @@ export interface SandboxOptions {
   allowedOrigins?: readonly string[];
   /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
   uploadLimits?: Partial<UploadLimits>;
+  /**
+   * Word every reply as a real platform may (numbers as text, members left out or null, extra
+   * members, the upload inside an envelope), at random from this seed; off unless set. `true`
+   * picks a seed of its own, printed on the console unless quiet.
+   */
+  replyVariants?: boolean | { seed: number };
+}
+
+/**
+ * The reply variants the environment asks for: SANDBOX_REPLY_VARIANTS=1 turns them on,
+ * SANDBOX_REPLY_VARIANTS_SEED (a whole number) fixes their seed. Tests that start a sandbox of
+ * their own read the same two settings.
+ */
+export function replyVariantsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): SandboxOptions["replyVariants"] {
+  if (env.SANDBOX_REPLY_VARIANTS !== "1") return false;
+  const seedText = env.SANDBOX_REPLY_VARIANTS_SEED;
+  if (seedText === undefined || seedText === "") return true;
+  const seed = Number(seedText);
+  if (!Number.isSafeInteger(seed)) {
+    throw new Error(`SANDBOX_REPLY_VARIANTS_SEED must be a whole number, not ${seedText}`);
+  }
+  return { seed };
+}
+
+/** The seed of the reply variants asked for, or undefined when they are off. */
+function variantSeed(option: SandboxOptions["replyVariants"]): number | undefined {
+  if (option === undefined || option === false) return undefined;
+  return option === true ? Math.floor(Math.random() * 0x7fffffff) : option.seed;
 }
 
 export interface SandboxContext {
@@ -121,6 +152,11 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   const faults = new FaultBook();
   const requests = new RequestLog(now);
   const holds = new Holds();
+  const seed = variantSeed(options.replyVariants);
+  const variants = seed === undefined ? undefined : new ReplyVariants(seed);
+  if (seed !== undefined && !quiet) {
+    console.log(`[sandbox] reply variants on, seed ${seed}`);
+  }
   const reportError = (error: unknown) => {
     if (!quiet) {
       console.error("[sandbox] unexpected error:", error);
@@ -143,6 +179,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
       faults.clear();
       requests.clear();
       services.logins.clear();
+      variants?.restart();
     },
   });
   app.decorateRequest("sandboxOp", null);
@@ -177,9 +214,11 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
       reportError(error);
     }
     const path = request.url.split("?")[0];
+    const unreadable = refusal(400, "请求格式错误，无法解析");
     if (path === "/m.api" || path === "/upload/worker") {
-      request.sandboxErrno = 400;
-      return reply.code(200).send(refusal(400, "请求格式错误，无法解析"));
+      request.sandboxErrno = unreadable.errno;
+      // The upload's refusals carry their message alone, like its own refusals.
+      return reply.code(200).send(path === "/m.api" ? unreadable : { errmsg: unreadable.errmsg });
     }
     return reply.code(status >= 400 && status < 600 ? status : 500).send({
       errno: status,
@@ -208,6 +247,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     origin: originOf,
     reportError,
+    variants,
   });
   registerFiles(app, { uploadDir: uploads.path, webRoot: options.webRoot });
 
