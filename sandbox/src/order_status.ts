@@ -11,9 +11,6 @@ export const STATUS = {
   cancelledBySystem: 80,
 } as const;
 
-/** Order numbers are these letters and digits; a platform may also send the digits alone. */
-export const ORDER_NO_PREFIX = "TV";
-
 export type OrderStatus = (typeof STATUS)[keyof typeof STATUS];
 
 const STATUS_TEXT: Record<OrderStatus, string> = {

@@ -9,7 +9,6 @@ import {
   CANCEL_BY_WORKER,
   FINISHED,
   LAST_STEP_AT,
-  ORDER_NO_PREFIX,
   type OrderStatus,
   STATUS,
   statusIn,
@@ -267,10 +266,7 @@ function orderDetail(ctx: WorkerContext) {
 
 function orderForStep(ctx: WorkerContext): OrderRow {
   const orderNo = ctx.form.text("orderNo", 64).trim();
-  // An order number read as a number comes back as its digits alone.
-  const order =
-    orderByNo(ctx.services.db).get(orderNo) ??
-    (/^\d+$/.test(orderNo) ? orderByNo(ctx.services.db).get(ORDER_NO_PREFIX + orderNo) : undefined);
+  const order = orderByNo(ctx.services.db).get(orderNo);
   if (order === undefined) {
     throw new Refusal(ERRNO.notFound, "订单不存在");
   }

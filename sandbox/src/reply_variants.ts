@@ -12,7 +12,7 @@ export type Random = () => number;
 export const VARIANT_KINDS = [
   /** A number the app reads (a range, a status, an id, a time, a coordinate) as decimal text. */
   "numberAsText",
-  /** A text holding a plain number (a banner's url, an order number, a card number) as a number. */
+  /** A text holding a whole number (a banner's url, an order number, a card number) as a number. */
   "textAsNumber",
   /** A member without a value either left out or sent as null; a member the app never reads gone. */
   "absentOrNull",
@@ -198,12 +198,9 @@ function withExtras(draw: Draw, object: Record<string, unknown>): Record<string,
 
 const PLAIN_INTEGER = /^-?[1-9]\d{0,14}$|^0$/;
 
-/** The number a text stands for when the platform numbers it plainly, or undefined. */
+/** The number a text stands for, or undefined when it is not a plain whole number. */
 function numberOfText(text: string): number | undefined {
-  if (PLAIN_INTEGER.test(text)) return Number(text);
-  // Order numbers carry letters before their digits here; a platform may number them plainly.
-  const digits = /^[A-Z]{1,4}(\d{1,15})$/.exec(text)?.[1];
-  return digits !== undefined && PLAIN_INTEGER.test(digits) ? Number(digits) : undefined;
+  return PLAIN_INTEGER.test(text) ? Number(text) : undefined;
 }
 
 /** The ids of a category list text such as "[11,201]", or undefined when it holds none. */
