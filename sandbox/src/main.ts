@@ -4,7 +4,8 @@
 //   SANDBOX_WEB_ROOT  folder of the app's web build to serve at "/"
 //   SANDBOX_ALLOWED_ORIGINS  comma-separated origins of other pages that may call the service
 //                     (default http://localhost:8081, the Expo development server)
-//   SANDBOX_REPLY_VARIANTS=1  word replies as a real platform may (SANDBOX_REPLY_VARIANTS_SEED: seed)
+//   SANDBOX_REPLY_VARIANTS=1  word replies as a real platform may (SANDBOX_REPLY_VARIANTS_SEED: seed,
+//                     SANDBOX_REPLY_VARIANTS_KINDS: which variants)
 
 import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";

@@ -29,6 +29,10 @@ export type VariantKind = (typeof VARIANT_KINDS)[number];
 
 export const ALL_VARIANTS: ReadonlySet<VariantKind> = new Set(VARIANT_KINDS);
 
+export function isVariantKind(name: string): name is VariantKind {
+  return (VARIANT_KINDS as readonly string[]).includes(name);
+}
+
 /**
  * What the app makes of a member, which decides how it may be reworded:
  * - number: a number it reads by value; may come as decimal text;
@@ -362,11 +366,13 @@ function hashText(text: string): number {
  * one seed, however the replies to other operations interleave with it.
  */
 export class ReplyVariants {
-  private readonly seed: number;
+  readonly seed: number;
+  private readonly kinds: ReadonlySet<VariantKind>;
   private readonly counts = new Map<string, number>();
 
-  constructor(seed: number) {
+  constructor(seed: number, kinds: ReadonlySet<VariantKind> = ALL_VARIANTS) {
     this.seed = seed;
+    this.kinds = kinds;
   }
 
   randomFor(op: string): Random {
@@ -376,11 +382,11 @@ export class ReplyVariants {
   }
 
   form(reply: FormReply, op: string): Record<string, unknown> {
-    return varyFormReply(reply, op, this.randomFor(op));
+    return varyFormReply(reply, op, this.randomFor(op), this.kinds);
   }
 
   upload(reply: UploadReply): Record<string, unknown> {
-    return varyUploadReply(reply, this.randomFor("upload"));
+    return varyUploadReply(reply, this.randomFor("upload"), this.kinds);
   }
 
   /** Forgets how many replies each operation had, as a reseeded sandbox starts over. */

@@ -12,7 +12,7 @@ import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
-import { ReplyVariants } from "./reply_variants";
+import { isVariantKind, ReplyVariants, type VariantKind } from "./reply_variants";
 import { RequestLog } from "./request_log";
 import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from "./origins";
 import { SmsCodes } from "./sms";
@@ -46,34 +46,56 @@ export interface SandboxOptions {
   uploadLimits?: Partial<UploadLimits>;
   /**
    * Word every reply as a real platform may (numbers as text, members left out or null, extra
-   * members, the upload inside an envelope), at random from this seed; off unless set. `true`
-   * picks a seed of its own, printed on the console unless quiet.
+   * members, the upload inside an envelope), at random from `seed`; off unless set. Without a
+   * seed one is picked and printed on the console unless quiet; `kinds` keeps to some variants.
    */
-  replyVariants?: boolean | { seed: number };
+  replyVariants?: boolean | ReplyVariantsSetting;
+}
+
+export interface ReplyVariantsSetting {
+  seed?: number;
+  kinds?: readonly VariantKind[];
 }
 
 /**
  * The reply variants the environment asks for: SANDBOX_REPLY_VARIANTS=1 turns them on,
- * SANDBOX_REPLY_VARIANTS_SEED (a whole number) fixes their seed. Tests that start a sandbox of
- * their own read the same two settings.
+ * SANDBOX_REPLY_VARIANTS_SEED (a whole number) fixes their seed, SANDBOX_REPLY_VARIANTS_KINDS
+ * (comma-separated) keeps to some of them. Tests that start a sandbox of their own read the
+ * same settings.
  */
 export function replyVariantsFromEnv(
   env: Readonly<Record<string, string | undefined>>,
-): SandboxOptions["replyVariants"] {
+): false | ReplyVariantsSetting {
   if (env.SANDBOX_REPLY_VARIANTS !== "1") return false;
+  const setting: ReplyVariantsSetting = {};
   const seedText = env.SANDBOX_REPLY_VARIANTS_SEED;
-  if (seedText === undefined || seedText === "") return true;
-  const seed = Number(seedText);
-  if (!Number.isSafeInteger(seed)) {
-    throw new Error(`SANDBOX_REPLY_VARIANTS_SEED must be a whole number, not ${seedText}`);
+  if (seedText !== undefined && seedText !== "") {
+    const seed = Number(seedText);
+    if (!Number.isSafeInteger(seed)) {
+      throw new Error(`SANDBOX_REPLY_VARIANTS_SEED must be a whole number, not ${seedText}`);
+    }
+    setting.seed = seed;
   }
-  return { seed };
+  const kindsText = env.SANDBOX_REPLY_VARIANTS_KINDS;
+  if (kindsText !== undefined && kindsText !== "") {
+    const kinds = kindsText.split(",").map((kind) => kind.trim());
+    const unknown = kinds.filter((kind) => !isVariantKind(kind));
+    if (unknown.length > 0) {
+      throw new Error(`SANDBOX_REPLY_VARIANTS_KINDS: unknown ${unknown.join(", ")}`);
+    }
+    setting.kinds = kinds.filter(isVariantKind);
+  }
+  return setting;
 }
 
-/** The seed of the reply variants asked for, or undefined when they are off. */
-function variantSeed(option: SandboxOptions["replyVariants"]): number | undefined {
+/** The reply variants asked for, or undefined when they are off. */
+function replyVariantsOf(option: SandboxOptions["replyVariants"]): ReplyVariants | undefined {
   if (option === undefined || option === false) return undefined;
-  return option === true ? Math.floor(Math.random() * 0x7fffffff) : option.seed;
+  const setting = option === true ? {} : option;
+  return new ReplyVariants(
+    setting.seed ?? Math.floor(Math.random() * 0x7fffffff),
+    setting.kinds === undefined ? undefined : new Set(setting.kinds),
+  );
 }
 
 export interface SandboxContext {
@@ -152,10 +174,9 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   const faults = new FaultBook();
   const requests = new RequestLog(now);
   const holds = new Holds();
-  const seed = variantSeed(options.replyVariants);
-  const variants = seed === undefined ? undefined : new ReplyVariants(seed);
-  if (seed !== undefined && !quiet) {
-    console.log(`[sandbox] reply variants on, seed ${seed}`);
+  const variants = replyVariantsOf(options.replyVariants);
+  if (variants !== undefined && !quiet) {
+    console.log(`[sandbox] reply variants on, seed ${variants.seed}`);
   }
   const reportError = (error: unknown) => {
     if (!quiet) {

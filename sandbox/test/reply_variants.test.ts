@@ -285,23 +285,38 @@ describe("reply variants keep what the app relies on", () => {
     assert.notDeepEqual(c, d);
     first.restart();
     assert.deepEqual(first.form(ok(WORKER), op), a[0]);
+    // Kept to one kind, it words nothing else.
+    const numbers = new ReplyVariants(42, new Set(["numberAsText"]));
+    for (let i = 0; i < 20; i += 1) {
+      const data = numbers.form(ok(WORKER), op).data as Record<string, unknown>;
+      assert.deepEqual(Object.keys(data), Object.keys(WORKER));
+      assert.equal(data.categoryIds, WORKER.categoryIds);
+    }
   });
 
   test("the environment settings", () => {
+    const on = { SANDBOX_REPLY_VARIANTS: "1" };
     const cases: [Record<string, string>, unknown][] = [
       [{}, false],
       [{ SANDBOX_REPLY_VARIANTS: "0" }, false],
-      [{ SANDBOX_REPLY_VARIANTS: "1" }, true],
-      [{ SANDBOX_REPLY_VARIANTS: "1", SANDBOX_REPLY_VARIANTS_SEED: "7" }, { seed: 7 }],
+      [on, {}],
+      [{ ...on, SANDBOX_REPLY_VARIANTS_SEED: "7" }, { seed: 7 }],
       [{ SANDBOX_REPLY_VARIANTS_SEED: "7" }, false],
+      [
+        { ...on, SANDBOX_REPLY_VARIANTS_KINDS: "numberAsText, uploadEnvelope" },
+        { kinds: ["numberAsText", "uploadEnvelope"] },
+      ],
     ];
     for (const [env, expected] of cases) {
       assert.deepEqual(replyVariantsFromEnv(env), expected, JSON.stringify(env));
     }
-    assert.throws(
-      () => replyVariantsFromEnv({ SANDBOX_REPLY_VARIANTS: "1", SANDBOX_REPLY_VARIANTS_SEED: "x" }),
-      /SANDBOX_REPLY_VARIANTS_SEED/,
-    );
+    const refused: [Record<string, string>, RegExp][] = [
+      [{ ...on, SANDBOX_REPLY_VARIANTS_SEED: "x" }, /SANDBOX_REPLY_VARIANTS_SEED/],
+      [{ ...on, SANDBOX_REPLY_VARIANTS_KINDS: "numberAsText,sometimes" }, /unknown sometimes/],
+    ];
+    for (const [env, problem] of refused) {
+      assert.throws(() => replyVariantsFromEnv(env), problem);
+    }
   });
 });
 

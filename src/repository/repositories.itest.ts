@@ -10,7 +10,11 @@ import { TransportError } from "../platform/http/transport_error";
 import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
 import { TEST_CONFIG } from "../util/http_helper.testing";
 import { SharedPreferencesUtil as Prefs } from "../util/shared_preferences_util";
-import { startSandbox, type RunningSandbox } from "../../sandbox/src/server";
+import {
+  type ReplyVariantsSetting,
+  startSandbox,
+  type RunningSandbox,
+} from "../../sandbox/src/server";
 import { CarouselRepository } from "./carousel_repository";
 import { CategoryRepository } from "./category_repository";
 import { CertificationRepository } from "./certification_repository";
@@ -40,7 +44,7 @@ let sandbox: RunningSandbox;
 // Node's own fetch, kept by the test environment (the app's runtime replaces the global one).
 declare const nodeFetch: typeof fetch;
 // Set by the test environment when the sandbox is to word its replies as a real platform may.
-declare const sandboxReplyVariants: { seed: number } | undefined;
+declare const sandboxReplyVariants: ReplyVariantsSetting | undefined;
 
 beforeAll(async () => {
   sandbox = await startSandbox({
