@@ -6,6 +6,7 @@ import path from "node:path";
 import { fireEvent, screen } from "@testing-library/react-native";
 
 import { INITIAL_ROUTE, ROUTE_TABLE } from "./main";
+import { navigationRef } from "./navigation/navigator";
 import { jsonReply } from "./platform/http/fake_http_client";
 import { setLocationClientFactoryForTesting } from "./platform/location";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
@@ -28,7 +29,11 @@ import { SplashScreen } from "./screen/splash_screen/splash_screen";
 import { UserCertificationScreen } from "./screen/user_certification_screen/user_certification_screen";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
-import { setUpFakeActionSheet, tearDownFakeActionSheet } from "./test_utils/fake_action_sheet";
+import {
+  setUpFakeActionSheet,
+  tearDownFakeActionSheet,
+  type FakeActionSheet,
+} from "./test_utils/fake_action_sheet";
 import {
   setUpFakeImagePicker,
   tearDownFakeImagePicker,
@@ -164,6 +169,28 @@ function appSources(dir: string): string[] {
   });
 }
 
+/**
+ * Certification: name, card number, both sides picked from the gallery and uploaded (the
+ * upload reply as the service documents it, without an envelope), then "认证".
+ */
+async function certify(sheet: FakeActionSheet) {
+  fireEvent.changeText(screen.getByLabelText("姓名"), NAME);
+  fireEvent.changeText(screen.getByLabelText("身份证号"), CARD_ID);
+  for (const [label, stored] of [
+    ["上传身份证正面", "/card/front.jpg"],
+    ["上传身份证反面", "/card/back.jpg"],
+  ] as const) {
+    world.http.enqueue(jsonReply({ errmsg: "成功", baseUrl: FILES, url: stored }));
+    picker.willPick(picker.picture());
+    await tap(label);
+    await sheet.choose("相册选择");
+    await passTime(0);
+    expect(toast()).toBe("上传完成");
+  }
+  fireEvent.press(screen.getByText("认证"));
+  await passTime(0);
+}
+
 describe("the route table", () => {
   it("holds exactly the app's sixteen route names, each a screen's ROUTE_NAME", () => {
     const names = ROUTE_TABLE.map((route) => route.name);
@@ -222,6 +249,25 @@ describe("a start with a stored login", () => {
     expect(screen.getByText(heading)).toBeTruthy();
     if (message !== undefined) expect(toast()).toBe(message);
     expect(screen.queryByTestId("empty-page")).toBeNull();
+  });
+
+  it("without a card number, certifies over the splash and leaves the viewport alone", async () => {
+    world = setUpFakeWorld({
+      token: "token-1",
+      prefs: { has_agree_privacy_policy: "true", phone: PHONE, jpush_rid: "rid-7" },
+      answers: { ...serviceAnswers(), getWorkerInfo: ok({ agentId: AGENT }) },
+    });
+    const sheet = setUpFakeActionSheet();
+    picker = setUpFakeImagePicker();
+    fakeLocation("granted");
+    await startApp();
+    expect(stackNames()).toEqual([SplashScreen.ROUTE_NAME, UserCertificationScreen.ROUTE_NAME]);
+    await certify(sheet);
+    await passTime(0);
+    // Back from the viewport leaves the app: no waiting splash is kept below it.
+    expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+    expect(navigationRef.canGoBack()).toBe(false);
+    expect(screen.getByText("待接单列表")).toBeTruthy();
   });
 
   it("with a token the service refuses reaches login", async () => {
@@ -287,22 +333,7 @@ describe("a new technician", () => {
     ]);
     expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, UserCertificationScreen.ROUTE_NAME]);
 
-    // Certification: name, card number, both sides picked from the gallery and uploaded.
-    fireEvent.changeText(screen.getByLabelText("姓名"), NAME);
-    fireEvent.changeText(screen.getByLabelText("身份证号"), CARD_ID);
-    for (const [label, stored] of [
-      ["上传身份证正面", "/card/front.jpg"],
-      ["上传身份证反面", "/card/back.jpg"],
-    ] as const) {
-      world.http.enqueue(jsonReply({ errno: 200, errmsg: "成功", baseUrl: FILES, url: stored }));
-      picker.willPick(picker.picture());
-      await tap(label);
-      await sheet.choose("相册选择");
-      await passTime(0);
-      expect(toast()).toBe("上传完成");
-    }
-    fireEvent.press(screen.getByText("认证"));
-    await passTime(0);
+    await certify(sheet);
     expect(requestsOf(world, "bindCardInfo")).toEqual([
       {
         _gp: "worker.config",
@@ -314,7 +345,7 @@ describe("a new technician", () => {
       },
     ]);
     await passTime(0);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ViewportScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
     expect(screen.getByText("待接单列表")).toBeTruthy();
 
     // The next start goes straight to the viewport.

@@ -1,8 +1,8 @@
-import { act, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { lazyPage } from "./lazy_page";
+import { PAGE_LOAD_FAILED_TEXT, lazyPage } from "./lazy_page";
 
 function Detail({ orderId }: { orderId: number }) {
   return <Text>{`order ${orderId}`}</Text>;
@@ -26,4 +26,28 @@ test("until its code arrives a page shows its own title, a way back and a spinne
   await act(async () => arrive(Detail));
   expect(screen.getByText("order 7")).toBeTruthy();
   expect(screen.queryByText("任务详情")).toBeNull();
+});
+
+test("a page whose code did not arrive says so and loads again on 重试", async () => {
+  let tries = 0;
+  let arrive: (component: typeof Detail) => void = () => undefined;
+  const page = lazyPage<{ orderId: number }>(
+    () => {
+      tries += 1;
+      if (tries === 1) return Promise.reject(new Error("offline"));
+      return new Promise((resolve) => (arrive = resolve));
+    },
+    () => "订单详情",
+  );
+  render(
+    <SafeAreaProvider>
+      <page.View orderId={7} />
+    </SafeAreaProvider>,
+  );
+  expect(await screen.findByText(PAGE_LOAD_FAILED_TEXT)).toBeTruthy();
+  await act(async () => fireEvent.press(screen.getByRole("button", { name: "重试" })));
+  expect(screen.getByLabelText("加载中")).toBeTruthy();
+  await act(async () => arrive(Detail));
+  expect(screen.getByText("order 7")).toBeTruthy();
+  expect(tries).toBe(2);
 });

@@ -3,6 +3,17 @@ import { useEffect, useState, type ComponentType } from "react";
 import { useMounted } from "../hooks/use_mounted";
 import { loadOnce } from "../util/load_once";
 
+/** What a placeholder is told of the load it stands in for. */
+export interface LazyLoadState {
+  /** The code did not arrive (offline): the placeholder may offer `retry`. */
+  readonly failed: boolean;
+  /** Tries the load again. */
+  readonly retry: () => void;
+}
+
+/** A placeholder gets the view's props and, as `lazyLoad`, the state of the load. */
+export type LazyPlaceholderProps<P extends object> = P & { readonly lazyLoad: LazyLoadState };
+
 /** A view whose code is loaded (by `import()`) when it is first shown, or when asked to. */
 export interface LazyView<P extends object> {
   /** Shows `placeholder` with the same props until the code has arrived, then the view. */
@@ -18,7 +29,7 @@ export interface LazyView<P extends object> {
  */
 export function lazyView<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  Placeholder: ComponentType<P>,
+  Placeholder: ComponentType<LazyPlaceholderProps<P>>,
 ): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   const prepare = loadOnce(() =>
@@ -32,18 +43,30 @@ export function lazyView<P extends object>(
     const mounted = useMounted();
     // A function in state is called as an updater: keep the component in a box.
     const [shown, setShown] = useState(() => ({ component: loaded }));
+    // Counts the tries: a new one starts the load again.
+    const [attempt, setAttempt] = useState(0);
+    const [failed, setFailed] = useState(false);
     useEffect(() => {
       if (shown.component) return;
       prepare().then(
         (component) => {
           if (mounted()) setShown({ component });
         },
-        // The part did not arrive (offline): the placeholder stays, the next showing tries again.
-        () => undefined,
+        // The part did not arrive (offline): the placeholder stays and may offer a new try.
+        () => {
+          if (mounted()) setFailed(true);
+        },
       );
-    }, [shown.component, mounted]);
-    const Shown = shown.component ?? Placeholder;
-    return <Shown {...props} />;
+    }, [shown.component, mounted, attempt]);
+    if (shown.component) {
+      const Shown = shown.component;
+      return <Shown {...props} />;
+    }
+    const retry = () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    };
+    return <Placeholder {...props} lazyLoad={{ failed, retry }} />;
   }
 
   return { View, prepare };

@@ -57,10 +57,10 @@ describe("decodeCarouselList", () => {
     ["url abc", { ...good, url: "abc" }],
     ["url missing", withoutUrl],
     ["url null", { ...good, url: null }],
-    ["url as a number", { ...good, url: 12 }],
+    ["url as a fraction", { ...good, url: 12.5 }],
     ["url 1.0", { ...good, url: "1.0" }],
-    ["id as text", { ...good, id: "1" }],
-    ["imgUrl as a number", { ...good, imgUrl: 5 }],
+    ["id as a word", { ...good, id: "one" }],
+    ["imgUrl as a flag", { ...good, imgUrl: true }],
     ["an entry that is not an object", "banner"],
   ])("drops the whole list when one entry has %s", (_case, bad) => {
     expect(() => decodeCarouselList({ data: { advList: [good, bad, good] } })).toThrow(DecodeError);

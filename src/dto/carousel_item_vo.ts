@@ -1,5 +1,6 @@
 import {
   DecodeError,
+  carried,
   decodeEach,
   expectObject,
   readArray,
@@ -38,7 +39,8 @@ export function decodeCarouselItem(json: unknown, at = ""): CarouselItemVO {
   if (url === undefined) throw new DecodeError(urlPath, "a decimal integer text", obj["url"]);
   return {
     id: readInt(obj, "id", at),
-    adType: readInt(obj, "adType", at),
+    // The banner's kind is not read by the carousel: it never fails the banners.
+    adType: carried(() => readInt(obj, "adType", at)),
     imgUrl: readText(obj, "imgUrl", at),
     url,
   };

@@ -28,8 +28,8 @@ describe("decodeCategoryTree", () => {
 
   it.each([
     ["a node without id", [{ title: "空调" }], "data[0].id"],
-    ["a text id", [{ id: "11", title: "空调" }], "data[0].id"],
-    ["a number as title", [{ id: 1, title: 7 }], "data[0].title"],
+    ["an id that is a word", [{ id: "eleven", title: "空调" }], "data[0].id"],
+    ["a flag as title", [{ id: 1, title: true }], "data[0].title"],
     ["childrenList as an object", [{ id: 1, childrenList: {} }], "data[0].childrenList"],
     [
       "a bad grandchild",

@@ -1,5 +1,6 @@
 import {
   DecodeError,
+  carried,
   decodeEach,
   readArray,
   readInt,
@@ -41,7 +42,16 @@ describe("field readers", () => {
     ["largest safe integer", readInt, Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
     ["real", readReal, 120.153, 120.153],
     ["whole real", readReal, 30, 30],
+    ["integer as decimal text", readInt, "7", 7],
+    ["integer as text with blanks and a sign", readInt, " -12 ", -12],
+    ["integer as text written 3.0", readInt, "3.0", 3],
+    ["a blank text for an integer, as absent", readInt, " ", undefined],
+    ["real as decimal text", readReal, "120.153", 120.153],
+    ["real as text with an exponent", readReal, "1.5e-3", 0.0015],
+    ["a blank text for a real, as absent", readReal, "", undefined],
     ["text", readText, "abc", "abc"],
+    ["whole number as text", readText, 330106, "330106"],
+    ["list of whole numbers as texts", readTextList, [12, "a"], ["12", "a"]],
     ["empty text", readText, "", ""],
     ["text list", readTextList, ["a", "b"], ["a", "b"]],
     ["empty text list", readTextList, [], []],
@@ -54,16 +64,20 @@ describe("field readers", () => {
   });
 
   const refused: [string, Reader, unknown][] = [
-    ["integer as text", readInt, "7"],
+    ["a word as integer", readInt, "seven"],
+    ["hexadecimal text as integer", readInt, "0x1f"],
+    ["fraction text as integer", readInt, "3.5"],
     ["fraction as integer", readInt, 3.5],
     ["unsafe integer (already rounded)", readInt, 2 ** 53],
     ["boolean as integer", readInt, true],
-    ["text as real", readReal, "1.5"],
+    ["a word as real", readReal, "north"],
     ["NaN as real", readReal, NaN],
     ["infinity as real", readReal, Infinity],
-    ["number as text", readText, 5],
+    ["fraction as text", readText, 5.5],
+    ["unsafe integer as text (its digits were lost)", readText, 2 ** 53],
+    ["boolean as text", readText, false],
     ["object as text", readText, {}],
-    ["list with a number", readTextList, ["a", 1]],
+    ["list with a fraction", readTextList, ["a", 1.5]],
     ["list with null", readTextList, ["a", null]],
     ["text as list", readTextList, "a,b"],
     ["array as object", readObject, []],
@@ -76,12 +90,27 @@ describe("field readers", () => {
   });
 
   it("names where the bad value sits", () => {
-    expect(() => readInt({ status: "3" }, "status", "data.items[2]")).toThrow(
+    expect(() => readInt({ status: "x" }, "status", "data.items[2]")).toThrow(
       expect.objectContaining({ path: "data.items[2].status" }),
     );
-    expect(() => readTextList({ imgList: ["a", 1] }, "imgList", "data")).toThrow(
+    expect(() => readTextList({ imgList: ["a", true] }, "imgList", "data")).toThrow(
       expect.objectContaining({ path: "data.imgList[1]" }),
     );
+  });
+});
+
+describe("carried", () => {
+  it("keeps a member that reads, and leaves out one that does not", () => {
+    expect(carried(() => readInt({ k: "5" }, "k"))).toBe(5);
+    expect(carried(() => readInt({ k: { deep: 1 } }, "k"))).toBeUndefined();
+  });
+
+  it("lets any other error through", () => {
+    expect(() =>
+      carried(() => {
+        throw new TypeError("a fault of the app");
+      }),
+    ).toThrow(TypeError);
   });
 });
 
@@ -95,7 +124,7 @@ describe("decodeEach", () => {
   it.each([
     ["an element that is not an object", [{ id: 1 }, "x"], "data[1]"],
     ["a null element", [null], "data[0]"],
-    ["an element the decoder refuses", [{ id: 1 }, { id: "2" }], "data[1].id"],
+    ["an element the decoder refuses", [{ id: 1 }, { id: "two" }], "data[1].id"],
   ])("fails the whole list on %s", (_case, list, path) => {
     expect(() => decodeEach(list, "data", decodeId)).toThrow(expect.objectContaining({ path }));
   });

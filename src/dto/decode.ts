@@ -1,8 +1,12 @@
 /**
  * Field readers for records decoded from service replies.
  *
- * A missing key and a JSON null both read as absent (undefined). A value of another type
- * throws a DecodeError, which the caller lets fail the decoding of the whole reply.
+ * They read what the service may plausibly send, not only what our sandbox sends: a missing
+ * key and a JSON null both read as absent (undefined); a number sent as decimal text is read
+ * as the number, and a whole number where a text is expected as its decimal digits. A value
+ * that cannot be read as the field's type throws a DecodeError, which the caller lets fail
+ * the decoding of the whole reply, so a reader is used only for a member the step needs;
+ * `carried` keeps a member no step reads without letting it fail anything.
  */
 
 /** A decoded JSON object whose members have not been checked yet. */
@@ -54,36 +58,68 @@ function member(obj: JsonObject, key: string): unknown {
   return value === null ? undefined : value;
 }
 
-export function readInt(obj: JsonObject, key: string, at = ""): number | undefined {
-  const value = member(obj, key);
-  if (value === undefined) return undefined;
-  if (!isInteger(value)) throw new DecodeError(join(at, key), "an integer", value);
-  return value;
+// A decimal number as a service may write it in a text: digits with an optional sign,
+// fraction and exponent, blanks around it allowed.
+const DECIMAL_NUMBER = /^\s*[-+]?(\d+\.?\d*|\.\d+)([eE][-+]?\d+)?\s*$/;
+
+/** A number sent as decimal text; undefined for any other text. */
+function numberOfText(text: string): number | undefined {
+  if (!DECIMAL_NUMBER.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) ? value : undefined;
 }
 
-/** Any finite number, whole or not. */
+/** A blank text in a number's place says no more than null does. */
+function isBlankText(value: unknown): boolean {
+  return typeof value === "string" && value.trim() === "";
+}
+
+/** A whole number, or a text holding one; integers beyond 2^53 are refused, not trusted. */
+export function readInt(obj: JsonObject, key: string, at = ""): number | undefined {
+  const value = member(obj, key);
+  if (value === undefined || isBlankText(value)) return undefined;
+  const number = typeof value === "string" ? numberOfText(value) : value;
+  if (!isInteger(number)) throw new DecodeError(join(at, key), "an integer", value);
+  return number === 0 ? 0 : number; // "-0" reads as 0
+}
+
+/** Any finite number, whole or not, or a text holding one. */
 export function readReal(obj: JsonObject, key: string, at = ""): number | undefined {
   const value = member(obj, key);
-  if (value === undefined) return undefined;
-  if (typeof value !== "number" || !Number.isFinite(value)) {
+  if (value === undefined || isBlankText(value)) return undefined;
+  const number = typeof value === "string" ? numberOfText(value) : value;
+  if (typeof number !== "number" || !Number.isFinite(number)) {
     throw new DecodeError(join(at, key), "a number", value);
   }
-  return value;
+  return number;
+}
+
+/**
+ * A value read as text: a text as it is, a whole number as its decimal digits (a numeric
+ * `orderNo` or `cardid`). Any other value, a fraction or an integer beyond 2^53 (already
+ * rounded by JSON.parse, so its digits are not the ones sent) included, gives undefined.
+ */
+export function textOf(value: unknown): string | undefined {
+  if (typeof value === "string") return value;
+  if (isInteger(value)) return String(value);
+  return undefined;
 }
 
 export function readText(obj: JsonObject, key: string, at = ""): string | undefined {
   const value = member(obj, key);
   if (value === undefined) return undefined;
-  if (typeof value !== "string") throw new DecodeError(join(at, key), "a text", value);
-  return value;
+  const text = textOf(value);
+  if (text === undefined) throw new DecodeError(join(at, key), "a text", value);
+  return text;
 }
 
 export function readTextList(obj: JsonObject, key: string, at = ""): string[] | undefined {
   const list = readArray(obj, key, at);
   if (list === undefined) return undefined;
   return list.map((item, i) => {
-    if (typeof item !== "string") throw new DecodeError(`${join(at, key)}[${i}]`, "a text", item);
-    return item;
+    const text = textOf(item);
+    if (text === undefined) throw new DecodeError(`${join(at, key)}[${i}]`, "a text", item);
+    return text;
   });
 }
 
@@ -113,4 +149,17 @@ export function decodeEach<T>(
     const path = `${at}[${i}]`;
     return decode(expectObject(item, path), path);
   });
+}
+
+/**
+ * For a member that no step reads: its value when it reads as its type, undefined when it
+ * does not, so that a service sending it in another form never fails the reply.
+ */
+export function carried<T>(read: () => T): T | undefined {
+  try {
+    return read();
+  } catch (error) {
+    if (error instanceof DecodeError) return undefined;
+    throw error;
+  }
 }

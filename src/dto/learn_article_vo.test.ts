@@ -39,11 +39,20 @@ describe("decodeLearnPage", () => {
     expect(decodeLearnPage(data).items).toEqual([]);
   });
 
+  it("pages without total, pageNo and pageSize of any form", () => {
+    const page = decodeLearnPage({ items: [{ id: 1 }], total: "many", pageNo: {}, pageSize: null });
+    expect(page).toEqual({
+      items: [{ id: 1 }],
+      total: undefined,
+      pageNo: undefined,
+      pageSize: undefined,
+    });
+  });
+
   it.each([
     ["data as a list", [1]],
     ["items as an object", { items: {} }],
     ["an item that is not an object", { items: ["a"] }],
-    ["total as a text", { items: [], total: "3" }],
   ])("fails on %s", (_case, data) => {
     expect(() => decodeLearnPage(data)).toThrow(DecodeError);
   });

@@ -1,4 +1,12 @@
-import { decodeEach, expectObject, readArray, readInt, readText, type JsonObject } from "./decode";
+import {
+  carried,
+  decodeEach,
+  expectObject,
+  readArray,
+  readInt,
+  readText,
+  type JsonObject,
+} from "./decode";
 
 /** One learning article of the platform. */
 export interface LearnArticleVO {
@@ -42,8 +50,9 @@ export function decodeLearnPage(data: unknown): LearnPageVO {
   const obj = expectObject(data, "data");
   return {
     items: decodeEach(readArray(obj, "items", "data") ?? [], "data.items", decodeLearnArticle),
-    pageNo: readInt(obj, "pageNo", "data"),
-    pageSize: readInt(obj, "pageSize", "data"),
-    total: readInt(obj, "total", "data"),
+    // The list pages by its rows, not by these: they never fail a page.
+    pageNo: carried(() => readInt(obj, "pageNo", "data")),
+    pageSize: carried(() => readInt(obj, "pageSize", "data")),
+    total: carried(() => readInt(obj, "total", "data")),
   };
 }

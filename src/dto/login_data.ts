@@ -1,4 +1,4 @@
-import { DecodeError, expectObject, readText, type JsonObject } from "./decode";
+import { DecodeError, expectObject, type JsonObject } from "./decode";
 
 /** The `data` of an accepted login. */
 export interface LoginData {
@@ -6,9 +6,11 @@ export interface LoginData {
   phone: string;
 }
 
+// Stored as they are sent: a token or a phone that is not text ends the login, so these
+// are read strictly, not as the lenient readers would read a number.
 function requiredText(obj: JsonObject, key: string): string {
-  const value = readText(obj, key, "data");
-  if (value === undefined) throw new DecodeError(`data.${key}`, "a text", undefined);
+  const value = obj[key];
+  if (typeof value !== "string") throw new DecodeError(`data.${key}`, "a text", value);
   return value;
 }
 

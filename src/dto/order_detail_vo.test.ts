@@ -43,6 +43,31 @@ const detailFields: FieldTable = [
   ["gmtFinish", "int"],
 ];
 
+// The members the detail screen neither shows nor acts on: they never fail an order.
+const CARRIED = [
+  "channel",
+  "userId",
+  "agentId",
+  "categoryId",
+  "workerId",
+  "price",
+  "actualPrice",
+  "couponPrice",
+  "couponId",
+  "payId",
+  "payChannel",
+  "addressId",
+  "country",
+  "repairType",
+  "repairEndDate",
+  "cancelType",
+  "cancelReason",
+  "gmtRecv",
+  "gmtRepair",
+  "gmtFinish",
+];
+const USED = detailFields.map(([key]) => key).filter((key) => !CARRIED.includes(key));
+
 describe("decodeOrderDetail", () => {
   it("reads the order from data; an empty image list stays an empty list", () => {
     const vo = decodeOrderDetail({ errno: 200, data: { orderNo: "T1", imgList: [], extra: 1 } });
@@ -65,11 +90,10 @@ describe("decodeOrderDetail", () => {
   });
 
   it.each([
-    ["id as text", { data: { userId: "7" } }],
     ["status 3.5", { data: { status: 3.5 } }],
-    ["a number in imgList", { data: { imgList: [1] } }],
+    ["a flag in imgList", { data: { imgList: [true] } }],
     ["imgList as a text", { data: { imgList: "a.jpg" } }],
-    ["coordinates as text", { data: { lat: "30.1" } }],
+    ["coordinates as a word", { data: { lat: "north" } }],
     ["no order object", { errno: 200, data: null }],
     ["data as an array", { errno: 200, data: [] }],
     ["a body that is not an object", null],
@@ -85,7 +109,31 @@ describe("decodeOrderDetail", () => {
     );
   });
 
-  it.each(detailFields.map(([key]) => key))("fails on a wrongly typed %s (property)", (key) => {
+  it("reads numbers sent as text and texts sent as numbers", () => {
+    const vo = decodeOrderDetail({
+      data: { orderNo: 20210305001, status: "40", lat: "30.1", lng: 120, phone: 13800000000 },
+    });
+    expect(vo).toMatchObject({
+      orderNo: "20210305001",
+      status: 40,
+      lat: 30.1,
+      lng: 120,
+      phone: "13800000000",
+    });
+  });
+
+  it.each(CARRIED)(
+    "leaves out a wrongly typed %s, which the screen does not use (property)",
+    (key) => {
+      fc.assert(
+        fc.property(objectWithWrongField(detailFields, key), (sent) => {
+          expect(decodeOrderDetail({ data: sent })).toHaveProperty(key, undefined);
+        }),
+      );
+    },
+  );
+
+  it.each(USED)("fails on a wrongly typed %s (property)", (key) => {
     fc.assert(
       fc.property(objectWithWrongField(detailFields, key), (sent) => {
         expect(() => decodeOrderDetail({ data: sent })).toThrow(

@@ -1,5 +1,6 @@
 import {
   DecodeError,
+  carried,
   expectObject,
   readInt,
   readObject,
@@ -48,46 +49,50 @@ export interface OrderDetailVO {
   gmtFinish?: number;
 }
 
-/** Decodes one order object (the `data` member of the detail reply). */
+/**
+ * Decodes one order object (the `data` member of the detail reply). The members the detail
+ * screen shows or acts on must read as their type; the others are carried along for the log
+ * line when they read, and never fail the order.
+ */
 export function decodeOrderDetailObject(json: unknown, at = ""): OrderDetailVO {
   const obj = expectObject(json, at);
   return {
-    channel: readText(obj, "channel", at),
+    channel: carried(() => readText(obj, "channel", at)),
     orderNo: readText(obj, "orderNo", at),
-    userId: readInt(obj, "userId", at),
-    agentId: readInt(obj, "agentId", at),
-    categoryId: readInt(obj, "categoryId", at),
+    userId: carried(() => readInt(obj, "userId", at)),
+    agentId: carried(() => readInt(obj, "agentId", at)),
+    categoryId: carried(() => readInt(obj, "categoryId", at)),
     categoryName: readText(obj, "categoryName", at),
-    workerId: readInt(obj, "workerId", at),
+    workerId: carried(() => readInt(obj, "workerId", at)),
     worker: readText(obj, "worker", at),
     workerPhone: readText(obj, "workerPhone", at),
     status: readInt(obj, "status", at),
-    price: readInt(obj, "price", at),
-    actualPrice: readInt(obj, "actualPrice", at),
-    couponPrice: readInt(obj, "couponPrice", at),
-    couponId: readInt(obj, "couponId", at),
-    payId: readText(obj, "payId", at),
-    payChannel: readText(obj, "payChannel", at),
+    price: carried(() => readInt(obj, "price", at)),
+    actualPrice: carried(() => readInt(obj, "actualPrice", at)),
+    couponPrice: carried(() => readInt(obj, "couponPrice", at)),
+    couponId: carried(() => readInt(obj, "couponId", at)),
+    payId: carried(() => readText(obj, "payId", at)),
+    payChannel: carried(() => readText(obj, "payChannel", at)),
     gmtPay: readInt(obj, "gmtPay", at),
-    addressId: readInt(obj, "addressId", at),
+    addressId: carried(() => readInt(obj, "addressId", at)),
     province: readText(obj, "province", at),
     city: readText(obj, "city", at),
-    country: readText(obj, "country", at),
+    country: carried(() => readText(obj, "country", at)),
     address: readText(obj, "address", at),
     phone: readText(obj, "phone", at),
     linker: readText(obj, "linker", at),
     lng: readReal(obj, "lng", at),
     lat: readReal(obj, "lat", at),
-    repairType: readInt(obj, "repairType", at),
+    repairType: carried(() => readInt(obj, "repairType", at)),
     repairDate: readInt(obj, "repairDate", at),
-    repairEndDate: readInt(obj, "repairEndDate", at),
+    repairEndDate: carried(() => readInt(obj, "repairEndDate", at)),
     faultReason: readText(obj, "faultReason", at),
     imgList: readTextList(obj, "imgList", at),
-    cancelType: readInt(obj, "cancelType", at),
-    cancelReason: readText(obj, "cancelReason", at),
-    gmtRecv: readInt(obj, "gmtRecv", at),
-    gmtRepair: readInt(obj, "gmtRepair", at),
-    gmtFinish: readInt(obj, "gmtFinish", at),
+    cancelType: carried(() => readInt(obj, "cancelType", at)),
+    cancelReason: carried(() => readText(obj, "cancelReason", at)),
+    gmtRecv: carried(() => readInt(obj, "gmtRecv", at)),
+    gmtRepair: carried(() => readInt(obj, "gmtRepair", at)),
+    gmtFinish: carried(() => readInt(obj, "gmtFinish", at)),
   };
 }
 

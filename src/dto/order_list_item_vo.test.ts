@@ -98,7 +98,7 @@ describe("tab lists", () => {
 
 describe("a reply that fails as a whole", () => {
   it.each([
-    ["waiting: id as text", decodeWaitingOrderList, { data: [row, { ...row, id: "7" }] }],
+    ["waiting: id as a word", decodeWaitingOrderList, { data: [row, { ...row, id: "seven" }] }],
     ["waiting: a row that is not an object", decodeWaitingOrderList, { data: [row, 5] }],
     ["waiting: data is an object", decodeWaitingOrderList, { data: { items: [row] } }],
     ["tab: status 3.5", decodeTabOrderList, { data: { items: [{ ...row, status: 3.5 }] } }],
@@ -112,9 +112,11 @@ describe("a reply that fails as a whole", () => {
 });
 
 describe.each([
-  ["waiting row", decodeWaitingOrderRow, waitingFields, ["status", "gmtCreate"]],
-  ["tab row", decodeTabOrderRow, tabFields, ["categoryId"]],
-] as const)("%s (generated)", (_name, decode, fields, ignored) => {
+  ["waiting row", decodeWaitingOrderRow, waitingFields, ["status", "gmtCreate"], ["categoryId"]],
+  ["tab row", decodeTabOrderRow, tabFields, ["categoryId"], ["gmtCreate"]],
+] as const)("%s (generated)", (_name, decode, fields, ignored, carried) => {
+  const isCarried = (key: string) => (carried as readonly string[]).includes(key);
+
   it("decodes every field as sent, absent where missing or null, ignoring other keys", () => {
     fc.assert(
       fc.property(validObject(fields, ignored), ({ sent, expected }) => {
@@ -123,10 +125,19 @@ describe.each([
     );
   });
 
-  it.each(fields.map(([key]) => key))("fails on a wrongly typed %s, naming it", (key) => {
+  const read = fields.map(([key]) => key).filter((key) => !isCarried(key));
+  it.each(read)("fails on a wrongly typed %s, naming it", (key) => {
     fc.assert(
       fc.property(objectWithWrongField(fields, key), (sent) => {
         expect(() => decode(sent)).toThrow(expect.objectContaining({ path: key }));
+      }),
+    );
+  });
+
+  it.each(carried)("leaves out a wrongly typed %s, which no row uses", (key) => {
+    fc.assert(
+      fc.property(objectWithWrongField(fields, key), (sent) => {
+        expect(decode(sent)).toHaveProperty(key, undefined);
       }),
     );
   });

@@ -1,4 +1,12 @@
-import { decodeEach, expectObject, readArray, readInt, readObject, readText } from "./decode";
+import {
+  carried,
+  decodeEach,
+  expectObject,
+  readArray,
+  readInt,
+  readObject,
+  readText,
+} from "./decode";
 
 /** One row of an order list. Times are milliseconds since the epoch. */
 export interface OrderListItemVO {
@@ -19,7 +27,8 @@ export function decodeWaitingOrderRow(json: unknown, at = ""): OrderListItemVO {
   return {
     id: readInt(obj, "id", at),
     address: readText(obj, "address", at),
-    categoryId: readInt(obj, "categoryId", at),
+    // No row shows or uses the category id or the creation time: they never fail a list.
+    categoryId: carried(() => readInt(obj, "categoryId", at)),
     categoryName: readText(obj, "categoryName", at),
     faultImg1: readText(obj, "faultImg1", at),
     orderNo: readText(obj, "orderNo", at),
@@ -32,7 +41,7 @@ export function decodeTabOrderRow(json: unknown, at = ""): OrderListItemVO {
   const obj = expectObject(json, at);
   return {
     id: readInt(obj, "id", at),
-    gmtCreate: readInt(obj, "gmtCreate", at),
+    gmtCreate: carried(() => readInt(obj, "gmtCreate", at)),
     orderNo: readText(obj, "orderNo", at),
     status: readInt(obj, "status", at),
     address: readText(obj, "address", at),

@@ -1,5 +1,4 @@
 import { expectObject, type JsonObject } from "./decode";
-import { decodeWorkerInfo, type WorkerInfoVO } from "./worker_info_vo";
 
 /** Where a technician's profile sends them after login or at start-up. */
 export type ProfileStep = "setUp" | "certification" | "complete";
@@ -12,23 +11,13 @@ function isBlank(obj: JsonObject, key: string): boolean {
 }
 
 /**
- * Reads `agentId` and `cardid` of the `getWorkerInfo` data: no agent means the
- * service set-up is missing, no card number means certification is. Throws a
- * DecodeError when `data` is not an object.
+ * Reads `agentId` and `cardid` of the `getWorkerInfo` data, and nothing else of it: no
+ * agent means the service set-up is missing, no card number means certification is.
+ * Throws a DecodeError only when `data` is not an object.
  */
 export function decodeProfileStep(data: unknown): ProfileStep {
   const obj = expectObject(data, "data");
   if (isBlank(obj, "agentId")) return "setUp";
   if (isBlank(obj, "cardid")) return "certification";
   return "complete";
-}
-
-/** The technician's profile with where it sends them next. */
-export interface WorkerProfile extends WorkerInfoVO {
-  step: ProfileStep;
-}
-
-/** Decodes the `getWorkerInfo` data: the whole profile, checked field by field, and its step. */
-export function decodeWorkerProfile(data: unknown): WorkerProfile {
-  return { ...decodeWorkerInfo(data), step: decodeProfileStep(data) };
 }

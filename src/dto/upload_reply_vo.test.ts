@@ -4,9 +4,19 @@ import { decodeUploadReply, uploadedFileUrl } from "./upload_reply_vo";
 describe("the upload reply", () => {
   it.each([
     [
-      "a stored file",
+      "a stored file, as documented",
+      { errmsg: "成功", baseUrl: "http://127.0.0.1:8080", url: "/files/a.jpg" },
+      "http://127.0.0.1:8080/files/a.jpg",
+    ],
+    [
+      "a stored file in an envelope",
       { errno: 200, errmsg: "成功", baseUrl: "http://127.0.0.1:8080", url: "/files/a.jpg" },
       "http://127.0.0.1:8080/files/a.jpg",
+    ],
+    [
+      "a stored file named under the envelope's data",
+      { errno: 200, errmsg: "成功", data: { baseUrl: "https://img.example", url: "/c.png" } },
+      "https://img.example/c.png",
     ],
     [
       "成功 whatever the errno",
@@ -26,7 +36,7 @@ describe("the upload reply", () => {
 
   it.each([
     ["a body that is not an object", "成功"],
-    ["a number as url", { errmsg: "成功", baseUrl: "x", url: 3 }],
+    ["an object as url", { errmsg: "成功", baseUrl: "x", url: { path: "/a.jpg" } }],
   ])("fails on %s", (_case, body) => {
     expect(() => decodeUploadReply(body)).toThrow(DecodeError);
   });

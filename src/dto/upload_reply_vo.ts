@@ -1,6 +1,6 @@
-import { expectObject, readText } from "./decode";
+import { expectObject, readObject, readText, type JsonObject } from "./decode";
 
-/** The reply of a picture upload, read from the top level of the reply body. */
+/** The reply of a picture upload: `{errmsg, baseUrl, url}`, with or without an envelope. */
 export interface UploadReplyVO {
   /** Exactly "成功" when the file was stored; otherwise the message to show. */
   errmsg?: string;
@@ -11,22 +11,32 @@ export interface UploadReplyVO {
 
 export const UPLOAD_STORED_MESSAGE = "成功";
 
+/** Where the stored file is named: the top level, or an envelope's `data` when it is not. */
+function fileMembers(obj: JsonObject): JsonObject {
+  if (obj["baseUrl"] !== undefined || obj["url"] !== undefined) return obj;
+  return readObject(obj, "data", "reply") ?? obj;
+}
+
 /** Decodes the upload reply body (an object, or a DecodeError). */
 export function decodeUploadReply(body: unknown): UploadReplyVO {
   const obj = expectObject(body, "reply");
+  const file = fileMembers(obj);
+  const at = file === obj ? "" : "data";
   return {
     errmsg: readText(obj, "errmsg"),
-    baseUrl: readText(obj, "baseUrl"),
-    url: readText(obj, "url"),
+    baseUrl: readText(file, "baseUrl", at),
+    url: readText(file, "url", at),
   };
 }
 
-/**
- * The address of the stored picture, judged by `errmsg` alone; none when the upload was
- * refused or the reply names no file.
- */
+/** The upload is judged by `errmsg` alone: an `errno` beside it, whatever its value, is not read. */
+export function isStoredUpload(reply: UploadReplyVO): boolean {
+  return reply.errmsg === UPLOAD_STORED_MESSAGE;
+}
+
+/** The address of the stored picture; none when the upload was refused or names no file. */
 export function uploadedFileUrl(reply: UploadReplyVO): string | undefined {
-  if (reply.errmsg !== UPLOAD_STORED_MESSAGE) return undefined;
+  if (!isStoredUpload(reply)) return undefined;
   if (reply.baseUrl === undefined || reply.url === undefined) return undefined;
   return reply.baseUrl + reply.url;
 }

@@ -2,20 +2,19 @@ import * as fc from "fast-check";
 
 import { DecodeError } from "./decode";
 import { objectWithWrongField, validObject, type FieldTable } from "./decode.testing";
-import { decodeWorkerInfo, decodeWorkerInfoReply } from "./worker_info_vo";
+import { decodeWorkerInfo } from "./worker_info_vo";
 
-// The fields read as they are sent; categoryIds, audit and agentId have tests of their own.
+// The fields read as they are sent; categoryIds and audit have tests of their own.
 const plainFields: FieldTable = [
   ["range", "int"],
   ["status", "int"],
   ["addr", "text"],
   ["lat", "real"],
   ["lng", "real"],
-  ["cardid", "text"],
 ];
 
-// Members the service sends that no screen reads.
-const unreadKeys = ["id", "phone", "name", "cardFront", "cardBack", "adcode"];
+// Members the service sends that no setting reads; any value of them is ignored.
+const unreadKeys = ["id", "phone", "name", "agentId", "cardid", "cardFront", "cardBack", "adcode"];
 
 describe("decodeWorkerInfo", () => {
   it("reads a complete profile as the sandbox sends it", () => {
@@ -44,8 +43,30 @@ describe("decodeWorkerInfo", () => {
       addr: "浙江省杭州市西湖区文三路477号华星科技大厦",
       lat: 30.2781,
       lng: 120.1226,
-      agentId: 3001,
-      cardid: "330106********2012",
+    });
+  });
+
+  it("reads the settings as a service may vary them", () => {
+    const vo = decodeWorkerInfo({
+      categoryIds: [11, "201"],
+      range: "10",
+      status: " 1 ",
+      audit: "1",
+      addr: 12,
+      lat: "30.2781",
+      lng: "",
+      agentId: { nested: true },
+      cardid: 330106198503152,
+      extra: [null],
+    });
+    expect(vo).toEqual({
+      categoryIds: ["11", "201"],
+      range: 10,
+      status: 1,
+      certified: true,
+      addr: "12",
+      lat: 30.2781,
+      lng: undefined,
     });
   });
 
@@ -60,6 +81,8 @@ describe("decodeWorkerInfo", () => {
     ["ids as texts", '["12","345"]', ["12", "345"]],
     ["mixed, order kept", '[345, "12", 7]', ["345", "12", "7"]],
     ["blanks inside", " [ 12 , 15 ] ", ["12", "15"]],
+    ["an array sent as it is", [12, "15"], ["12", "15"]],
+    ["an empty array", [], []],
     ['"[]"', "[]", []],
     ["the empty text", "", undefined],
     ["a blank text", "  ", undefined],
@@ -75,7 +98,8 @@ describe("decodeWorkerInfo", () => {
     ["a fraction inside", "[1.5]"],
     ["null inside", "[12,null]"],
     ["a nested list", "[[12]]"],
-    ["an array instead of a text", [12, 15]],
+    ["an array holding an object", [12, { id: 15 }]],
+    ["a number", 12],
   ])("fails the reply on categoryIds as %s", (_case, categoryIds) => {
     expect(() => decodeWorkerInfo({ categoryIds })).toThrow(
       expect.objectContaining({ path: expect.stringMatching(/^data\.categoryIds/) }),
@@ -93,19 +117,9 @@ describe("decodeWorkerInfo", () => {
   });
 
   it.each([
-    [3001, 3001],
-    [0, 0],
-    ["A-7", "A-7"],
-    ["", ""],
-    [null, undefined],
-  ])("keeps agentId %j as %j", (agentId, expected) => {
-    expect(decodeWorkerInfo({ agentId }).agentId).toEqual(expected);
-  });
-
-  it.each([
-    ["audit as text", { audit: "1" }],
-    ["agentId as a fraction", { agentId: 1.5 }],
-    ["agentId as a boolean", { agentId: true }],
+    ["audit as a word", { audit: "yes" }],
+    ["range as a fraction", { range: 10.5 }],
+    ["status as a boolean", { status: true }],
     ["data as an array", []],
     ["no data", null],
   ])("fails on %s", (_case, data) => {
@@ -119,7 +133,6 @@ describe("decodeWorkerInfo", () => {
           ...expected,
           categoryIds: undefined,
           certified: false,
-          agentId: undefined,
         });
       }),
     );
@@ -143,28 +156,5 @@ describe("decodeWorkerInfo", () => {
         expect(vo.categoryIds).toEqual(ids.map(String));
       }),
     );
-  });
-});
-
-describe("decodeWorkerInfoReply", () => {
-  it("reads the profile under data", () => {
-    expect(decodeWorkerInfoReply({ errno: 200, data: { status: 0 } })).toEqual({
-      status: 0,
-      certified: false,
-    });
-  });
-
-  it.each([
-    ["without data", { errno: 200 }],
-    ["with data null", { errno: 200, data: null }],
-  ])("gives nothing for a reply %s", (_case, body) => {
-    expect(decodeWorkerInfoReply(body)).toBeUndefined();
-  });
-
-  it.each([
-    ["data as a text", { data: "x" }],
-    ["a body that is not an object", []],
-  ])("fails on %s", (_case, body) => {
-    expect(() => decodeWorkerInfoReply(body)).toThrow(DecodeError);
   });
 });

@@ -1,16 +1,15 @@
 import {
   DecodeError,
   expectObject,
-  isInteger,
   readInt,
-  readObject,
   readReal,
   readText,
+  textOf,
   type JsonObject,
 } from "./decode";
 
 /**
- * The technician's profile as `getWorkerInfo` gives it: the service settings, the service
+ * The technician's settings as `getWorkerInfo` gives them: the service settings, the service
  * location and the certification. Every field but `certified` is absent when the service
  * leaves its key out or sends null.
  */
@@ -27,50 +26,41 @@ export interface WorkerInfoVO {
   addr?: string;
   lat?: number;
   lng?: number;
-  /** The agent the technician works for; none until the service set-up is done. */
-  agentId?: number | string;
-  /** The identity card number as the service shows it (it may be masked). */
-  cardid?: string;
 }
 
 function join(at: string, key: string): string {
   return at ? `${at}.${key}` : key;
 }
 
+const ID_LIST = "a JSON array of ids, or a text holding one";
+
 /**
- * `categoryIds` travels as a text holding a JSON array ("[11,201]"). Each element is an
- * id: an integer (taken as its decimal digits) or a text. A blank text means no list;
- * anything else that is not such an array fails the reply.
+ * `categoryIds` travels as a text holding a JSON array ("[11,201]"); an array sent as it
+ * is reads the same. Each element is an id: an integer (taken as its decimal digits) or a
+ * text. A blank text means no list; anything else that is not such an array fails the reply.
  */
 function readCategoryIds(obj: JsonObject, at: string): string[] | undefined {
-  const text = readText(obj, "categoryIds", at);
-  if (text === undefined || text.trim() === "") return undefined;
   const path = join(at, "categoryIds");
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    throw new DecodeError(path, "a text holding a JSON array of ids", text);
+  const value = obj["categoryIds"];
+  if (value === undefined || value === null) return undefined;
+  let list: unknown = value;
+  if (typeof value === "string") {
+    if (value.trim() === "") return undefined;
+    try {
+      list = JSON.parse(value);
+    } catch {
+      throw new DecodeError(path, ID_LIST, value);
+    }
   }
-  if (!Array.isArray(parsed)) {
-    throw new DecodeError(path, "a text holding a JSON array of ids", text);
-  }
-  return parsed.map((id: unknown, i) => {
-    if (isInteger(id)) return String(id);
-    if (typeof id === "string") return id;
-    throw new DecodeError(`${path}[${i}]`, "an integer or a text", id);
+  if (!Array.isArray(list)) throw new DecodeError(path, ID_LIST, value);
+  return list.map((id: unknown, i) => {
+    const text = textOf(id);
+    if (text === undefined) throw new DecodeError(`${path}[${i}]`, "an integer or a text", id);
+    return text;
   });
 }
 
-/** The agent id is a number on the service, but a text one is taken as it is. */
-function readAgentId(obj: JsonObject, at: string): number | string | undefined {
-  const value = obj["agentId"];
-  if (value === undefined || value === null) return undefined;
-  if (isInteger(value) || typeof value === "string") return value;
-  throw new DecodeError(join(at, "agentId"), "an integer or a text", value);
-}
-
-/** Decodes the `data` object of the `getWorkerInfo` reply; other members are ignored. */
+/** Decodes the settings of the `getWorkerInfo` data; the members no setting uses are ignored. */
 export function decodeWorkerInfo(data: unknown, at = "data"): WorkerInfoVO {
   const obj = expectObject(data, at);
   return {
@@ -81,16 +71,5 @@ export function decodeWorkerInfo(data: unknown, at = "data"): WorkerInfoVO {
     addr: readText(obj, "addr", at),
     lat: readReal(obj, "lat", at),
     lng: readReal(obj, "lng", at),
-    agentId: readAgentId(obj, at),
-    cardid: readText(obj, "cardid", at),
   };
-}
-
-/**
- * Decodes the `getWorkerInfo` reply body. A reply without a `data` object gives nothing
- * (the screen keeps what it shows); a malformed one fails.
- */
-export function decodeWorkerInfoReply(body: unknown): WorkerInfoVO | undefined {
-  const data = readObject(expectObject(body, "reply"), "data");
-  return data === undefined ? undefined : decodeWorkerInfo(data, "data");
 }

@@ -158,6 +158,11 @@ export function openPage<R>(request: PageRequest<R>): Promise<R | undefined> {
   return push(request.name, request.props) as Promise<R | undefined>;
 }
 
+/** A screen of the route table as a page, for making it the only page of the stack. */
+export function routePage(name: string, args?: unknown): PageRequest<undefined> {
+  return { name, props: args };
+}
+
 /** Makes the page the only page of the stack. */
 export function resetToPage<R>(request: PageRequest<R>): void {
   const { navKey } = newEntry(request.props);

@@ -37,15 +37,19 @@ export class BaseRepository {
     );
   }
 
+  /** Uploads a file; `judge` reads the reply, which is not the envelope of `_post`. */
   protected _upload<T>(
     filePath: string,
     fileName: string,
-    decode: ReplyDecoder<T>,
+    judge: (reply: RawReply) => OperationResult<T>,
     onProgress?: UploadProgress,
   ): Promise<OperationResult<T>> {
     return sendForResult(
       () => new HttpHelper().upload(filePath, fileName, onProgress),
-      (reply) => this._completed(reply, decode),
+      (reply) => {
+        this._logCompleted(reply);
+        return judge(reply);
+      },
     );
   }
 
@@ -54,11 +58,15 @@ export class BaseRepository {
     decode: ReplyDecoder<T>,
     bodyLogPrefix?: string,
   ): OperationResult<T> {
+    this._logCompleted(reply, bodyLogPrefix);
+    return decodeReply(reply, decode);
+  }
+
+  private _logCompleted(reply: RawReply, bodyLogPrefix?: string): void {
     this.loggerHelper.log(
       bodyLogPrefix === undefined
         ? `请求完成，Status Code:${reply.statusCode}`
         : bodyLogPrefix + reply.body,
     );
-    return decodeReply(reply, decode);
   }
 }

@@ -92,10 +92,21 @@ export async function sendForResult<T>(
   return onReply(reply);
 }
 
-/** The text a screen shows for a failed load: the service's message, or the network failure text. */
+/**
+ * The text a screen shows for a failed load: the service's message, the text for a reply
+ * that could not be read, or the network failure text.
+ */
 export function failureMessage(result: Refused | Failed): string | undefined {
   if (result.kind === "refused") return result.errmsg;
-  return NETWORK_FAILURE_TEXT;
+  return failedText(result.error);
+}
+
+/** What a technician is told of a request that gave no usable reply. */
+export function failedText(error: OperationFailure): string {
+  return error instanceof DecodeError ? UNREADABLE_REPLY_TEXT : NETWORK_FAILURE_TEXT;
 }
 
 export const NETWORK_FAILURE_TEXT = "网络连接失败，请稍后重试";
+
+/** The service answered, but not in a form the app can read: trying again will not help soon. */
+export const UNREADABLE_REPLY_TEXT = "无法读取服务的回复，请稍后重试";

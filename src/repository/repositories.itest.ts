@@ -2,7 +2,9 @@
 // is sent as the app sends it and its reply is read as the screens read it.
 import { setAppConfigForTesting } from "../config";
 import { isJsonObject } from "../dto/decode";
+import { decodeProfileStep } from "../dto/profile_check";
 import { uploadedFileUrl } from "../dto/upload_reply_vo";
+import { decodeWorkerInfo } from "../dto/worker_info_vo";
 import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
 import { FetchHttpClient } from "../platform/http/fetch_http_client";
 import { setHttpClientForTesting } from "../platform/http";
@@ -160,7 +162,7 @@ describe("account operations", () => {
   it("sends the stored brand as module, and a missing token is refused by the service", async () => {
     await Prefs.putString(Prefs.SP_KEY_BRAND, "HUAWEI");
     accepted(await new LoginRepository().login("13800000002", PASSWORD));
-    const withoutToken = await new SettingRepository().getWorkerInfo();
+    const withoutToken = await new SettingRepository().getWorkerInfo(decodeProfileStep);
     expect(withoutToken).toMatchObject({ kind: "refused", errmsg: expect.stringMatching(/./) });
   });
 
@@ -173,7 +175,7 @@ describe("account operations", () => {
     accepted(await new RegisterRepository().register(phone, "newpass123", code));
     await logIn(phone, "newpass123");
     // A fresh account has no agent yet, so it is sent to the service set-up.
-    expect(accepted(await new SettingRepository().getWorkerInfo()).step).toBe("setUp");
+    expect(accepted(await new SettingRepository().getWorkerInfo(decodeProfileStep))).toBe("setUp");
   });
 
   it("resets a forgotten password without a token and changes it with one", async () => {
@@ -269,9 +271,10 @@ describe("settings and certification", () => {
     accepted(await settings.setServiceInfo("[101,102]", 5, 1));
     accepted(await settings.setLocation(30.27415, 120.15515, "杭州市西湖区", "330106"));
     accepted(await settings.bindClientId("rid-1"));
-    const info = await settings.getWorkerInfo();
+    const info = await settings.getWorkerInfo(decodeWorkerInfo);
     // The settings gave the account an agent; certification is still to do.
-    expect(accepted(info).step).toBe("certification");
+    expect(accepted(await settings.getWorkerInfo(decodeProfileStep))).toBe("certification");
+    expect(accepted(info)).toMatchObject({ categoryIds: ["101", "102"], range: 5, status: 1 });
     const stored = await storedSettings();
     expect(stored["agentId"]).toBeTruthy();
     expect(stored["categoryIds"]).toBe("[101,102]");
@@ -296,8 +299,11 @@ describe("settings and certification", () => {
     if (picture === undefined) throw new Error(`no stored file in ${describeResult(uploaded)}`);
     expect((await nodeFetch(picture)).status).toBe(200);
     accepted(await new CertificationRepository().bindCardInfo("张三", CARD_ID, picture, picture));
-    const info = await new SettingRepository().getWorkerInfo();
-    expect(accepted(info)).toMatchObject({ step: "complete", certified: true });
+    const info = await new SettingRepository().getWorkerInfo(decodeWorkerInfo);
+    expect(accepted(info)).toMatchObject({ certified: true });
+    expect(accepted(await new SettingRepository().getWorkerInfo(decodeProfileStep))).toBe(
+      "complete",
+    );
     expect((await storedSettings())["audit"]).toBe(1);
     setLocalFilesForTesting(undefined);
   });

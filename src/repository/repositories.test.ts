@@ -2,6 +2,8 @@ import { boundaryOf } from "../platform/http/multipart_decoder";
 import { TransportError } from "../platform/http";
 import { ConsoleHelper } from "../util/console_helper";
 import { DecodeError } from "../dto/decode";
+import { decodeProfileStep } from "../dto/profile_check";
+import { uploadedFileUrl } from "../dto/upload_reply_vo";
 import { captureConsole, setUpTransport, tearDownTransport } from "../util/http_helper.testing";
 import { LoggerHelper } from "../util/logger_helper";
 import { CarouselRepository } from "./carousel_repository";
@@ -50,7 +52,7 @@ const CATALOGUE: [string, Operation, string, string, Parts, boolean][] = [
   ["resetPassword", () => password.resetPassword("13800138000", "pw", "123456"), "worker.config", "resetPassword", [["phone", "13800138000"], ["password", "pw"], ["verifyCode", "123456"]], false],
   ["modifyPassword", () => password.modifyPassword("old", "new", "new"), "worker.config", "setPwd", [["oldPwd", "old"], ["newPwd", "new"], ["newConfirmPwd", "new"]], true],
   ["bindCardInfo", () => new CertificationRepository().bindCardInfo("张三", "330106199001011234", "/f/1.jpg", "/f/2.jpg"), "worker.config", "bindCardInfo", [["name", "张三"], ["cardid", "330106199001011234"], ["cardFront", "/f/1.jpg"], ["cardBack", "/f/2.jpg"]], true],
-  ["getWorkerInfo", () => setting.getWorkerInfo(), "worker.config", "getWorkerInfo", [], true],
+  ["getWorkerInfo", () => setting.getWorkerInfo(decodeProfileStep), "worker.config", "getWorkerInfo", [], true],
   ["setServiceInfo, all given", () => setting.setServiceInfo("[12,15]", 5, 1), "worker.config", "setServiceInfo", [["categoryIdList", "[12,15]"], ["range", "5"], ["status", "1"]], true],
   ["setServiceInfo, only the list", () => setting.setServiceInfo("[12,15]"), "worker.config", "setServiceInfo", [["categoryIdList", "[12,15]"]], true],
   ["setServiceInfo, an empty list", () => setting.setServiceInfo("", undefined, 0), "worker.config", "setServiceInfo", [["categoryIdList", ""], ["status", "0"]], true],
@@ -97,7 +99,8 @@ describe("the operation catalogue", () => {
   });
 
   it("uploads through the upload endpoint with the token", async () => {
-    const body = '{"errno":200,"errmsg":"成功","baseUrl":"http://files.test","url":"/a.jpg"}';
+    // The upload reply as the service documents it: no envelope, no errno.
+    const body = '{"errmsg":"成功","baseUrl":"http://files.test","url":"/a.jpg"}';
     const client = setUpTransport({
       token: "tok-1",
       files: { [PICTURE_PATH]: PICTURE },
@@ -117,11 +120,26 @@ describe("the operation catalogue", () => {
     });
   });
 
-  it("fails an upload reply whose file address is not text with a DecodeError", async () => {
-    const body = '{"errno":200,"errmsg":"成功","baseUrl":"http://files.test","url":7}';
+  it.each([
+    ["成功 without an envelope", { errmsg: "成功", baseUrl: "b", url: "/u" }, "accepted"],
+    ["成功 beside errno 200", { errno: 200, errmsg: "成功", baseUrl: "b", url: "/u" }, "accepted"],
+    ["成功 beside errno 500", { errno: 500, errmsg: "成功", baseUrl: "b", url: "/u" }, "accepted"],
+    [
+      "成功 with the file under data",
+      { errmsg: "成功", data: { baseUrl: "b", url: "/u" } },
+      "accepted",
+    ],
+    ["another message beside errno 200", { errno: 200, errmsg: "文件类型不支持" }, "refused"],
+    ["no message at all", { errno: 200, baseUrl: "b", url: "/u" }, "refused"],
+    ["a file address that is not text", { errmsg: "成功", baseUrl: "b", url: { u: 1 } }, "failed"],
+    ["a body that is not an object", ["成功"], "failed"],
+  ])("judges an upload reply of %s by errmsg alone: %s", async (_case, reply, kind) => {
+    const body = JSON.stringify(reply);
     setUpTransport({ files: { [PICTURE_PATH]: PICTURE }, answer: { statusCode: 200, body } });
     const result = await new UploadRepository().upload(PICTURE_PATH, "a.jpg");
-    expect(result.kind === "failed" && result.error).toBeInstanceOf(DecodeError);
+    expect(result.kind).toBe(kind);
+    if (result.kind === "failed") expect(result.error).toBeInstanceOf(DecodeError);
+    if (result.kind === "accepted") expect(uploadedFileUrl(result.data)).toBe("b/u");
   });
 });
 
@@ -271,7 +289,7 @@ describe("results, decoded once", () => {
   });
 
   it("a row of the wrong type fails the whole page with a DecodeError", async () => {
-    const body = JSON.stringify({ errno: 200, data: [ROW, { ...ROW, id: "8" }] });
+    const body = JSON.stringify({ errno: 200, data: [ROW, { ...ROW, id: "eight" }] });
     setUpTransport({ answer: { statusCode: 200, body } });
     const result = await order.listWaitRecvOrders(1);
     expect(result.kind === "failed" && result.error).toBeInstanceOf(DecodeError);

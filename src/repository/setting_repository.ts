@@ -1,5 +1,4 @@
 import { decodeHotline } from "../dto/hotline";
-import { decodeWorkerProfile, type WorkerProfile } from "../dto/profile_check";
 import { optionalInt, real } from "../util/multipart_encoder";
 import { BaseRepository } from "./base_repository";
 import { dataOf, noData, type OperationResult } from "./operation_result";
@@ -7,9 +6,13 @@ import { dataOf, noData, type OperationResult } from "./operation_result";
 const GROUP = "worker.config";
 
 export class SettingRepository extends BaseRepository {
-  /** The technician's settings and certification, and where they send them next. */
-  getWorkerInfo(): Promise<OperationResult<WorkerProfile>> {
-    return this._post(GROUP, "getWorkerInfo", [], dataOf(decodeWorkerProfile));
+  /**
+   * The technician's profile, read by `decode` from the reply's `data`: each caller reads
+   * only the members it uses (`decodeProfileStep` where it goes next, `decodeWorkerInfo`
+   * its settings), so a member one of them does not use never fails it.
+   */
+  getWorkerInfo<T>(decode: (data: unknown) => T): Promise<OperationResult<T>> {
+    return this._post(GROUP, "getWorkerInfo", [], dataOf(decode));
   }
 
   /**

@@ -107,6 +107,18 @@ describe("LoginScreen", () => {
     expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, route]);
   });
 
+  // The profile check reads agentId and cardid only: the settings beside them, in whatever
+  // form a service sends them, never keep a complete technician from the viewport.
+  it.each([
+    ["categoryIds as an array, lat as text", { categoryIds: [11], lat: "30.27" }],
+    ["range 10.5 and a numeric cardid", { range: 10.5, cardid: 110101199003070 }],
+    ["settings of no readable form", { categoryIds: {}, status: [1], addr: false }],
+  ])("reaches the viewport with %s", async (_case, settings) => {
+    start({ answers: { getWorkerInfo: ok({ ...COMPLETE, ...settings }) } });
+    await logIn();
+    expect(stackNames()).toEqual(["/viewport"]);
+  });
+
   it("shows the service's message when the login is refused and stores nothing", async () => {
     start({ answers: { login: refused("密码错误") } });
     await logIn();

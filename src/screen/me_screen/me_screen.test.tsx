@@ -147,6 +147,8 @@ describe("MeScreen", () => {
       ["status 0 and range 25", { status: 0, range: 25 }, "否", "25 公里"],
       ["status 2", { status: 2, range: 5 }, "是", "5 公里"],
       ["no status and no range", { status: null, range: undefined }, "", ""],
+      ["status and range as decimal texts", { status: "0", range: "25" }, "否", "25 公里"],
+      ["a blank status and range", { status: "", range: " " }, "", ""],
     ])("reads %s", async (_case, change, dispatch, range) => {
       await openMe({ getWorkerInfo: ok({ ...PROFILE, ...change }) });
       expect([rowValue("是否派单"), rowValue("接单范围")]).toEqual([dispatch, range]);
@@ -328,6 +330,13 @@ describe("MeScreen", () => {
       await tapRow("接单范围");
       await choose("15公里");
       expect(requestsOf(world, "setServiceInfo")[1]?.categoryIdList).toBe("[102,201]");
+    });
+
+    it("reads saved categories sent as an array of numbers and texts, and audit as text", async () => {
+      await openMe({ getWorkerInfo: ok({ ...PROFILE, categoryIds: [11, "201"], audit: "1" }) });
+      expect(screen.getByText("已认证")).toBeTruthy();
+      await tapRow("订阅服务分类");
+      expect(checkedKeys()).toEqual(["11-0", "11-101", "11-102", "12-201"]);
     });
 
     it("without saved categories opens the picker with nothing selected", async () => {

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from "react-native";
 import { useServiceSettingSheets } from "../../components/option_sheet";
 import { SettingItem } from "../../components/setting_item";
 import { VLine } from "../../components/vline";
-import type { WorkerProfile } from "../../dto/profile_check";
+import { decodeWorkerInfo, type WorkerInfoVO } from "../../dto/worker_info_vo";
 import { useAlive } from "../../hooks/use_alive";
 import { useLatest } from "../../hooks/use_latest";
 import { useLoad } from "../../hooks/use_load";
@@ -60,7 +60,7 @@ export interface MeSettings {
 /** What this screen changed since the load: a key is present only for a changed value. */
 type SettingsEdits = Partial<Omit<MeSettings, "certified">>;
 
-function settingsOf(profile: WorkerProfile | undefined, edits: SettingsEdits): MeSettings {
+function settingsOf(profile: WorkerInfoVO | undefined, edits: SettingsEdits): MeSettings {
   const loaded: MeSettings = profile
     ? {
         categoryIds: profile.categoryIds,
@@ -94,7 +94,7 @@ export function MeScreen() {
   };
 
   const _loadSettings = async () => {
-    const result = await setting.getWorkerInfo();
+    const result = await setting.getWorkerInfo(decodeWorkerInfo);
     if (result.kind === "accepted") ConsoleHelper.print("success, " + result.rawText);
     return result;
   };

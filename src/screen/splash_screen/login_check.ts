@@ -1,9 +1,14 @@
 import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 
-import type { ProfileStep } from "../../dto/profile_check";
+import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
 import { useAlive } from "../../hooks/use_alive";
-import { replaceByName } from "../../navigation/navigator";
+import { replaceByName, resetToPage, routePage } from "../../navigation/navigator";
+import {
+  NETWORK_FAILURE_TEXT,
+  failedText,
+  type OperationResult,
+} from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
@@ -65,8 +70,8 @@ export function useLoginCheck(): LoginCheck {
     void settingRepository.bindClientId(rid);
   }
 
-  function _showNetworkFailure(): void {
-    ToastHelper.show("网络连接失败，请稍后重试");
+  function _showFailure(text: string): void {
+    ToastHelper.show(text);
     setOffline(true);
   }
 
@@ -87,16 +92,16 @@ export function useLoginCheck(): LoginCheck {
       return;
     }
     await alive(_bindJPushRid());
-    replaceByName(ViewportScreen.ROUTE_NAME);
+    resetToPage(routePage(ViewportScreen.ROUTE_NAME));
   }
 
   async function _run(): Promise<void> {
     // The profile needs the token only, not the wait: it is asked for while the waiting page
     // has its two seconds, and its answer is taken once they have passed.
-    let profile: ReturnType<typeof settingRepository.getWorkerInfo> | undefined;
+    let profile: Promise<OperationResult<ProfileStep>> | undefined;
     const isLogin = await alive(
       _isLogin((hasToken) => {
-        if (hasToken) profile = settingRepository.getWorkerInfo();
+        if (hasToken) profile = settingRepository.getWorkerInfo(decodeProfileStep);
       }),
     );
     if (isLogin === undefined) return;
@@ -104,20 +109,20 @@ export function useLoginCheck(): LoginCheck {
       replaceByName(LoginScreen.ROUTE_NAME);
       return;
     }
-    const result = await alive(profile ?? settingRepository.getWorkerInfo());
+    const result = await alive(profile ?? settingRepository.getWorkerInfo(decodeProfileStep));
     switch (result.kind) {
       case "failed":
-        // No reply, or one that does not decode: the waiting page offers "重试".
-        _showNetworkFailure();
+        // No reply, or one that cannot be read: the waiting page says which and offers "重试".
+        _showFailure(failedText(result.error));
         return;
       case "refused":
         // Only the service's own refusal (an envelope with an errno) says the token is
         // bad; a gateway's error page says nothing about it.
-        if (result.errno === undefined) _showNetworkFailure();
+        if (result.errno === undefined) _showFailure(NETWORK_FAILURE_TEXT);
         else await _forgetLogin();
         return;
       case "accepted":
-        await _goOn(result.data.step);
+        await _goOn(result.data);
     }
   }
 

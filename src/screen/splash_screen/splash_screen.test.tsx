@@ -288,13 +288,24 @@ describe("SplashScreen, later runs", () => {
     expect(stackNames()).toEqual(["/login"]);
   });
 
+  const NETWORK = "网络连接失败，请稍后重试";
+  const UNREADABLE = "无法读取服务的回复，请稍后重试";
   it.each([
-    ["a transport failure", offline()],
-    ["a reply without data", ok()],
+    ["a transport failure", offline(), NETWORK],
+    ["a reply without data", ok(), UNREADABLE],
+    [
+      "a reply whose data is a text",
+      { statusCode: 200, body: '{"errno":200,"data":"x"}' },
+      UNREADABLE,
+    ],
     // A gateway's error page is no word of the service on the token.
-    ["a reply that is no JSON object", { statusCode: 200, body: "<html>502 Bad Gateway</html>" }],
-    ["an object without errno", { statusCode: 200, body: '{"errmsg":"busy"}' }],
-  ])("offers 重试 after %s and checks again on it", async (_case, firstAnswer) => {
+    [
+      "a reply that is no JSON object",
+      { statusCode: 200, body: "<html>502 Bad Gateway</html>" },
+      NETWORK,
+    ],
+    ["an object without errno", { statusCode: 200, body: '{"errmsg":"busy"}' }, NETWORK],
+  ])("offers 重试 after %s and checks again on it", async (_case, firstAnswer, message) => {
     const answers = [firstAnswer, ok(COMPLETE)];
     await start({
       prefs: REGISTERED,
@@ -302,13 +313,31 @@ describe("SplashScreen, later runs", () => {
       answers: { getWorkerInfo: () => answers.shift() ?? ok() },
     });
     await passTime(LOGIN_CHECK_WAIT_MS);
-    expect(toast()).toBe("网络连接失败，请稍后重试");
+    expect(toast()).toBe(message);
     expect(stackNames()).toEqual(["/splash"]);
     expect(world.secure.get("access_token")).toBe("t-1");
     fireEvent.press(screen.getByText("重试"));
     expect(screen.queryByText("重试")).toBeNull();
     await passTime(LOGIN_CHECK_WAIT_MS);
     expect(operations(world)).toEqual(["getWorkerInfo", "getWorkerInfo", "bindClientId"]);
+    expect(stackNames()).toEqual(["/viewport"]);
+  });
+
+  // Settings members that the start-up does not read, in forms a service may send them.
+  it.each([
+    ["categoryIds as an array", { categoryIds: [11, 201] }],
+    ["lat as text", { lat: "30.2781" }],
+    ["range 10.5", { range: 10.5 }],
+    ["a numeric cardid", { cardid: 110101199003070 }],
+    ["audit as an object, status as a word", { audit: { passed: true }, status: "on" }],
+    ["categoryIds that are no list at all", { categoryIds: "11;201" }],
+  ])("goes to the viewport whatever the settings hold: %s", async (_case, settings) => {
+    await start({
+      prefs: REGISTERED,
+      token: "t-1",
+      answers: { getWorkerInfo: ok({ ...COMPLETE, ...settings }) },
+    });
+    await passTime(LOGIN_CHECK_WAIT_MS);
     expect(stackNames()).toEqual(["/viewport"]);
   });
 

@@ -1,4 +1,5 @@
 import { lazyPage } from "../../components/lazy_page";
+import { CertificationPlaceholder } from "./certification_placeholder";
 
 // Certification is reached after a login or the set-up: its code (with the picture picker
 // and the upload) is loaded when it is first opened, not at start-up.
@@ -9,4 +10,6 @@ export const USER_CERTIFICATION_ROUTE_NAME = "/realname_certification";
 export const lazyUserCertificationScreen = lazyPage<object>(
   () => import("./user_certification_screen").then((module) => module.UserCertificationScreen),
   () => "实名认证",
+  // Leaving it logs out, also while its code loads.
+  CertificationPlaceholder,
 );

@@ -34,9 +34,8 @@ const GREY = "rgba(204, 204, 204, 1)";
 const FRONT = "上传身份证正面";
 const BACK = "上传身份证反面";
 
-/** The upload reply naming the stored file `path`. */
-const stored = (path: string): RawReply =>
-  jsonReply({ errno: 200, errmsg: "成功", baseUrl: FILES, url: path });
+/** The upload reply naming the stored file `path`, as the service documents it: no envelope. */
+const stored = (path: string): RawReply => jsonReply({ errmsg: "成功", baseUrl: FILES, url: path });
 
 type UploadAnswer = RawReply | Error | ((request: HttpRequest) => Promise<RawReply>);
 
@@ -218,11 +217,56 @@ describe("UserCertificationScreen", () => {
     ]);
     expect(toast()).toBe("认证信息提交成功");
     await passTime(0);
-    expect(stackNames()).toEqual([LoginScreen.ROUTE_NAME, ViewportScreen.ROUTE_NAME]);
+    expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
     // The personal data stays out of the console.
     const printed = consoleLines.join("\n");
     expect(printed).not.toContain(CARD_ID);
     expect(printed).not.toContain(NAME);
+  });
+
+  // Stored is "成功" in errmsg, whatever an envelope around the reply says.
+  it.each([
+    ["the documented reply", (url: string) => ({ errmsg: "成功", baseUrl: FILES, url })],
+    [
+      "成功 beside errno 500",
+      (url: string) => ({ errno: 500, errmsg: "成功", baseUrl: FILES, url }),
+    ],
+    [
+      "成功 in an envelope naming the file under data",
+      (url: string) => ({ errno: 200, errmsg: "成功", data: { baseUrl: FILES, url } }),
+    ],
+  ])("certifies with %s from the upload", async (_case, reply) => {
+    await openCertification();
+    type("姓名", NAME);
+    type("身份证号", CARD_ID);
+    await upload(FRONT, jsonReply(reply("/card/f1.jpg")));
+    expect(toast()).toBe("上传完成");
+    await upload(BACK, jsonReply(reply("/card/b1.jpg")));
+    await tapCertify();
+    expect(requestsOf(world, "bindCardInfo")).toMatchObject([
+      { cardFront: `${FILES}/card/f1.jpg`, cardBack: `${FILES}/card/b1.jpg` },
+    ]);
+    await passTime(0);
+    expect(stackNames()).toEqual([ViewportScreen.ROUTE_NAME]);
+  });
+
+  it("a tap on an uploading side shows how far its upload is", async () => {
+    await openCertification();
+    const reply = deferred<RawReply>();
+    let report: ((sent: number, total: number) => void) | undefined;
+    await upload(BACK, (request) => {
+      report = request.onUploadProgress;
+      return reply.promise;
+    });
+    await act(async () => report?.(300, 1000));
+    // The progress toast has gone by the time the technician taps again.
+    await act(async () => ToastHelper.reset());
+    fireEvent.press(screen.getByRole("button", { name: BACK }));
+    await passTime(0);
+    expect(toast()).toBe("正在上传... 30%");
+    reply.resolve(stored("/card/b.jpg"));
+    await passTime(0);
+    expect(toast()).toBe("上传完成");
   });
 
   it("sends a later picture of a side in place of the earlier one", async () => {
@@ -276,10 +320,11 @@ describe("UserCertificationScreen", () => {
     const held = deferred<RawReply>();
     await upload(FRONT, () => held.promise);
     expect(uploads()).toHaveLength(1);
-    // The box takes no taps while its upload runs: no sheet opens.
+    // The box takes no new picture while its upload runs: no sheet opens, the progress shows.
     fireEvent.press(screen.getByRole("button", { name: FRONT }));
     await passTime(0);
     expect(sheet.openOptions()).toBeUndefined();
+    expect(toast()).toBe("正在上传... 0%");
     await upload(BACK);
     expect(uploads()).toHaveLength(2);
     held.resolve(stored("/card/f1.jpg"));
@@ -374,7 +419,7 @@ describe("UserCertificationScreen", () => {
     expect(toast()).toBe("上传完成");
     expect(sideShows("front")).toMatch(/^file:\/\/\/fake\/picked\//);
     expect(consoleLines).toContain(
-      `responseJson {errno: 200, errmsg: 成功, baseUrl: ${FILES}, url: /card/f.jpg}`,
+      `responseJson {errmsg: 成功, baseUrl: ${FILES}, url: /card/f.jpg}`,
     );
   });
 

@@ -1,31 +1,25 @@
 import { useActionSheet } from "@expo/react-native-action-sheet";
-import { usePreventRemove } from "@react-navigation/native";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Platform, StyleSheet, TextInput, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
-import { AppBarTitle } from "../../components/appbar_title";
-import { useConfirmDialog } from "../../components/confirm_dialog";
-import { CustomAppBar } from "../../components/custom_appbar";
 import { FORM_FONT_FAMILY } from "../../components/form_text_field";
 import { FullWidButton } from "../../components/fullwid_button";
 import { ImageUploadBox, ImageUploadPreview } from "../../components/image_upload_box";
 import { FormScreen } from "../../components/screen";
 import { TwoColumnFormFieldBox } from "../../components/two_column_form_field_box";
-import { UPLOAD_STORED_MESSAGE, uploadedFileUrl } from "../../dto/upload_reply_vo";
+import { uploadedFileUrl } from "../../dto/upload_reply_vo";
 import { ButtonStatus } from "../../enums/button_status";
 import { useAlive } from "../../hooks/use_alive";
 import { useMounted } from "../../hooks/use_mounted";
 import { useSubmit } from "../../hooks/use_submit";
-import { close, replaceByName, resetToPage } from "../../navigation/navigator";
+import { resetToPage, routePage } from "../../navigation/navigator";
 import { pickImage, type ImageSource, type PickedImage } from "../../platform/image_picker";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { InFlightKeys } from "../../util/in_flight_keys";
 import { replyJsonText } from "../../util/json_text";
-import { LoggerHelper } from "../../util/logger_helper";
-import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import {
   FILE_TOO_LARGE_MESSAGE,
@@ -34,8 +28,9 @@ import {
   pickedImageSize,
   uploadProgressText,
 } from "../../util/upload_image_helper";
-import { loginPage } from "../login_screen/login_page";
 import { ViewportScreen } from "../viewport_screen/viewport_screen";
+import { useCertificationExit } from "./certification_exit";
+import { CertificationAppBar } from "./certification_placeholder";
 import {
   checkCertificationForm,
   isCertificationFormComplete,
@@ -51,8 +46,6 @@ const SOURCE_OPTIONS: readonly { text: string; source: ImageSource }[] = [
   { text: "相机拍摄", source: "camera" },
 ];
 
-export const EXIT_CONFIRM_MESSAGE = "确定退出吗？退出后将在下次登录时进行实名认证。";
-
 /** Prints the upload reply as decoded, when it is JSON at all. */
 function printResponseJson(rawText: string): void {
   const text = replyJsonText(rawText);
@@ -66,7 +59,6 @@ function printResponseJson(rawText: string): void {
  * except by giving up the login.
  */
 export function UserCertificationScreen() {
-  const logger = LoggerHelper.instance();
   const { certification: certificationRepository, upload: uploadRepository } = repositories();
   const { showActionSheetWithOptions } = useActionSheet();
   const alive = useAlive();
@@ -74,7 +66,7 @@ export function UserCertificationScreen() {
   const submit = useSubmit();
   // The sides whose picture is uploading: a tap on such a side's box starts nothing.
   const [uploadingSides] = useState(() => new InFlightKeys());
-  const exitDialog = useConfirmDialog();
+  const exit = useCertificationExit();
 
   const [_name, setName] = useState<string>();
   const [_cardId, setCardId] = useState<string>();
@@ -93,14 +85,6 @@ export function UserCertificationScreen() {
   const _certificateButtonStatus = isCertificationFormComplete(form)
     ? ButtonStatus.normal
     : ButtonStatus.disabled;
-
-  // The back action asks first; leaving for good (the viewport, the fresh login page) lifts
-  // the guard, and the navigation runs once the lifted guard is in place.
-  const [leaving, setLeaving] = useState<() => void>();
-  useEffect(() => {
-    leaving?.();
-  }, [leaving]);
-  const _leave = (navigate: () => void) => setLeaving(() => navigate);
 
   function _showPickImageTypeOptions(): Promise<ImageSource | undefined> {
     return new Promise((resolve) => {
@@ -134,13 +118,21 @@ export function UserCertificationScreen() {
     return false;
   }
 
+  // The last progress of each side's running upload, shown again when that side is tapped.
+  const [progressTexts] = useState(() => new Map<Side, string>());
+
   function _onUploadProgress(sent: number, total: number): void {
     if (mounted()) ToastHelper.show(uploadProgressText(sent, total));
   }
 
   async function _uploadIdCardImage(side: Side, image: PickedImage): Promise<void> {
     const fileName = idCardUploadFileName(image);
-    const result = await alive(uploadRepository.upload(image.uri, fileName, _onUploadProgress));
+    const result = await alive(
+      uploadRepository.upload(image.uri, fileName, (sent, total) => {
+        progressTexts.set(side, uploadProgressText(sent, total));
+        _onUploadProgress(sent, total);
+      }),
+    );
     if (result.kind === "failed") return;
     printResponseJson(result.rawText);
     if (result.kind === "refused") {
@@ -148,11 +140,8 @@ export function UserCertificationScreen() {
       return;
     }
     const url = uploadedFileUrl(result.data);
-    if (url === undefined) {
-      // "成功" without the stored file's address leaves nothing to submit and nothing to say.
-      if (result.data.errmsg !== UPLOAD_STORED_MESSAGE) ToastHelper.show(result.data.errmsg);
-      return;
-    }
+    // "成功" without the stored file's address leaves nothing to submit and nothing to say.
+    if (url === undefined) return;
     if (side === "front") {
       setFrontImageUrl(url);
       setFrontImageFile(image);
@@ -164,7 +153,11 @@ export function UserCertificationScreen() {
   }
 
   async function _pickAndUpload(side: Side): Promise<void> {
-    if (uploadingSides.isRunning(side)) return;
+    if (uploadingSides.isRunning(side)) {
+      // A side takes one picture at a time: a tap says how far the running upload is.
+      ToastHelper.show(progressTexts.get(side) ?? uploadProgressText(0, 0));
+      return;
+    }
     const source = await alive(_showPickImageTypeOptions());
     if (source === undefined) return;
     const image = await alive(_pickImage(source));
@@ -181,6 +174,7 @@ export function UserCertificationScreen() {
       await _uploadIdCardImage(side, image);
     } finally {
       uploadingSides.finish(side);
+      progressTexts.delete(side);
     }
   }
 
@@ -205,21 +199,12 @@ export function UserCertificationScreen() {
       }
       ConsoleHelper.print(`success, ${result.rawText}`);
       ToastHelper.show("认证信息提交成功");
-      _leave(() => replaceByName(ViewportScreen.ROUTE_NAME));
+      // However certification was reached (over the splash, the login or the set-up), the
+      // viewport is the only screen: back from it leaves the app.
+      exit.leave(() => resetToPage(routePage(ViewportScreen.ROUTE_NAME)));
       return true;
     });
   }
-
-  async function _onExitConfirm(): Promise<void> {
-    logger.log("取消认证，清除登录信息");
-    await SharedPreferencesUtil.removeLoginState();
-    _leave(() => resetToPage(loginPage.page({})));
-  }
-
-  function _showExitDialog(): void {
-    exitDialog.show({ message: EXIT_CONFIRM_MESSAGE, onConfirm: () => void _onExitConfirm() });
-  }
-  usePreventRemove(leaving === undefined, _showExitDialog);
 
   function _sideView(side: Side, label: string, image: PickedImage | undefined, onTap: () => void) {
     return (
@@ -235,18 +220,8 @@ export function UserCertificationScreen() {
 
   return (
     <SafeAreaView edges={["top"]} style={styles.page}>
-      <FormScreen safeArea overlays={exitDialog.dialog}>
-        <CustomAppBar
-          showBack={false}
-          onBack={() => close()}
-          title={
-            <View style={styles.title}>
-              <AppBarTitle title="实名认证" />
-            </View>
-          }
-          backgroundColor={colors.white}
-          transparent={false}
-        />
+      <FormScreen safeArea overlays={exit.dialog}>
+        <CertificationAppBar />
         <View style={[styles.divider, styles.gapAbove]} />
         <TwoColumnFormFieldBox
           label="姓名"
@@ -302,7 +277,6 @@ function CertificationTextField({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.pageBackground },
-  title: { paddingLeft: 20 },
   gapAbove: { marginTop: 10 },
   divider: { height: 1, backgroundColor: colors.divider },
   field: { fontSize: fontSizes.body, color: colors.black, paddingVertical: 8 },

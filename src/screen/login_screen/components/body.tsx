@@ -4,9 +4,10 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
+import { decodeProfileStep } from "../../../dto/profile_check";
 import { useAlive } from "../../../hooks/use_alive";
 import { useSubmit } from "../../../hooks/use_submit";
-import { openByName, replaceByName } from "../../../navigation/navigator";
+import { openByName, resetToPage, routePage } from "../../../navigation/navigator";
 import { repositories } from "../../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
 import { validateLoginForm } from "../../../util/account_form_validation";
@@ -35,14 +36,14 @@ export function Body() {
   }
 
   async function _checkProfile(): Promise<void> {
-    const result = await alive(settingRepository.getWorkerInfo());
+    const result = await alive(settingRepository.getWorkerInfo(decodeProfileStep));
     if (result.kind !== "accepted") return;
     ConsoleHelper.print(`success, ${result.rawText}`);
     // A screen opened over this form meanwhile (registration, the reset) keeps its place:
     // the profile's next screen is opened only while this form is the one shown.
     if (!navigation.isFocused()) return;
-    if (openProfileCompletion(result.data.step) === undefined) {
-      replaceByName(ViewportScreen.ROUTE_NAME);
+    if (openProfileCompletion(result.data) === undefined) {
+      resetToPage(routePage(ViewportScreen.ROUTE_NAME));
     }
   }
 

@@ -1,0 +1,45 @@
+import { usePreventRemove } from "@react-navigation/native";
+import { useEffect, useState, type ReactNode } from "react";
+
+import { useConfirmDialog } from "../../components/confirm_dialog";
+import { resetToPage } from "../../navigation/navigator";
+import { LoggerHelper } from "../../util/logger_helper";
+import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
+import { loginPage } from "../login_screen/login_page";
+
+export const EXIT_CONFIRM_MESSAGE = "确定退出吗？退出后将在下次登录时进行实名认证。";
+
+export interface CertificationExit {
+  /** The exit question, to be drawn over the screen. */
+  readonly dialog: ReactNode;
+  /** Leaves for good (the viewport): lifts the guard, then runs `navigate`. */
+  readonly leave: (navigate: () => void) => void;
+}
+
+/**
+ * Certification's leaving rule, kept by the screen and by its placeholder while the
+ * screen's code loads: the back action never closes it, it asks whether to give up the
+ * login; "确定" drops the token and the phone and leaves a fresh login page alone.
+ */
+export function useCertificationExit(): CertificationExit {
+  const exitDialog = useConfirmDialog();
+  // Leaving for good (the viewport, the fresh login page) lifts the guard, and the
+  // navigation runs once the lifted guard is in place.
+  const [leaving, setLeaving] = useState<() => void>();
+  useEffect(() => {
+    leaving?.();
+  }, [leaving]);
+  const leave = (navigate: () => void) => setLeaving(() => navigate);
+
+  async function _onExitConfirm(): Promise<void> {
+    LoggerHelper.instance().log("取消认证，清除登录信息");
+    await SharedPreferencesUtil.removeLoginState();
+    leave(() => resetToPage(loginPage.page({})));
+  }
+
+  usePreventRemove(leaving === undefined, () => {
+    exitDialog.show({ message: EXIT_CONFIRM_MESSAGE, onConfirm: () => void _onExitConfirm() });
+  });
+
+  return { dialog: exitDialog.dialog, leave };
+}
