@@ -135,6 +135,22 @@ export async function readEnvelope<T>(response: Response): Promise<Envelope<T>> 
   return body as Envelope<T>;
 }
 
+/** Posts one picture to the upload endpoint as the part `file`. */
+export function postPicture(
+  sandbox: TestSandbox,
+  token: string,
+  content: Buffer,
+  name = "photo.jpg",
+): Promise<Response> {
+  const form = new FormData();
+  form.append("file", new Blob([content]), name);
+  return sandbox.fetch("/upload/worker", {
+    method: "POST",
+    body: form,
+    headers: { ACCESSTOKEN: token },
+  });
+}
+
 /** The upload's reply: judged by its errmsg, with no errno and no envelope. */
 export interface UploadReply {
   errmsg: string;

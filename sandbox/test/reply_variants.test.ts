@@ -15,7 +15,7 @@ import {
   varyUploadReply,
 } from "../src/reply_variants";
 import { replyVariantsFromEnv } from "../src/server";
-import { CERTIFIED, formOf, STORED, TestSandbox, WITHOUT_AGENT } from "./helpers";
+import { CERTIFIED, formOf, postPicture, STORED, TestSandbox, WITHOUT_AGENT } from "./helpers";
 
 /** A random source that answers the given numbers in turn, then the last one for ever. */
 function answering(...values: number[]): Random {
@@ -373,13 +373,7 @@ describe("a sandbox with reply variants", () => {
     const picture = readFileSync(join(ASSETS_DIR, "idcard_front.png"));
     const shapes = new Set<string>();
     for (let i = 0; i < 8; i += 1) {
-      const form = new FormData();
-      form.append("file", new Blob([picture]), "front.png");
-      const response = await sandbox.fetch("/upload/worker", {
-        method: "POST",
-        body: form,
-        headers: { ACCESSTOKEN: token },
-      });
+      const response = await postPicture(sandbox, token, picture, "front.png");
       const reply = (await response.json()) as Record<string, unknown>;
       assert.equal(reply.errmsg, STORED);
       const served = await fetch(`${String(reply.baseUrl)}${String(reply.url)}`);

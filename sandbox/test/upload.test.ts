@@ -10,6 +10,7 @@ import { buildSandbox } from "../src/server";
 import { MALFORMED_FORM, ONE_FILE_ONLY } from "../src/multipart_form";
 import {
   CERTIFIED,
+  postPicture,
   rawPost,
   readEnvelope,
   readUploadReply,
@@ -176,14 +177,7 @@ describe("picture upload", () => {
 
 /** Posts one picture as the part `file`; answers the upload reply. */
 async function post(sandbox: TestSandbox, token: string, content: Buffer): Promise<UploadReply> {
-  const form = new FormData();
-  form.append("file", new Blob([content]), "photo.jpg");
-  const response = await sandbox.fetch("/upload/worker", {
-    method: "POST",
-    body: form,
-    headers: { ACCESSTOKEN: token },
-  });
-  return readUploadReply(response);
+  return readUploadReply(await postPicture(sandbox, token, content));
 }
 
 describe("upload limits per technician", () => {
