@@ -15,7 +15,14 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 
-import { BUILD_NAMES, type BuildName, buildsOfFile } from "./builds";
+import {
+  BUILD_NAMES,
+  type BuildName,
+  buildsOfFile,
+  type PlannedRun,
+  planRuns,
+  variantsChoice,
+} from "./builds";
 import { developmentBuildEnv, developmentOrigin, freePort } from "./ports";
 import { ROOT, buildWeb } from "./web_build";
 
@@ -28,52 +35,7 @@ function chosenBuilds(): BuildName[] {
   return BUILD_NAMES.filter((name) => names.includes(name));
 }
 
-/** The journeys that also run against reply variants, on the release build. */
-const VARIANT_JOURNEYS = ["setup", "orders", "account"].map((name) =>
-  path.join("e2e", "journeys", `${name}.journey.ts`),
-);
-const VARIANT_BUILD: BuildName = "release";
-
-type VariantsChoice = "also" | "off" | "only";
-
-function chosenVariants(): VariantsChoice {
-  const given = process.env.E2E_REPLY_VARIANTS ?? "also";
-  if (given === "also" || given === "off" || given === "only") return given;
-  throw new Error(`E2E_REPLY_VARIANTS: ${given} is not off or only`);
-}
-
-/** One run of journey files on a build; with a seed, against reply variants from it. */
-interface Planned {
-  build: BuildName;
-  files: string[];
-  variantSeed?: number;
-}
-
-function planned(builds: BuildName[], files: string[], variants: VariantsChoice): Planned[] {
-  const onBuild = (build: BuildName) =>
-    files.filter((file) =>
-      buildsOfFile(readFileSync(path.resolve(ROOT, file), "utf8")).includes(build),
-    );
-  const plain =
-    variants === "only" ? [] : builds.map((build) => ({ build, files: onBuild(build) }));
-  const given = process.env.SANDBOX_REPLY_VARIANTS_SEED;
-  const variantSeed = given ? Number(given) : randomBytes(4).readUInt32BE() >>> 1;
-  const varied =
-    variants === "off" || !builds.includes(VARIANT_BUILD)
-      ? []
-      : [
-          {
-            build: VARIANT_BUILD,
-            files: onBuild(VARIANT_BUILD).filter((file) =>
-              VARIANT_JOURNEYS.includes(path.relative(ROOT, path.resolve(ROOT, file))),
-            ),
-            variantSeed,
-          },
-        ];
-  return [...plain, ...varied].filter((entry) => entry.files.length > 0);
-}
-
-function runName(run: Planned): string {
+function runName(run: PlannedRun): string {
   return run.variantSeed === undefined
     ? `the ${run.build} build`
     : `the ${run.build} build with reply variants (SANDBOX_REPLY_VARIANTS_SEED=${run.variantSeed})`;
@@ -86,7 +48,7 @@ interface Run {
 }
 
 /** One node:test run of the planned files; its output is kept and printed whole. */
-function runFiles(run: Planned, env: NodeJS.ProcessEnv, concurrency: number): Promise<Run> {
+function runFiles(run: PlannedRun, env: NodeJS.ProcessEnv, concurrency: number): Promise<Run> {
   const variants =
     run.variantSeed === undefined
       ? { SANDBOX_REPLY_VARIANTS: "0" }
@@ -118,7 +80,14 @@ async function main(): Promise<number> {
           .filter((name) => name.endsWith(".journey.ts"))
           .sort()
           .map((name) => path.join("e2e", "journeys", name));
-  const plan = planned(chosenBuilds(), files, chosenVariants());
+  const given = process.env.SANDBOX_REPLY_VARIANTS_SEED;
+  const plan = planRuns({
+    builds: chosenBuilds(),
+    files,
+    buildsOf: (file) => buildsOfFile(readFileSync(path.resolve(ROOT, file), "utf8")),
+    variants: variantsChoice(process.env.E2E_REPLY_VARIANTS),
+    variantSeed: given ? Number(given) : randomBytes(4).readUInt32BE() >>> 1,
+  });
 
   const folders: string[] = [];
   const env: NodeJS.ProcessEnv = { ...process.env };
