@@ -3,6 +3,20 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
+/**
+ * The zones of a layer order, top first: no folder imports one of a layer above its own.
+ * `allowed` names, per folder, the files above it that it may still import.
+ */
+function layerZones(layers) {
+  return layers.slice(1).flatMap((layer, index) =>
+    layer.map((target) => ({
+      target,
+      from: layers.slice(0, index + 1).flat(),
+      message: "A layer imports only the layers below it (the order is in eslint.config.js).",
+    })),
+  );
+}
+
 module.exports = defineConfig([
   expoConfig,
   prettier,
@@ -37,17 +51,17 @@ module.exports = defineConfig([
   },
   {
     // The gesture library and the views that use it come in one part of the browser bundle,
-    // loaded when the first of them is shown (src/components/gesture_views.ts). A static
+    // loaded when the first of them is shown (src/platform/gesture_views/gesture_views.ts). A static
     // import anywhere else would put them back into the start-up bundle.
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: [
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
-      "src/components/gesture_views.ts",
-      "src/components/preview_image_item/preview_gallery.tsx",
-      "src/components/preview_image_item/preview_image_item.tsx",
-      "src/platform/amap/amap_js_map.tsx",
-      "src/platform/amap/stand_in_map.tsx",
+      "src/platform/gesture_views/gesture_views.ts",
+      "src/platform/gallery/preview_gallery.tsx",
+      "src/platform/gallery/preview_image_item.tsx",
+      "src/platform/amap/amap_js/amap_js_map.tsx",
+      "src/platform/amap/stand_in/stand_in_map.tsx",
     ],
     rules: {
       "@typescript-eslint/no-restricted-imports": [
@@ -56,24 +70,49 @@ module.exports = defineConfig([
           paths: [
             {
               name: "react-native-gesture-handler",
-              message: "Use the gesture library in a view of src/components/gesture_views.ts.",
+              message:
+                "Use the gesture library in a view of src/platform/gesture_views/gesture_views.ts.",
               allowTypeImports: true,
             },
           ],
           patterns: [
             {
               group: [
-                "**/gesture_views",
+                "**/gesture_views/gesture_views",
                 "**/stand_in_map",
                 "**/amap_js_map",
                 "**/preview_gallery",
-                "**/preview_image_item/preview_image_item",
+                "**/gallery/preview_image_item",
               ],
               message:
-                "Show the gesture views through src/components/lazy_gesture_views.tsx, which loads them.",
+                "Show the gesture views through src/platform/gesture_views/lazy_gesture_views.tsx, which loads them.",
               allowTypeImports: true,
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    // Each folder imports only the folders below it (tests and their fakes in
+    // src/test_utils reach into any):
+    //   main.tsx → screen → components, hooks, navigation → repository → util → platform
+    //   → dto, enums, theme, config
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    ignores: ["src/**/*.test.ts", "src/**/*.test.tsx", "src/**/*.itest.ts", "src/test_utils/**"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: layerZones([
+            ["./src/main.tsx"],
+            ["./src/screen"],
+            ["./src/components", "./src/hooks", "./src/navigation"],
+            ["./src/repository"],
+            ["./src/util"],
+            ["./src/platform"],
+            ["./src/dto", "./src/enums", "./src/theme", "./src/config.ts"],
+          ]),
         },
       ],
     },

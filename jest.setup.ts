@@ -9,6 +9,9 @@ import "react-native-gesture-handler/jestSetup";
 configure({ asyncUtilTimeout: 30_000 });
 
 jest.mock("@react-native-async-storage/async-storage", () => mockAsyncStorage);
+jest.mock("@react-native-community/netinfo", () =>
+  require("@react-native-community/netinfo/jest/netinfo-mock.js"),
+);
 
 // The preset's image loader answers sizes through a callback the current Image.getSize no
 // longer passes: every picture measures 320 x 240 here.

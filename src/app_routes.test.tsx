@@ -7,7 +7,7 @@ import { fireEvent, screen } from "@testing-library/react-native";
 
 import { INITIAL_ROUTE, ROUTE_TABLE } from "./main";
 import { navigationRef } from "./navigation/navigator";
-import { jsonReply } from "./platform/http/fake_http_client";
+import { jsonReply } from "./test_utils/fake_http_client";
 import { setLocationClientFactoryForTesting } from "./platform/location";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";

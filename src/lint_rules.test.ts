@@ -3,6 +3,8 @@
  */
 // The project's own lint set-up, applied to small sources: a rule that guards the
 // bundle has to fire, or a slip would only show up as a heavier download.
+import path from "node:path";
+
 import { Linter } from "eslint";
 
 // eslint.config.js is CommonJS; require keeps it as the project's one copy.
@@ -76,14 +78,14 @@ function gestureImportFindings(source: string, filename: string): number[] {
 describe("the lint rule that keeps the gesture library out of the start-up bundle", () => {
   const source = [
     'import { Gesture } from "react-native-gesture-handler";',
-    'import { StandInMap } from "../platform/amap/stand_in_map";',
-    'import { PreviewGallery } from "./preview_image_item/preview_gallery";',
-    'import { PreviewGallery as Again } from "./gesture_views";',
-    'import type { AMapJsMap } from "../platform/amap/amap_js_map";',
+    'import { StandInMap } from "../platform/amap/stand_in/stand_in_map";',
+    'import { PreviewGallery } from "../platform/gallery/preview_gallery";',
+    'import { PreviewGallery as Again } from "../platform/gesture_views/gesture_views";',
+    'import type { AMapJsMap } from "../platform/amap/amap_js/amap_js_map";',
     'import { previewGalleryPage } from "./preview_image_item/preview_gallery_page";',
     "export const views = [Gesture, StandInMap, PreviewGallery, Again, previewGalleryPage];",
     "export type Map = typeof AMapJsMap;",
-    'export const load = () => import("./gesture_views");',
+    'export const load = () => import("../platform/gesture_views/gesture_views");',
   ].join("\n");
 
   it.each(["src/components/probe.tsx", "src/screen/probe/probe_screen.tsx"])(
@@ -94,7 +96,50 @@ describe("the lint rule that keeps the gesture library out of the start-up bundl
   );
 
   it("lets the views themselves use it, and tests import them", () => {
-    expect(gestureImportFindings(source, "src/platform/amap/stand_in_map.tsx")).toEqual([]);
+    expect(gestureImportFindings(source, "src/platform/amap/stand_in/stand_in_map.tsx")).toEqual(
+      [],
+    );
     expect(gestureImportFindings(source, "src/screen/probe/probe_screen.test.tsx")).toEqual([]);
+  });
+});
+
+// The layer rule resolves each import to its file, so the probes sit among the real ones.
+function layerFindings(source: string, filename: string): number[] {
+  const root = path.resolve(__dirname, "..");
+  const messages = new Linter({ configType: "flat", cwd: root }).verify(source, projectConfig, {
+    filename: path.join(root, filename),
+  });
+  return messages.filter((m) => m.ruleId === "import/no-restricted-paths").map((m) => m.line);
+}
+
+describe("the lint rule on layers", () => {
+  it.each([
+    ["src/util/probe.ts", "../repository/operation_result"],
+    ["src/platform/location/probe.ts", "../../util/http_helper"],
+    ["src/platform/amap/probe.tsx", "../../components/lazy_page"],
+    ["src/platform/amap/probe.tsx", "../../components/preview_image_item/preview_gallery_page"],
+    ["src/components/probe.tsx", "../screen/me_screen/me_screen"],
+    ["src/repository/probe.ts", "../hooks/use_mounted"],
+    ["src/navigation/probe.ts", "../main"],
+    ["src/dto/probe.ts", "../platform/http"],
+  ])("refuses an import from a layer above: %s imports %s", (filename, specifier) => {
+    expect(layerFindings(`import * as probe from "${specifier}";\nvoid probe;`, filename)).toEqual([
+      1,
+    ]);
+  });
+
+  it.each([
+    ["src/screen/probe/probe_screen.tsx", "../../repository/operation_result"],
+    ["src/screen/probe/probe_screen.tsx", "../../platform/http"],
+    ["src/components/probe.tsx", "../hooks/use_mounted"],
+    ["src/repository/probe.ts", "../util/http_helper"],
+    ["src/util/probe.ts", "../platform/http"],
+    ["src/components/probe.tsx", "../platform/gesture_views/lazy_gesture_views"],
+    ["src/util/probe.test.ts", "../repository/operation_result"],
+    ["src/test_utils/probe.ts", "../screen/me_screen/me_screen"],
+  ])("allows imports the order permits, and any in tests: %s imports %s", (filename, specifier) => {
+    expect(layerFindings(`import * as probe from "${specifier}";\nvoid probe;`, filename)).toEqual(
+      [],
+    );
   });
 });

@@ -1,10 +1,11 @@
 import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { StatusBar } from "expo-status-bar";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { previewGalleryPage } from "./components/preview_image_item/preview_gallery_page";
+import { NetworkBanner } from "./components/network_banner";
 import { ToastHost } from "./components/toast_host/toast_host";
 import { ConfigError, appConfig } from "./config";
 import {
@@ -50,6 +51,7 @@ import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_arguments";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, appTheme, colors } from "./theme";
+import { NetworkStatus } from "./util/network_status";
 
 /** Every screen that can be opened by its route name. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
@@ -108,6 +110,7 @@ function ConfigProblemPage({ message }: { message: string }) {
 
 export function MyApp() {
   const [problem] = useState(configProblem);
+  useEffect(() => NetworkStatus.start(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -115,19 +118,21 @@ export function MyApp() {
         {problem ? (
           <ConfigProblemPage message={problem} />
         ) : (
-          <AppExitGate>
-            <ActionSheetProvider>
-              <AppNavigator
-                routes={ROUTE_TABLE}
-                pages={PAGE_TABLE}
-                initialRouteName={INITIAL_ROUTE}
-                theme={appTheme}
-                documentTitle={APP_TITLE}
-              >
-                <ToastHost />
-              </AppNavigator>
-            </ActionSheetProvider>
-          </AppExitGate>
+          <NetworkBanner>
+            <AppExitGate>
+              <ActionSheetProvider>
+                <AppNavigator
+                  routes={ROUTE_TABLE}
+                  pages={PAGE_TABLE}
+                  initialRouteName={INITIAL_ROUTE}
+                  theme={appTheme}
+                  documentTitle={APP_TITLE}
+                >
+                  <ToastHost />
+                </AppNavigator>
+              </ActionSheetProvider>
+            </AppExitGate>
+          </NetworkBanner>
         )}
       </AppColumn>
     </SafeAreaProvider>

@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import { DecodeError } from "./decode";
-import { objectWithWrongField, validObject, type FieldTable } from "./decode.testing";
+import { objectWithWrongField, validObject, type FieldTable } from "../test_utils/decode_fixtures";
 import { decodeLearnPage } from "./learn_article_vo";
 
 const articleFields: FieldTable = [

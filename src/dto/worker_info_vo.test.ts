@@ -1,7 +1,7 @@
 import * as fc from "fast-check";
 
 import { DecodeError } from "./decode";
-import { objectWithWrongField, validObject, type FieldTable } from "./decode.testing";
+import { objectWithWrongField, validObject, type FieldTable } from "../test_utils/decode_fixtures";
 import { decodeWorkerInfo } from "./worker_info_vo";
 
 // The fields read as they are sent; categoryIds and audit have tests of their own.

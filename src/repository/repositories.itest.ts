@@ -5,12 +5,14 @@ import { isJsonObject } from "../dto/decode";
 import { decodeProfileStep } from "../dto/profile_check";
 import { uploadedFileUrl } from "../dto/upload_reply_vo";
 import { decodeWorkerInfo } from "../dto/worker_info_vo";
-import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
+import { setLocalFilesForTesting } from "../platform/file";
+import { createMemoryFiles } from "../test_utils/memory_files";
 import { FetchHttpClient } from "../platform/http/fetch_http_client";
 import { setHttpClientForTesting } from "../platform/http";
 import { TransportError } from "../platform/http/transport_error";
-import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
-import { TEST_CONFIG } from "../util/http_helper.testing";
+import { setPreferenceStoresForTesting } from "../platform/storage";
+import { createMemoryStore } from "../test_utils/memory_store";
+import { TEST_CONFIG } from "../test_utils/transport_setup";
 import { SharedPreferencesUtil as Prefs } from "../util/shared_preferences_util";
 import {
   type ReplyVariantsSetting,

@@ -4,7 +4,7 @@ import { ConsoleHelper } from "../util/console_helper";
 import { DecodeError } from "../dto/decode";
 import { decodeProfileStep } from "../dto/profile_check";
 import { uploadedFileUrl } from "../dto/upload_reply_vo";
-import { captureConsole, setUpTransport, tearDownTransport } from "../util/http_helper.testing";
+import { captureConsole, setUpTransport, tearDownTransport } from "../test_utils/transport_setup";
 import { LoggerHelper } from "../util/logger_helper";
 import { CarouselRepository } from "./carousel_repository";
 import { CategoryRepository } from "./category_repository";

@@ -1,7 +1,8 @@
 // A fake image picker for screen tests: each pick gives the next queued answer and records
 // the source asked for; the pictures it makes are held in memory files, so that their size
 // is read and their bytes uploaded as a real pick's would be.
-import { createMemoryFiles, setLocalFilesForTesting } from "../platform/file";
+import { setLocalFilesForTesting } from "../platform/file";
+import { createMemoryFiles } from "./memory_files";
 import {
   setImagePickerForTesting,
   type ImagePicker,

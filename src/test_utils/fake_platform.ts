@@ -4,7 +4,7 @@
 import { setAppConfigForTesting } from "../config";
 import { setAppExitForTesting } from "../platform/app_exit";
 import { setDeviceForTesting, type DeviceInfo } from "../platform/device";
-import { FakeHttpClient, jsonReply, type RecordedRequest } from "../platform/http/fake_http_client";
+import { FakeHttpClient, jsonReply, type RecordedRequest } from "./fake_http_client";
 import { TransportError, setHttpClientForTesting, type RawReply } from "../platform/http";
 import { setLauncherForTesting } from "../platform/launcher/launcher";
 import {
@@ -13,9 +13,12 @@ import {
   type PushEventHandlers,
   type PushSettings,
 } from "../platform/push";
-import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
-import { TEST_CONFIG, captureConsole } from "../util/http_helper.testing";
+import { setPreferenceStoresForTesting } from "../platform/storage";
+import { createMemoryStore } from "./memory_store";
+import { TEST_CONFIG, captureConsole } from "./transport_setup";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
+import { setNetworkForTesting } from "../platform/network";
+import { NetworkStatus } from "../util/network_status";
 
 /** A reply, a transport failure, or a reply the test releases itself. */
 export type OperationAnswer = RawReply | Error | Promise<RawReply>;
@@ -178,6 +181,8 @@ export function tearDownFakeWorld(): void {
   setAppExitForTesting(undefined);
   setLauncherForTesting(undefined);
   setAppConfigForTesting(undefined);
+  setNetworkForTesting(undefined);
+  NetworkStatus.resetForTesting();
 }
 
 /**

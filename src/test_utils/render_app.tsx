@@ -2,6 +2,7 @@ import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { act, render } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { NetworkBanner } from "../components/network_banner";
 import { ToastHost } from "../components/toast_host/toast_host";
 import { PAGE_TABLE, ROUTE_TABLE } from "../main";
 import {
@@ -29,15 +30,17 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
   ToastHelper.reset();
   return render(
     <SafeAreaProvider>
-      <ActionSheetProvider>
-        <AppNavigator
-          routes={[...ROUTE_TABLE, ...extraRoutes]}
-          pages={PAGE_TABLE}
-          initialRouteName={initialRouteName}
-        >
-          <ToastHost />
-        </AppNavigator>
-      </ActionSheetProvider>
+      <NetworkBanner>
+        <ActionSheetProvider>
+          <AppNavigator
+            routes={[...ROUTE_TABLE, ...extraRoutes]}
+            pages={PAGE_TABLE}
+            initialRouteName={initialRouteName}
+          >
+            <ToastHost />
+          </AppNavigator>
+        </ActionSheetProvider>
+      </NetworkBanner>
     </SafeAreaProvider>,
   );
 }

@@ -14,6 +14,8 @@ export const colors = {
   windowBackdrop: "#E0E0E0",
   /** Dims the screen behind a dialog. */
   dialogBackdrop: "rgba(0,0,0,0.54)",
+  /** Under the shell's "网络连接不可用" line. */
+  networkBanner: "#5F5F5F",
   /** Under a toast's text. */
   toastBackground: "rgba(0,0,0,0.667)",
   /** A carousel's dot of a page not shown. */

@@ -1,4 +1,4 @@
-import { jsonReply } from "../platform/http/fake_http_client";
+import { jsonReply } from "../test_utils/fake_http_client";
 import { TransportError } from "../platform/http";
 import { HttpHelper, HttpResponse } from "./http_helper";
 import {
@@ -6,7 +6,7 @@ import {
   captureConsole,
   setUpTransport,
   tearDownTransport,
-} from "./http_helper.testing";
+} from "../test_utils/transport_setup";
 import { int, real, type FieldMap } from "./multipart_encoder";
 
 const FIELDS: FieldMap = [

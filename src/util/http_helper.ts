@@ -1,7 +1,13 @@
 import { appConfig } from "../config";
 import { isJsonObject, type JsonObject } from "../dto/decode";
 import { readFileBytes } from "../platform/file";
-import { getHttpClient, TransportError, type RawReply } from "../platform/http";
+import {
+  getHttpClient,
+  isTransportError,
+  TransportError,
+  type HttpRequest,
+  type RawReply,
+} from "../platform/http";
 import { ConsoleHelper } from "./console_helper";
 import {
   encodeMultipartFile,
@@ -10,6 +16,7 @@ import {
   realText,
   type FieldMap,
 } from "./multipart_encoder";
+import { NetworkStatus } from "./network_status";
 import { maskedForLog } from "./redact";
 import { SharedPreferencesUtil } from "./shared_preferences_util";
 
@@ -44,6 +51,18 @@ function ratioText(sent: number, total: number): string {
   return Number.isFinite(ratio) ? realText(ratio) : String(ratio);
 }
 
+/** Sends a request and tells the network status whether it reached the service. */
+async function sendTold(request: HttpRequest): Promise<RawReply> {
+  try {
+    const reply = await getHttpClient().send(request);
+    NetworkStatus.reportReply();
+    return reply;
+  } catch (error) {
+    if (isTransportError(error)) NetworkStatus.reportTransportFailure(error.kind);
+    throw error;
+  }
+}
+
 /**
  * The two ways of talking to the service: a form operation and a file upload.
  * Stateless; create one per operation. Both complete with the raw reply of a
@@ -52,7 +71,6 @@ function ratioText(sent: number, total: number): string {
 export class HttpHelper {
   /** Posts `fields` as a multipart form; only `withToken === true` sends the access token. */
   async postForm(fields: FieldMap, withToken = true): Promise<RawReply> {
-    const client = getHttpClient();
     const form = encodeMultipartForm(fields);
     const headers: Record<string, string> = {};
     if (withToken === true) {
@@ -64,7 +82,7 @@ export class HttpHelper {
       `hhhh ${mapText(fieldsForLog(fields), SECRET_KEYS)}, ${mapText(Object.entries(headers), SECRET_KEYS)}`,
     );
     const config = appConfig();
-    return client.send({
+    return sendTold({
       url: config.serviceOrigin + FORM_PATH,
       headers,
       body: form.body,
@@ -75,7 +93,6 @@ export class HttpHelper {
 
   /** Uploads the file at `filePath` as the part "file" named `fileName`. */
   async upload(filePath: string, fileName: string, onProgress?: UploadProgress): Promise<RawReply> {
-    const client = getHttpClient();
     let bytes: Uint8Array;
     try {
       bytes = await readFileBytes(filePath);
@@ -97,7 +114,7 @@ export class HttpHelper {
       `请求参数 file: ${fileName} (${bytes.length} bytes), ${mapText(Object.entries(headers), SECRET_KEYS)}`,
     );
     const config = appConfig();
-    return client.send({
+    return sendTold({
       url: config.serviceOrigin + UPLOAD_PATH,
       headers,
       body: form.body,

@@ -1,7 +1,7 @@
 import { setAppConfigForTesting } from "../config";
 import { setLauncherForTesting } from "../platform/launcher/launcher";
 import { setNewTabForTesting } from "../platform/launcher/new_tab";
-import { TEST_CONFIG } from "./http_helper.testing";
+import { TEST_CONFIG } from "../test_utils/transport_setup";
 import { MapUtil } from "./map_util";
 
 const TENCENT_KEY = "ABCDE-FGHIJ-KLMNO-PQRST-UVWXY";

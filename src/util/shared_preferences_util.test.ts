@@ -1,4 +1,5 @@
-import { createMemoryStore, setPreferenceStoresForTesting } from "../platform/storage";
+import { setPreferenceStoresForTesting } from "../platform/storage";
+import { createMemoryStore } from "../test_utils/memory_store";
 import { SharedPreferencesUtil as Prefs } from "./shared_preferences_util";
 
 function useMemoryStores(plainInitial: Record<string, string> = {}) {

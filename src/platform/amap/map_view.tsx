@@ -1,6 +1,6 @@
-import { lazyStandInMap } from "../../components/lazy_gesture_views";
+import { lazyStandInMap } from "../gesture_views/lazy_gesture_views";
 import { appConfig } from "../../config";
-import { AMapWebViewMap } from "./amap_webview_map";
+import { AMapWebViewMap } from "./webview/amap_webview_map";
 import type { AMapViewProps } from "./map_types";
 
 // The stand-in map comes when first shown, with the other views of the gesture library.

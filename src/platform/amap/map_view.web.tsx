@@ -1,4 +1,4 @@
-import { lazyAMapJsMap, lazyStandInMap } from "../../components/lazy_gesture_views";
+import { lazyAMapJsMap, lazyStandInMap } from "../gesture_views/lazy_gesture_views";
 import { appConfig } from "../../config";
 import type { AMapViewProps } from "./map_types";
 

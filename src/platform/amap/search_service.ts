@@ -1,6 +1,6 @@
 import { appConfig } from "../../config";
-import { createAMapRestConverter, createAMapRestSearch } from "./amap_rest_search";
-import { createGazetteerSearch } from "./gazetteer_search";
+import { createAMapRestConverter, createAMapRestSearch } from "./rest/amap_rest_search";
+import { createGazetteerSearch } from "./gazetteer/gazetteer_search";
 import { wgs84ToGcj02 } from "./gcj02";
 import type { AMapSearchService } from "./geo_types";
 import type { LatLng } from "./map_types";

@@ -1,7 +1,7 @@
 import { appConfig } from "../../config";
-import { loadAMap } from "./amap_js_loader";
-import { createAMapJsSearch } from "./amap_js_search";
-import { createGazetteerSearch } from "./gazetteer_search";
+import { loadAMap } from "./amap_js/amap_js_loader";
+import { createAMapJsSearch } from "./amap_js/amap_js_search";
+import { createGazetteerSearch } from "./gazetteer/gazetteer_search";
 import { wgs84ToGcj02 } from "./gcj02";
 import type { AMapSearchService } from "./geo_types";
 import type { LatLng } from "./map_types";

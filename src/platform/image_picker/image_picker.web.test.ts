@@ -1,7 +1,12 @@
 import * as ExpoImagePicker from "expo-image-picker";
 
 import { platformImagePicker } from "./image_picker.web";
-import { PHONE_ASSET, cameraPermission, cancelled, picked } from "./image_picker.testing";
+import {
+  PHONE_ASSET,
+  cameraPermission,
+  cancelled,
+  picked,
+} from "../../test_utils/image_picker_fixtures";
 
 jest.mock("expo-image-picker", () => ({
   ...jest.requireActual("expo-image-picker"),

@@ -1,4 +1,4 @@
-import { loadOnce } from "../../util/load_once";
+import { loadOnce } from "../lazy_load/load_once";
 import type { LocationClient } from "./location_client";
 
 export type { Coordinates, LocationClient, LocationPermissionStatus } from "./location_client";

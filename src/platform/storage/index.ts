@@ -1,7 +1,7 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
 import { secureStore } from "./secure_store";
-import type { KeyValueStore, PreferenceStores } from "./storage";
+import type { PreferenceStores } from "./storage";
 
 export type { KeyValueStore, PreferenceStores } from "./storage";
 
@@ -22,24 +22,4 @@ export function openPreferenceStores(): PreferenceStores {
 /** Tests put in-memory stores in place. */
 export function setPreferenceStoresForTesting(value: PreferenceStores | undefined): void {
   stores = value;
-}
-
-/** An in-memory store, for tests and tools. */
-export function createMemoryStore(initial: Record<string, string> = {}): {
-  store: KeyValueStore;
-  data: Map<string, string>;
-} {
-  const data = new Map(Object.entries(initial));
-  return {
-    data,
-    store: {
-      getItem: async (key) => data.get(key) ?? null,
-      setItem: async (key, value) => {
-        data.set(key, value);
-      },
-      removeItem: async (key) => {
-        data.delete(key);
-      },
-    },
-  };
 }

@@ -14,7 +14,7 @@ import {
   eachScreenTest,
   type FakeWorld,
 } from "../../test_utils/fake_platform";
-import { orderDetail, waitingRows } from "../../test_utils/order_fixtures";
+import { orderDetail, waitingRow, waitingRows } from "../../test_utils/order_fixtures";
 import { ToastHelper } from "../../util/toast_helper";
 import { HomeScreen } from "./home_screen";
 
@@ -205,6 +205,24 @@ describe("HomeScreen", () => {
       ]);
       expect(pagesAsked(world)).toEqual(["1", "2", "1"]);
       expect(rowTitles()).toEqual(waitingRows(2, 9).map((row) => row.categoryName));
+    });
+
+    it("reads a row as a service may vary it, and sends a numeric order number as its digits", async () => {
+      const varied = waitingRow(1, {
+        id: "1",
+        orderNo: 20210305001,
+        repairDate: String(waitingRow(1).repairDate),
+        categoryId: { unread: true },
+        extra: [1, 2],
+      });
+      await openHome({ 1: [varied, waitingRow(2, { faultImg1: null, address: null })] });
+      expect(rowTitles()).toEqual(["水管维修1", "水管维修2"]);
+      await tapAccept(0);
+      fireEvent.press(screen.getByText("确定"));
+      await settle();
+      expect(requestsOf(world, "receive")).toEqual([
+        expect.objectContaining({ orderNo: "20210305001" }),
+      ]);
     });
 
     it("turns the accepted row's button off until the reload replaces the rows", async () => {

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { openByName } from "../../navigation/navigator";
-import { jsonReply } from "../../platform/http/fake_http_client";
+import { jsonReply } from "../../test_utils/fake_http_client";
 import type { RawReply } from "../../platform/http/http_client";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {

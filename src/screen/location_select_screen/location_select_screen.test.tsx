@@ -21,7 +21,7 @@ import {
   type PlaceSearchQuery,
   type ReverseGeocode,
 } from "../../platform/amap";
-import { setStandInPlacesSourceForTesting } from "../../platform/amap/stand_in_places";
+import { setStandInPlacesSourceForTesting } from "../../platform/amap/stand_in/stand_in_places";
 import {
   setLocationClientFactoryForTesting,
   type LocationPermissionStatus,

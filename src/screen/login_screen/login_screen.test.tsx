@@ -14,7 +14,7 @@ import {
   type FakeWorldSetup,
 } from "../../test_utils/fake_platform";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
-import { jsonReply } from "../../platform/http/fake_http_client";
+import { jsonReply } from "../../test_utils/fake_http_client";
 import { ToastHelper } from "../../util/toast_helper";
 import { LoginScreen } from "./login_screen";
 

@@ -21,7 +21,7 @@ import {
 import { fakeLocation } from "../../test_utils/order_fixtures";
 import { applianceGroup } from "../../test_utils/setup_fixtures";
 import { stackNames } from "../../test_utils/stand_in_routes";
-import { jsonReply } from "../../platform/http/fake_http_client";
+import { jsonReply } from "../../test_utils/fake_http_client";
 import type { RawReply } from "../../platform/http/http_client";
 import { setMapViewForTesting } from "../../platform/amap";
 import { setLauncherForTesting } from "../../platform/launcher/launcher";

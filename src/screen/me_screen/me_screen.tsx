@@ -25,7 +25,7 @@ import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { LauncherUtil } from "../../util/launcher_util";
 import { LoggerHelper } from "../../util/logger_helper";
-import { replyTextForm } from "../../util/reply_text_form";
+import { replyTextForm } from "../../repository/reply_text_form";
 import {
   dispatchStatusText,
   rangeText,

@@ -118,13 +118,17 @@ describe("OrderDetailScreen", () => {
   it.each([
     ["refused", refused("订单不存在")],
     ["not delivered", offline()],
-    ["undecodable", ok({ ...orderDetail(30), status: "30" })],
+    ["undecodable", ok({ ...orderDetail(30), status: "thirty" })],
   ])("says why when the detail is %s, and loads it again on 重试", async (_case, answer) => {
     await openDetailAnswered(answer);
     const failed = screen.getByTestId("order-detail-failed");
     expect(screen.queryByTestId("order-detail-loading")).toBeNull();
     expect(screen.queryByText("类别:")).toBeNull();
-    const message = _case === "refused" ? "订单不存在" : "网络连接失败，请稍后重试";
+    const message =
+      {
+        refused: "订单不存在",
+        undecodable: "无法读取服务的回复，请稍后重试",
+      }[_case] ?? "网络连接失败，请稍后重试";
     expect(within(failed).getByText(message)).toBeTruthy();
 
     const retried = deferred<ReturnType<typeof ok>>();

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 
-import { TEST_CONFIG } from "../../util/http_helper.testing";
+import { TEST_CONFIG } from "../../test_utils/transport_setup";
 import { ToastHelper } from "../../util/toast_helper";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {

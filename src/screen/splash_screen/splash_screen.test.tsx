@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { navigationRef } from "../../navigation/navigator";
-import { TEST_CONFIG } from "../../util/http_helper.testing";
+import { TEST_CONFIG } from "../../test_utils/transport_setup";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import { passTime, renderApp } from "../../test_utils/render_app";

@@ -3,7 +3,7 @@ import { ActionSheetIOS, StyleSheet } from "react-native";
 
 import { navigationRef, openByName } from "../../navigation/navigator";
 import type { HttpRequest, RawReply } from "../../platform/http/http_client";
-import { jsonReply, type RecordedRequest } from "../../platform/http/fake_http_client";
+import { jsonReply, type RecordedRequest } from "../../test_utils/fake_http_client";
 import {
   setUpFakeImagePicker,
   tearDownFakeImagePicker,

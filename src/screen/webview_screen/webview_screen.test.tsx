@@ -6,7 +6,7 @@ import { openByName, plainRoute } from "../../navigation/navigator";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { eachScreenTest, setUpFakeWorld, type FakeWorld } from "../../test_utils/fake_platform";
 import { stackNames } from "../../test_utils/stand_in_routes";
-import { TEST_CONFIG } from "../../util/http_helper.testing";
+import { TEST_CONFIG } from "../../test_utils/transport_setup";
 import type { WebviewPageArguments } from "./webview_page_arguments";
 import { WebviewScreen } from "./webview_screen";
 
