@@ -182,7 +182,6 @@ function oneOf<T>(draw: Draw, options: readonly T[]): T {
 
 /** A member left out is the same to the app as one sent as null. */
 const LEFT_OUT = Symbol("left out");
-type Worded = unknown;
 
 // Names no screen reads, with values of the kinds real services put there.
 const EXTRA_MEMBERS: readonly [string, (draw: Draw) => unknown][] = [
@@ -214,7 +213,7 @@ function idsOf(text: string): number[] | undefined {
   return match[1] === undefined ? [] : match[1].split(",").map((id) => Number(id.trim()));
 }
 
-function wordCategoryIds(draw: Draw, value: unknown): Worded {
+function wordCategoryIds(draw: Draw, value: unknown): unknown {
   if (typeof value !== "string" || !chance(draw, "categoryIdsForm")) return value;
   const ids = idsOf(value);
   if (ids === undefined) return value;
@@ -226,7 +225,7 @@ function wordCategoryIds(draw: Draw, value: unknown): Worded {
   ]);
 }
 
-function wordList(draw: Draw, of: Shape, value: readonly unknown[]): Worded {
+function wordList(draw: Draw, of: Shape, value: readonly unknown[]): unknown {
   if (value.length === 0) {
     return chance(draw, "emptyListAbsent") ? oneOf(draw, [LEFT_OUT, null]) : value;
   }
@@ -240,7 +239,7 @@ function wordRecord(
   draw: Draw,
   members: Readonly<Record<string, Shape>>,
   value: Record<string, unknown>,
-): Worded {
+): unknown {
   const worded: Record<string, unknown> = {};
   for (const [name, member] of Object.entries(value)) {
     const shape = Object.hasOwn(members, name) ? members[name] : "unread";
@@ -255,7 +254,7 @@ function wordRecord(
 }
 
 /** One value reworded as `shape` allows; LEFT_OUT when its member is to be left out. */
-export function wordValue(draw: Draw, shape: Shape, value: unknown): Worded {
+function wordValue(draw: Draw, shape: Shape, value: unknown): unknown {
   if (value === null || value === undefined) {
     return chance(draw, "absentOrNull") ? LEFT_OUT : value;
   }
@@ -283,7 +282,7 @@ export function wordValue(draw: Draw, shape: Shape, value: unknown): Worded {
 }
 
 /** A number as its decimal text, or a numeric text as its number, when those kinds are on. */
-function wordScalar(draw: Draw, value: unknown): Worded {
+function wordScalar(draw: Draw, value: unknown): unknown {
   if (typeof value === "number" && chance(draw, "numberAsText")) return String(value);
   if (typeof value === "string" && chance(draw, "textAsNumber")) {
     // A masked card number still has digits: a numeric one is as present as a text.
