@@ -51,15 +51,15 @@ module.exports = defineConfig([
   },
   {
     // The gesture library and the views that use it come in one part of the browser bundle,
-    // loaded when the first of them is shown (src/platform/gesture_views/gesture_views.ts). A static
+    // loaded when the first of them is shown (src/components/gesture_views.ts). A static
     // import anywhere else would put them back into the start-up bundle.
     files: ["src/**/*.ts", "src/**/*.tsx"],
     ignores: [
       "src/**/*.test.ts",
       "src/**/*.test.tsx",
-      "src/platform/gesture_views/gesture_views.ts",
-      "src/platform/gallery/preview_gallery.tsx",
-      "src/platform/gallery/preview_image_item.tsx",
+      "src/components/gesture_views.ts",
+      "src/components/preview_image_item/preview_gallery.tsx",
+      "src/components/preview_image_item/preview_image_item.tsx",
       "src/platform/amap/amap_js/amap_js_map.tsx",
       "src/platform/amap/stand_in/stand_in_map.tsx",
     ],
@@ -70,22 +70,21 @@ module.exports = defineConfig([
           paths: [
             {
               name: "react-native-gesture-handler",
-              message:
-                "Use the gesture library in a view of src/platform/gesture_views/gesture_views.ts.",
+              message: "Use the gesture library in a view of src/components/gesture_views.ts.",
               allowTypeImports: true,
             },
           ],
           patterns: [
             {
               group: [
-                "**/gesture_views/gesture_views",
+                "**/gesture_views",
                 "**/stand_in_map",
                 "**/amap_js_map",
                 "**/preview_gallery",
-                "**/gallery/preview_image_item",
+                "**/preview_image_item/preview_image_item",
               ],
               message:
-                "Show the gesture views through src/platform/gesture_views/lazy_gesture_views.tsx, which loads them.",
+                "Show the gesture views through src/components/lazy_gesture_views.tsx, which loads them.",
               allowTypeImports: true,
             },
           ],

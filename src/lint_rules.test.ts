@@ -79,13 +79,13 @@ describe("the lint rule that keeps the gesture library out of the start-up bundl
   const source = [
     'import { Gesture } from "react-native-gesture-handler";',
     'import { StandInMap } from "../platform/amap/stand_in/stand_in_map";',
-    'import { PreviewGallery } from "../platform/gallery/preview_gallery";',
-    'import { PreviewGallery as Again } from "../platform/gesture_views/gesture_views";',
+    'import { PreviewGallery } from "./preview_image_item/preview_gallery";',
+    'import { PreviewGallery as Again } from "./gesture_views";',
     'import type { AMapJsMap } from "../platform/amap/amap_js/amap_js_map";',
     'import { previewGalleryPage } from "./preview_image_item/preview_gallery_page";',
     "export const views = [Gesture, StandInMap, PreviewGallery, Again, previewGalleryPage];",
     "export type Map = typeof AMapJsMap;",
-    'export const load = () => import("../platform/gesture_views/gesture_views");',
+    'export const load = () => import("./gesture_views");',
   ].join("\n");
 
   it.each(["src/components/probe.tsx", "src/screen/probe/probe_screen.tsx"])(
@@ -116,8 +116,8 @@ describe("the lint rule on layers", () => {
   it.each([
     ["src/util/probe.ts", "../repository/operation_result"],
     ["src/platform/location/probe.ts", "../../util/http_helper"],
-    ["src/platform/amap/probe.tsx", "../../components/lazy_page"],
-    ["src/platform/amap/probe.tsx", "../../components/preview_image_item/preview_gallery_page"],
+    ["src/platform/amap/probe.tsx", "../../components/lazy_view"],
+    ["src/platform/amap/probe.tsx", "../../components/lazy_gesture_views"],
     ["src/components/probe.tsx", "../screen/me_screen/me_screen"],
     ["src/repository/probe.ts", "../hooks/use_mounted"],
     ["src/navigation/probe.ts", "../main"],
@@ -134,7 +134,7 @@ describe("the lint rule on layers", () => {
     ["src/components/probe.tsx", "../hooks/use_mounted"],
     ["src/repository/probe.ts", "../util/http_helper"],
     ["src/util/probe.ts", "../platform/http"],
-    ["src/components/probe.tsx", "../platform/gesture_views/lazy_gesture_views"],
+    ["src/components/probe.tsx", "../platform/amap/stand_in_fallback"],
     ["src/util/probe.test.ts", "../repository/operation_result"],
     ["src/test_utils/probe.ts", "../screen/me_screen/me_screen"],
   ])("allows imports the order permits, and any in tests: %s imports %s", (filename, specifier) => {

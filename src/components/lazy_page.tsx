@@ -9,7 +9,7 @@ import {
   type LazyLoadState,
   type LazyPlaceholderProps,
   type LazyView,
-} from "../platform/lazy_load/lazy_view";
+} from "./lazy_view";
 import { PrimaryAppBar } from "./primary_app_bar";
 import { Screen } from "./screen";
 

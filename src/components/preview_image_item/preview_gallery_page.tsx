@@ -1,8 +1,8 @@
-import { lazyPreviewGallery } from "../../platform/gesture_views/lazy_gesture_views";
-import type { PreviewGalleryProps } from "../../platform/gallery/preview_gallery";
+import { lazyPreviewGallery } from "../lazy_gesture_views";
+import type { PreviewGalleryProps } from "./preview_gallery";
 import { close, definePage } from "../../navigation/navigator";
 
-export type { PreviewGalleryProps } from "../../platform/gallery/preview_gallery";
+export type { PreviewGalleryProps } from "./preview_gallery";
 
 function isPreviewGalleryProps(raw: unknown): raw is PreviewGalleryProps {
   if (typeof raw !== "object" || raw === null) return false;

@@ -1,5 +1,3 @@
-import { createElement, type ComponentType } from "react";
-
 import { getCurrentPosition } from "../location";
 import type {
   AMapLocationClient,
@@ -12,29 +10,11 @@ import type {
   ReverseGeocode,
 } from "./geo_types";
 import { createLocationClient } from "./location_fix";
-import { PlatformMapView } from "./map_view";
-import type { AMapViewProps, LatLng } from "./map_types";
+import type { LatLng } from "./map_types";
 import { createPlatformSearchService, preloadMapClient, toMapFrame } from "./search_service";
 
 export * from "./geo_types";
 export * from "./map_types";
-
-let override: ComponentType<AMapViewProps> | undefined;
-
-/** The map view of this platform (or the one a test put in place). */
-export function getMapView(): ComponentType<AMapViewProps> {
-  return override ?? PlatformMapView;
-}
-
-/** Tests put another map view in place; undefined restores the platform's. */
-export function setMapViewForTesting(value: ComponentType<AMapViewProps> | undefined): void {
-  override = value;
-}
-
-/** The AMap map view: markers, centre and zoom, gestures and taps through its controller. */
-export function AMapView(props: AMapViewProps) {
-  return createElement(getMapView(), props);
-}
 
 /**
  * Prepares the map client before a map view is shown: in a browser with a key this starts

@@ -8,7 +8,6 @@ import { useMountEffect } from "../../hooks/use_mount_effect";
 import { openPage } from "../../navigation/navigator";
 import {
   setLocationClientForTesting,
-  setMapViewForTesting,
   setSearchServiceForTesting,
   type AMapViewProps,
   type GeoResult,
@@ -21,6 +20,7 @@ import {
   type PlaceSearchQuery,
   type ReverseGeocode,
 } from "../../platform/amap";
+import { setMapViewForTesting } from "../../components/map_view/amap_view";
 import { setStandInPlacesSourceForTesting } from "../../platform/amap/stand_in/stand_in_places";
 import {
   setLocationClientFactoryForTesting,
@@ -136,6 +136,7 @@ let placesFor: (query: PlaceSearchQuery) => Promise<GeoResult<Place[]>>;
 let geocoded: LatLng[];
 let geocodeAt: (position: LatLng) => Promise<GeoResult<ReverseGeocode>>;
 let permission: LocationPermissionStatus;
+let permissionFails: boolean;
 let fixes: number;
 
 function setUpFakeMapLayer() {
@@ -145,6 +146,7 @@ function setUpFakeMapLayer() {
   geocoded = [];
   geocodeAt = async () => regeo("浙江省杭州市西湖区曙光路122号", "330106");
   permission = "granted";
+  permissionFails = false;
   fixes = 0;
   setMapViewForTesting(FakeMapView);
   setSearchServiceForTesting({
@@ -159,7 +161,10 @@ function setUpFakeMapLayer() {
     },
   });
   setLocationClientFactoryForTesting(() => ({
-    requestPermission: async () => permission,
+    requestPermission: async () => {
+      if (permissionFails) throw new Error("no permission service");
+      return permission;
+    },
     getCurrentPosition: async () => undefined,
   }));
   setLocationClientForTesting({
@@ -266,17 +271,34 @@ describe("LocationSelectScreen", () => {
       expect(screen.getByText("选择位置")).toBeOnTheScreen();
     });
 
-    it("without the permission says so, keeps locating and still takes a tap", async () => {
+    it("without the permission says so, says the position is unknown and still takes a tap", async () => {
       permission = "denied";
       await openPicker();
       expect(toast()).toBe("需要定位权限!");
-      expect(currentLine()).toBe("当前位置: 正在定位...");
+      expect(currentLine()).toBe("当前位置: 无法获取当前位置");
       expect(fixes).toBe(0);
       expect(map.markers).toEqual([]);
       expect(map.cameras).toEqual([]);
 
       await tapMap({ latitude: 30.27, longitude: 120.15 });
       expect(currentLine()).toBe("当前位置: 浙江省杭州市西湖区曙光路122号");
+      expect(screen.queryByRole("button", { name: "重新定位" })).toBeNull();
+    });
+
+    it.each([
+      ["the permission refused", () => (permission = "denied")],
+      ["the permission service failing", () => (permissionFails = true)],
+    ])("locates again on 重新定位 after %s", async (_case, refuse) => {
+      refuse();
+      await openPicker();
+      expect(currentLine()).toBe("当前位置: 无法获取当前位置");
+      permission = "granted";
+      permissionFails = false;
+      await press("重新定位");
+      expect(fixes).toBe(1);
+      expect(currentLine()).toBe(`当前位置: ${FIX.address}`);
+      expect(lastCamera()).toEqual([FIX.position, 15, true]);
+      expect(screen.queryByRole("button", { name: "重新定位" })).toBeNull();
     });
 
     it("with a saved location shows it at once, marks it by its address and saves nothing unchanged", async () => {
@@ -391,13 +413,30 @@ describe("LocationSelectScreen", () => {
       expect(screen.queryAllByTestId("place-row")).toEqual([]);
     });
 
-    it("with no places found keeps the markers", async () => {
-      placesFor = async () => ({ kind: "ok", value: [] });
+    it.each(["查询位置", "the keyboard's search"])(
+      "with no places found by %s says so and clears the old pins",
+      async (how) => {
+        placesFor = async () => ({ kind: "ok", value: [] });
+        await openPicker();
+        await typeKeyword("不存在");
+        if (how === "查询位置") await press("查询位置");
+        else await submitKeyboardSearch();
+        // Said once: by the shown list, or by a toast while the list is hidden.
+        expect(screen.getAllByText("未找到相关地点")).toHaveLength(1);
+        expect(screen.queryAllByTestId("place-row")).toEqual([]);
+        expect(markerTitles()).toEqual([]);
+      },
+    );
+
+    it("a search that fails says so and keeps the places listed", async () => {
       await openPicker();
-      await typeKeyword("不存在");
+      await typeKeyword("体育");
       await press("查询位置");
-      expect(screen.queryAllByTestId("place-row")).toEqual([]);
-      expect(markerTitles()).toEqual(["华星科技大厦"]);
+      placesFor = async () => ({ kind: "unavailable", reason: "offline" });
+      await press("查询位置");
+      expect(toast()).toBe("位置搜索失败，请稍后重试");
+      expect(screen.getAllByTestId("place-row")).toHaveLength(2);
+      expect(screen.queryByText("未找到相关地点")).toBeNull();
     });
 
     it("a tapped row opens its marker's window, centres on it and becomes the choice", async () => {

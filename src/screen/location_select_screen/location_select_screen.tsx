@@ -10,6 +10,7 @@ import {
 } from "react-native";
 
 import { IconButton } from "../../components/icon_button";
+import { AMapView } from "../../components/map_view/amap_view";
 import { PRIMARY_BAR_HEIGHT, PrimaryAppBar } from "../../components/primary_app_bar";
 import { Screen } from "../../components/screen";
 import { useAlive } from "../../hooks/use_alive";
@@ -17,7 +18,6 @@ import { useMountEffect } from "../../hooks/use_mount_effect";
 import { useSubmit } from "../../hooks/use_submit";
 import { close } from "../../navigation/navigator";
 import {
-  AMapView,
   fetchLocation,
   initLocationClient,
   initMapClient,
@@ -35,7 +35,7 @@ import { repositories } from "../../repository/repository_provider";
 import { MIN_HIT_SIZE, colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { ToastHelper } from "../../util/toast_helper";
-import { PlaceResultList } from "./components/place_result_list";
+import { PLACES_NOT_FOUND_TEXT, PlaceResultList } from "./components/place_result_list";
 import { SaveLocationDialog } from "./components/save_location_dialog";
 import {
   isSearchable,
@@ -54,6 +54,9 @@ interface SaveRequest {
 }
 
 const LOCATION_PIN = require("../../../assets/images/location_pin.png");
+
+export const PLACE_SEARCH_FAILED_TEXT = "位置搜索失败，请稍后重试";
+export const LOCATION_UNAVAILABLE_TEXT = "无法获取当前位置";
 
 /**
  * The service location on a map: the saved one or the device's position to start, then a
@@ -85,6 +88,8 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
   const [results, setResults] = useState<Place[] | undefined>(undefined);
   const [resultsShown, setResultsShown] = useState(false);
   const [saveRequest, setSaveRequest] = useState<SaveRequest | undefined>(undefined);
+  // The device's position was asked for at start and did not come (refused, failed).
+  const [locateFailed, setLocateFailed] = useState(false);
 
   const _ensureMapClient = () => {
     if (mapReady.current) return;
@@ -127,7 +132,8 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
   };
 
   const getUserLocation = async (): Promise<LocationFix | undefined> => {
-    const permission = await alive(requestPermission());
+    // A permission service that cannot be reached answers as a refusal does.
+    const permission = await alive(requestPermission().catch(() => "denied" as const));
     if (permission !== "granted") {
       ToastHelper.show("需要定位权限!");
       return undefined;
@@ -158,16 +164,31 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
       void _findSearchCity(start.address);
       _markLocationOnMap(point, start.address, start.address, undefined);
     } else {
-      const fix = await getUserLocation();
-      if (fix && ticket === choiceTicket.current) {
-        searchCity.current = fix.cityName;
-        point = fix.position;
-        _markLocationOnMap(fix.position, fix.poiName, fix.address, fix.adcode);
-      }
+      point = await _locate(ticket);
     }
     if (point) map.moveCamera(point, 15, true);
     // Without a position the technician can still choose by tapping or searching.
     tapsInstalled.current = true;
+  };
+
+  /** Marks the device's position; says so when it does not come, so it can be asked again. */
+  const _locate = async (ticket: number): Promise<LatLng | undefined> => {
+    const fix = await getUserLocation();
+    if (ticket !== choiceTicket.current) return undefined;
+    if (!fix) {
+      setLocateFailed(true);
+      return undefined;
+    }
+    setLocateFailed(false);
+    searchCity.current = fix.cityName;
+    _markLocationOnMap(fix.position, fix.poiName, fix.address, fix.adcode);
+    return fix.position;
+  };
+
+  const _onLocateAgainTap = async () => {
+    setLocateFailed(false);
+    const point = await _locate(++choiceTicket.current);
+    if (point) controller.current?.moveCamera(point, 15, true);
   };
 
   const _onMapTap = async (position: LatLng) => {
@@ -181,19 +202,29 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
     _markLocationOnMap(position, formattedAddress, formattedAddress, adcode);
   };
 
-  /** Asks for places and lists them; with none found, the pins on the map are no results. */
-  const _findPlaces = async (query: PlaceSearchQuery): Promise<Place[]> => {
+  /**
+   * Asks for places and lists them. None found says so (the shown list says it itself) and
+   * clears the old pins; a search that failed says that instead and keeps what was listed.
+   */
+  const _findPlaces = async (query: PlaceSearchQuery, listShown: boolean): Promise<Place[]> => {
     const found = await alive(searchPlaces(query));
-    const places = found.kind === "ok" ? found.value : [];
+    if (found.kind !== "ok") {
+      ToastHelper.show(PLACE_SEARCH_FAILED_TEXT);
+      return [];
+    }
+    const places = found.value;
     setResults(places);
-    if (places.length === 0) trackedAreResults.current = false;
+    if (places.length === 0) {
+      if (!listShown) ToastHelper.show(PLACES_NOT_FOUND_TEXT);
+      _removeTrackedMarkers();
+    }
     return places;
   };
 
   const _onSearchSubmit = async () => {
     const text = keyword;
     if (!isSearchable(text)) return;
-    const places = await _findPlaces({ keyword: text, pageSize: 1 });
+    const places = await _findPlaces({ keyword: text, pageSize: 1 }, resultsShown);
     const first = places[0];
     if (!first) return;
     controller.current?.moveCamera(first.position, 12, true);
@@ -208,7 +239,7 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
     setResultsShown(true);
     const text = keyword;
     if (!isSearchable(text)) return;
-    const places = await _findPlaces({ keyword: text, city: searchCity.current });
+    const places = await _findPlaces({ keyword: text, city: searchCity.current }, true);
     const first = places[0];
     if (!first) return;
     _removeTrackedMarkers();
@@ -305,9 +336,22 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
         />
       }
     >
-      <Text style={styles.current} testID="current-address">
-        {"当前位置: " + (choice.address ?? "正在定位...")}
-      </Text>
+      <View style={styles.currentRow}>
+        <Text style={styles.current} testID="current-address">
+          {"当前位置: " +
+            (choice.address ?? (locateFailed ? LOCATION_UNAVAILABLE_TEXT : "正在定位..."))}
+        </Text>
+        {locateFailed && choice.address === undefined && (
+          <Pressable
+            onPress={() => void _onLocateAgainTap()}
+            accessibilityRole="button"
+            accessibilityLabel="重新定位"
+            style={styles.locateAgain}
+          >
+            <Text style={styles.searchButtonText}>重新定位</Text>
+          </Pressable>
+        )}
+      </View>
       <AMapView
         style={styles.map}
         onMapCreated={(map) => void _onMapCreated(map)}
@@ -344,12 +388,15 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
 }
 
 const styles = StyleSheet.create({
+  currentRow: { flexDirection: "row", alignItems: "center", paddingRight: spacing.lg },
   current: {
+    flex: 1,
     paddingHorizontal: spacing.lg,
     paddingVertical: spacing.sm,
     fontSize: fontSizes.small,
     color: colors.textStrong,
   },
+  locateAgain: { minHeight: MIN_HIT_SIZE, justifyContent: "center" },
   map: { flex: 1 },
   searchRow: {
     flexDirection: "row",

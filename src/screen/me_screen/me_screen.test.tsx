@@ -23,7 +23,7 @@ import { applianceGroup } from "../../test_utils/setup_fixtures";
 import { stackNames } from "../../test_utils/stand_in_routes";
 import { jsonReply } from "../../test_utils/fake_http_client";
 import type { RawReply } from "../../platform/http/http_client";
-import { setMapViewForTesting } from "../../platform/amap";
+import { setMapViewForTesting } from "../../components/map_view/amap_view";
 import { setLauncherForTesting } from "../../platform/launcher/launcher";
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import { ToastHelper } from "../../util/toast_helper";

@@ -4,7 +4,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { AppBarTitle } from "../../components/appbar_title";
 import { CustomAppBar } from "../../components/custom_appbar";
 import { LazyPageProgress } from "../../components/lazy_page";
-import type { LazyPlaceholderProps } from "../../platform/lazy_load/lazy_view";
+import type { LazyPlaceholderProps } from "../../components/lazy_view";
 import { Screen } from "../../components/screen";
 import { close } from "../../navigation/navigator";
 import { colors } from "../../theme";

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from "react-native";
 
-import { lazyView } from "../../platform/lazy_load/lazy_view";
+import { lazyView } from "../../components/lazy_view";
 import { colors } from "../../theme";
 
 // The order and me tabs are loaded when first selected: the browser's start shows the home

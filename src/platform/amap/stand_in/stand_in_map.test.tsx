@@ -6,7 +6,7 @@ import type { ReactTestInstance } from "react-test-renderer";
 import type { GeoResult, NearbySearchQuery, Place } from "../geo_types";
 import { intersects, type Box } from "./label_placement";
 import type { LatLng, MapController } from "../map_types";
-import { StandInMap } from "./stand_in_map";
+import { CLOSEST_SHOWN_ZOOM, StandInMap } from "./stand_in_map";
 import { setStandInPlacesSourceForTesting } from "./stand_in_places";
 
 const HANGZHOU: LatLng = { latitude: 30.27, longitude: 120.15 };
@@ -263,5 +263,44 @@ describe("StandInMap", () => {
     expect(screen.queryAllByTestId("map-place")).toEqual([]);
     await tapAt(150, 100);
     expect(taps).toHaveLength(1);
+  });
+});
+
+describe("the offline map's closest look", () => {
+  const scaleText = () => String(screen.getByText(/^\d+ (米|公里)$/).props.children);
+
+  /** How close the map looks, read off its scale. */
+  async function lookAt(initialZoom: number, moveTo?: number) {
+    let controller: MapController | undefined;
+    const view = render(
+      <StandInMap
+        initialCenter={HANGZHOU}
+        initialZoom={initialZoom}
+        onMapCreated={(created) => (controller = created)}
+      />,
+    );
+    await act(async () => {
+      fireEvent(screen.getByTestId("stand-in-map"), "layout", {
+        nativeEvent: { layout: { x: 0, y: 0, width: 300, height: 200 } },
+      });
+    });
+    if (moveTo !== undefined)
+      await act(async () => controller?.moveCamera(HANGZHOU, moveTo, false));
+    await settleGestures();
+    const look = scaleText();
+    view.unmount();
+    return look;
+  }
+
+  it("opens a street-level view where its streets and labels still show", async () => {
+    const closest = await lookAt(CLOSEST_SHOWN_ZOOM);
+    expect(await lookAt(16)).toEqual(closest);
+    expect(await lookAt(11, 16)).toEqual(closest);
+    expect(await lookAt(11, 15)).toEqual(closest);
+  });
+
+  it("keeps views farther out as asked", async () => {
+    expect(await lookAt(12)).not.toEqual(await lookAt(CLOSEST_SHOWN_ZOOM));
+    expect(await lookAt(11, 12)).toEqual(await lookAt(12));
   });
 });

@@ -47,6 +47,14 @@ function markerBox(marker: MarkerOptions, camera: Camera, size: Size): Box {
   return { left: at.x - anchor.x * width, top: at.y - anchor.y * height, width, height };
 }
 
+/**
+ * The offline map is a sketch of the city: closer in than this its roads and places are
+ * out of view and it shows bare land, so where the app asks for a closer look (a street
+ * level of 15 or 16) it opens here, with streets and labels. The zoom buttons and a pinch
+ * still go closer.
+ */
+export const CLOSEST_SHOWN_ZOOM = 14;
+
 function zoomedBy(camera: Camera, factor: number): Camera {
   return { center: camera.center, zoom: clampZoom(camera.zoom + Math.log2(factor)) };
 }
@@ -107,7 +115,7 @@ export function StandInMap({
   const [size, setSize] = useState<Size>({ width: 0, height: 0 });
   const [camera, setCamera] = useState<Camera>({
     center: initialCenter,
-    zoom: clampZoom(initialZoom),
+    zoom: clampZoom(Math.min(initialZoom, CLOSEST_SHOWN_ZOOM)),
   });
   const [markers, setMarkers] = useState<PlacedMarker[]>([]);
   const [gesturesEnabled, setGesturesEnabled] = useState(true);
@@ -131,7 +139,8 @@ export function StandInMap({
       setAllGesturesEnabled: (enabled) => setGesturesEnabled(enabled),
       addMarker,
       addMarkers: (list) => list.map(addMarker),
-      moveCamera: (target, zoom) => setCamera({ center: target, zoom: clampZoom(zoom) }),
+      moveCamera: (target, zoom) =>
+        setCamera({ center: target, zoom: clampZoom(Math.min(zoom, CLOSEST_SHOWN_ZOOM)) }),
     };
   }, []);
 

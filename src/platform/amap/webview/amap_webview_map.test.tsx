@@ -17,7 +17,7 @@ import {
 } from "./map_page_protocol";
 import type { AMapViewProps, LatLng, MapController } from "../map_types";
 // The phone's map view, whichever file Jest would resolve for the platform.
-import { PlatformMapView } from "../map_view";
+import { PlatformMapView } from "../../../components/map_view/map_view";
 import { setStandInPlacesSourceForTesting } from "../stand_in/stand_in_places";
 
 // react-native-webview at its edge: a view that keeps its props and the scripts given to it.

@@ -2,14 +2,11 @@ import { useState } from "react";
 import { StyleSheet } from "react-native";
 import { WebView } from "react-native-webview";
 
-import { lazyStandInMap } from "../../gesture_views/lazy_gesture_views";
 import { colors } from "../../../theme";
 import { mayLoadInMapPage } from "./map_page";
 import { MapPageSession, type SessionEvents } from "./map_page_session";
 import { DEFAULT_CENTER, DEFAULT_ZOOM } from "../map_types";
-import { withStandInFallback, type LoadedMapProps } from "../stand_in_fallback";
-
-const StandInMap = lazyStandInMap.View;
+import type { LoadedMapProps } from "../stand_in_fallback";
 
 // The library hands only addresses of these origins to our rule and opens every other one
 // in the system browser by itself: all of them must reach the rule, which refuses them.
@@ -70,10 +67,10 @@ function PageMap({
 }
 
 /**
- * AMap's JS map on a phone, drawn by a page of ours inside a web view; the stand-in map
- * when AMap's API cannot be loaded there (offline, a refused key).
+ * AMap's JS map on a phone, drawn by a page of ours inside a web view; it says when AMap's
+ * API cannot be loaded there (offline, a refused key), and its caller falls back then.
  */
-export const AMapWebViewMap = withStandInFallback(PageMap, StandInMap);
+export const AMapWebViewPageMap = PageMap;
 
 const styles = StyleSheet.create({
   map: { overflow: "hidden", backgroundColor: colors.mapLand },

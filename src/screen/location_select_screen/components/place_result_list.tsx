@@ -4,6 +4,9 @@ import type { Place } from "../../../platform/amap";
 import { colors, fontSizes, spacing } from "../../../theme";
 import { placeAddressText } from "../location_choice";
 
+/** Said where a place search found nothing. */
+export const PLACES_NOT_FOUND_TEXT = "未找到相关地点";
+
 export interface PlaceResultListProps {
   places: readonly Place[];
   height: number;
@@ -19,6 +22,7 @@ export function PlaceResultList({ places, height, onPlaceTap }: PlaceResultListP
       keyExtractor={(place, index) => `${index}-${place.title}`}
       keyboardShouldPersistTaps="handled"
       ItemSeparatorComponent={Separator}
+      ListEmptyComponent={NoPlaces}
       renderItem={({ item, index }) => (
         <Pressable
           onPress={() => onPlaceTap(index)}
@@ -34,6 +38,11 @@ export function PlaceResultList({ places, height, onPlaceTap }: PlaceResultListP
   );
 }
 
+/** A search that found nothing. */
+function NoPlaces() {
+  return <Text style={styles.empty}>{PLACES_NOT_FOUND_TEXT}</Text>;
+}
+
 function Separator() {
   return <View style={styles.separator} />;
 }
@@ -44,4 +53,10 @@ const styles = StyleSheet.create({
   title: { fontSize: fontSizes.body, color: colors.textStrong },
   address: { fontSize: fontSizes.small, color: colors.textMuted },
   separator: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
+  empty: {
+    padding: spacing.lg,
+    fontSize: fontSizes.small,
+    color: colors.textMuted,
+    textAlign: "center",
+  },
 });

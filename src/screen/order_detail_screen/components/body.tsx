@@ -16,7 +16,8 @@ import { previewGalleryPage } from "../../../components/preview_image_item/previ
 import type { OrderDetailVO } from "../../../dto/order_detail_vo";
 import type { OrderOperationType } from "../../../enums/order_operation_type";
 import { openPage } from "../../../navigation/navigator";
-import { AMapView, type MapController } from "../../../platform/amap";
+import { AMapView } from "../../../components/map_view/amap_view";
+import type { MapController } from "../../../platform/amap";
 import { useColumnSize } from "../../../platform/app_column";
 import { colors, fontSizes, MIN_HIT_SIZE, spacing } from "../../../theme";
 import { serviceTimeText } from "../../../util/date_helper";

@@ -8,6 +8,6 @@
 // common part that loads at start, so a second `import()` reaching the gesture library would
 // bring it back into the start-up bundle. A lint rule keeps other files from importing these
 // views or the library directly.
-export { AMapJsMap } from "../amap/amap_js/amap_js_map";
-export { StandInMap } from "../amap/stand_in/stand_in_map";
-export { PreviewGallery } from "../gallery/preview_gallery";
+export { AMapJsMap } from "../platform/amap/amap_js/amap_js_map";
+export { StandInMap } from "../platform/amap/stand_in/stand_in_map";
+export { PreviewGallery } from "./preview_image_item/preview_gallery";

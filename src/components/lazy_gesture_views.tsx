@@ -2,9 +2,9 @@ import type { ComponentProps } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { AMapJsMap, PreviewGallery, StandInMap } from "./gesture_views";
-import { colors } from "../../theme";
-import { lazyView } from "../lazy_load/lazy_view";
-import { loadOnce } from "../lazy_load/load_once";
+import { colors } from "../theme";
+import { loadOnce } from "../platform/lazy_load/load_once";
+import { lazyView } from "./lazy_view";
 
 type GestureViews = typeof import("./gesture_views");
 

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ComponentType } from "react";
 
-import { loadOnce } from "./load_once";
+import { loadOnce } from "../platform/lazy_load/load_once";
 
 /** What a placeholder is told of the load it stands in for. */
 export interface LazyLoadState {

@@ -1,6 +1,6 @@
-import { lazyAMapJsMap, lazyStandInMap } from "../gesture_views/lazy_gesture_views";
 import { appConfig } from "../../config";
-import type { AMapViewProps } from "./map_types";
+import type { AMapViewProps } from "../../platform/amap";
+import { lazyAMapJsMap, lazyStandInMap } from "../lazy_gesture_views";
 
 // Both maps are loaded when first shown, with the other views of the gesture library.
 const AMapJsMap = lazyAMapJsMap.View;

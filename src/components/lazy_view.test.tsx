@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
-import { settle } from "../../test_utils/render_app";
+import { settle } from "../test_utils/render_app";
 import { lazyView } from "./lazy_view";
 
 function Placeholder({ label }: { label: string }) {

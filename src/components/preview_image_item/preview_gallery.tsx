@@ -2,7 +2,7 @@ import { useState } from "react";
 import { Animated, Easing, Platform, StyleSheet, Text, View } from "react-native";
 import { Gesture, GestureDetector, GestureHandlerRootView } from "react-native-gesture-handler";
 
-import { useColumnSize } from "../app_column";
+import { useColumnSize } from "../../platform/app_column";
 import { colors, fontSizes } from "../../theme";
 import { PreviewImageItem } from "./preview_image_item";
 
