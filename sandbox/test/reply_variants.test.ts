@@ -5,10 +5,12 @@ import { after, before, describe, test } from "node:test";
 
 import { ASSETS_DIR } from "../src/files";
 import {
+  DATA_SHAPES,
   type FormReply,
   type Random,
   ReplyVariants,
   seededRandom,
+  type Shape,
   type UploadReply,
   type VariantKind,
   varyFormReply,
@@ -366,6 +368,44 @@ describe("a sandbox with reply variants", () => {
     assert.deepEqual(Object.keys(canonical), ["errno", "errmsg", "data"]);
     assert.equal(member(canonical.data, "range"), 10);
     assert.equal(member(canonical.data, "categoryIds"), "[11,201]");
+  });
+
+  test("the shapes name every member the sandbox's own replies carry", async () => {
+    const token = await sandbox.login(CERTIFIED);
+    const orders = { pageNo: "1", pageSize: "10" };
+    const fields: Record<string, Record<string, string>> = {
+      "worker.config.login": { phone: CERTIFIED, password: "tovinda123" },
+      "worker.order.getWaitRecvOrders": orders,
+      "worker.order.getRecvedOrders": orders,
+      "worker.order.getRepairOrders": orders,
+      "worker.order.getFinishOrders": orders,
+      "worker.order.getOrderDetail": { orderId: "1" },
+    };
+    // Members a shape does not name would all be treated as unread: a renamed member would
+    // silently lose its variants, or be left out although a screen reads it.
+    const unnamed = (shape: Shape, value: unknown, at: string): string[] => {
+      if (typeof shape !== "object" || value === null || typeof value !== "object") return [];
+      if ("list" in shape) {
+        return Array.isArray(value)
+          ? value.flatMap((v, i) => unnamed(shape.list, v, `${at}[${i}]`))
+          : [];
+      }
+      return Object.entries(value).flatMap(([name, member]) =>
+        Object.hasOwn(shape.record, name)
+          ? unnamed(shape.record[name], member, `${at}.${name}`)
+          : [`${at}.${name}`],
+      );
+    };
+    for (const [op, shape] of DATA_SHAPES) {
+      const dot = op.lastIndexOf(".");
+      const reply = await post(
+        { _gp: op.slice(0, dot), _mt: op.slice(dot + 1), ...fields[op] },
+        token,
+        true,
+      );
+      assert.equal(reply.errno, 200, `${op}: ${JSON.stringify(reply)}`);
+      assert.deepEqual(unnamed(shape, reply.data, op), [], op);
+    }
   });
 
   test("an upload is stored, its reply worded with or without an envelope", async () => {
