@@ -26,8 +26,11 @@ export function findChromium(): string {
 
 const isRoot = process.getuid?.() === 0;
 
-/** Headless Chromium as the tests use it: no background traffic, sandboxed unless we are root. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium as the tests use it: no background traffic, sandboxed unless we are root.
+ * `extraArgs` are added to its command line (such as host name mappings).
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -40,6 +43,7 @@ export function launchChromium(): Promise<Browser> {
       "--disable-background-networking",
       "--disable-component-update",
       "--disable-sync",
+      ...extraArgs,
     ],
   });
 }

@@ -1,10 +1,11 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
 
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
+import { parseAllowedHosts } from "../sandbox/src/hosts";
 import { replyVariantsFromEnv, startSandbox } from "../sandbox/src/server";
 import { launchChromium } from "./browser";
 import { lineWithSecret, secretsOfForm, secretsOfReply } from "./secrets";
@@ -40,6 +41,8 @@ export interface SandboxControl {
   reset(): Promise<void>;
   /** Calls one form operation directly, for set-up; answers the reply envelope as built. */
   call(gp: string, mt: string, fields?: Record<string, string>, token?: string): Promise<unknown>;
+  /** Uploads a picture file as the technician of `token`; answers its address. */
+  upload(file: string, token: string): Promise<string>;
 }
 
 export interface JourneyContext {
@@ -108,6 +111,10 @@ function started(): Promise<void> {
       webRoot: site.root,
       quiet: true,
       allowedOrigins: development ? [site.origin] : undefined,
+      // The development build's requests reach the sandbox under the page's host name, and
+      // the addresses in replies must lead back through that origin too.
+      allowedHosts: development ? parseAllowedHosts(new URL(site.origin).host) : undefined,
+      publicOrigin: development ? site.origin : undefined,
       // SANDBOX_REPLY_VARIANTS=1 (from e2e/run.ts): the app is shown replies worded as a
       // real platform may word them; the harness's own calls still read them as built.
       replyVariants: replyVariantsFromEnv(process.env),
@@ -138,8 +145,7 @@ async function forwardToSandbox(context: BrowserContext): Promise<void> {
       const request = route.request();
       const target = serviceUrl + request.url().slice(origin.length);
       try {
-        // The Host stays the page's, so that the addresses the sandbox builds from it
-        // (pictures, pages) lead back through here.
+        // The Host stays the page's, as a browser would send it to the build's origin.
         const headers = { ...request.headers(), host: new URL(origin).host };
         const response = await route.fetch({
           url: target,
@@ -225,6 +231,28 @@ const sandboxControl: SandboxControl = {
     const response = await fetch(`${serviceUrl}/m.api`, { method: "POST", body: form, headers });
     await expectOk(response, `${gp}.${mt}`);
     return response.json();
+  },
+  async upload(file, token) {
+    const form = new FormData();
+    form.set("file", new Blob([readFileSync(file)]), path.basename(file));
+    const response = await fetch(`${serviceUrl}/upload/worker`, {
+      method: "POST",
+      body: form,
+      headers: { ACCESSTOKEN: token },
+    });
+    await expectOk(response, "upload");
+    const reply: unknown = await response.json();
+    if (
+      typeof reply === "object" &&
+      reply !== null &&
+      "baseUrl" in reply &&
+      typeof reply.baseUrl === "string" &&
+      "url" in reply &&
+      typeof reply.url === "string"
+    ) {
+      return reply.baseUrl + reply.url;
+    }
+    throw new Error(`the upload answered ${JSON.stringify(reply)}`);
   },
 };
 

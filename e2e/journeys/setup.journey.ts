@@ -269,8 +269,8 @@ journey("a fresh account registers, is set up, and is deleted", async (ctx) => {
     {
       name: "李四",
       cardid: cardNumber("456"),
-      cardFront: `${ctx.app.origin}/card/front.png`,
-      cardBack: `${ctx.app.origin}/card/back.png`,
+      cardFront: await sandbox.upload(CARD_FRONT, token),
+      cardBack: await sandbox.upload(CARD_BACK, token),
     },
     token,
   );

@@ -3,7 +3,13 @@
 import type { Operation, OpContext, Services, WorkerContext, WorkerRow } from "./context";
 import { statement } from "./statement";
 import { ERRNO, Refusal } from "./envelope";
-import { hashPassword, hashToken, newAccessToken, verifyPassword } from "./secrets";
+import {
+  hashPassword,
+  hashToken,
+  newAccessToken,
+  type PasswordHash,
+  verifyPassword,
+} from "./secrets";
 
 /** The app's own mobile number rule: eleven digits, "1", then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;
@@ -87,23 +93,46 @@ function newPassword(ctx: OpContext, field: string, label: string): string {
   return password;
 }
 
+/**
+ * Checks a password guess for the phone. Wrong logins and wrong old passwords of a password
+ * change count toward the same lock; a right guess takes back only its own attempt.
+ */
+async function guessPassword(
+  services: Services,
+  phone: string,
+  password: string,
+  stored: PasswordHash | undefined,
+  lockedMessage: string,
+): Promise<boolean> {
+  const attempt = services.logins.begin(phone, services.now());
+  if (attempt === undefined) {
+    throw new Refusal(ERRNO.tooFrequent, lockedMessage);
+  }
+  const valid = await verifyPassword(password, stored);
+  if (valid) {
+    services.logins.succeed(attempt);
+  }
+  return valid;
+}
+
 async function login(ctx: OpContext) {
   const phone = ctx.form.text("phone", 32);
   const password = ctx.form.text("password", 100);
   // A blank brand is no brand: the account keeps the one it has.
   const brand = ctx.form.optionalText("module", 64)?.trim();
-  const { db, now, logins } = ctx.services;
-  const attempt = logins.begin(phone, now());
-  if (attempt === undefined) {
-    throw new Refusal(ERRNO.tooFrequent, "登录失败次数过多，请15分钟后再试");
-  }
+  const { db, now } = ctx.services;
   const worker = findWorkerByPhone(ctx, phone);
   const stored = worker && { salt: worker.pwd_salt, hash: worker.pwd_hash };
-  const valid = await verifyPassword(password, stored);
+  const valid = await guessPassword(
+    ctx.services,
+    phone,
+    password,
+    stored,
+    "登录失败次数过多，请15分钟后再试",
+  );
   if (worker === undefined || !valid) {
     throw new Refusal(ERRNO.notLoggedIn, WRONG_LOGIN);
   }
-  logins.succeed(attempt);
   const token = newAccessToken();
   db.transaction(() => {
     // The password checked must still be the account's: a change while it was being checked
@@ -183,7 +212,8 @@ async function setPwd(ctx: WorkerContext) {
     throw new Refusal(ERRNO.badInput, "新密码与确认密码不一致");
   }
   const stored = { salt: ctx.worker.pwd_salt, hash: ctx.worker.pwd_hash };
-  if (!(await verifyPassword(oldPwd, stored))) {
+  const locked = "原密码错误次数过多，请15分钟后再试";
+  if (!(await guessPassword(ctx.services, ctx.worker.phone, oldPwd, stored, locked))) {
     throw new Refusal(ERRNO.badInput, "原密码错误");
   }
   const hash = await hashPassword(newPwd);

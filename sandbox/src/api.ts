@@ -4,7 +4,7 @@ import multipart from "@fastify/multipart";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { randomBytes } from "node:crypto";
 import type { OutgoingHttpHeaders } from "node:http";
-import { writeFile } from "node:fs/promises";
+import { rm } from "node:fs/promises";
 import { join } from "node:path";
 
 import { ACCOUNT_OPERATIONS, confirmStillLoggedIn } from "./account";
@@ -29,7 +29,8 @@ import { ReadCache } from "./read_cache";
 import type { ReplyVariants, UploadReply } from "./reply_variants";
 import type { RequestLog } from "./request_log";
 import { hashToken } from "./secrets";
-import { forgetUpload, recordUpload, type UploadLimits } from "./uploads";
+import { type IncomingPicture, keepPicture, receivePicture, temporaryPath } from "./picture_store";
+import { checkUploadRoom, recordUpload, type UploadLimits, UploadsInFlight } from "./uploads";
 
 export const MAX_FIELD_BYTES = 64 * 1024;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -64,7 +65,8 @@ export interface ApiDeps {
   holds: Holds;
   uploadDir: string;
   uploadLimits: UploadLimits;
-  origin: (request: FastifyRequest) => string;
+  /** The origin reply addresses are built from. */
+  origin: () => string;
   reportError: (error: unknown) => void;
   /** Rewords replies as a real platform may; none when replies go out as built. */
   variants?: ReplyVariants;
@@ -190,6 +192,18 @@ function authenticate(
   return { worker: login.worker, tokenHash };
 }
 
+/** The technician whose login sent the request; undefined without a live login. */
+export function loggedInWorkerId(services: Services, request: FastifyRequest): number | undefined {
+  try {
+    return authenticate(services, request).worker.id;
+  } catch (error) {
+    if (error instanceof Refusal) {
+      return undefined;
+    }
+    throw error;
+  }
+}
+
 const GARBAGE =
   "<html><body><h1>502 Bad Gateway</h1><p>upstream sent an invalid reply</p></body></html>";
 
@@ -297,7 +311,7 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
     }
     try {
       const form = new Form(fields);
-      const origin = deps.origin(request);
+      const origin = deps.origin();
       const data = operation.open
         ? await operation.run({ form, origin, services })
         : await operation.run({ form, origin, services, ...authenticate(services, request) });
@@ -308,8 +322,81 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
   });
 }
 
+/**
+ * Streams the part `file` of an upload to a temporary file within the size limit; the other
+ * parts are read past. Refuses a form without that part, or one that breaks a limit.
+ */
+async function receiveUpload(request: FastifyRequest, folder: string): Promise<IncomingPicture> {
+  let picture: IncomingPicture | undefined;
+  try {
+    const parts = request.parts({
+      limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 16, parts: 17, fieldSize: 4096 },
+    });
+    for await (const part of parts) {
+      if (part.type !== "file") {
+        continue;
+      }
+      if (part.fieldname !== "file") {
+        part.file.resume();
+        continue;
+      }
+      picture = await receivePicture(part.file, temporaryPath(folder));
+      if (part.file.truncated) {
+        throw PICTURE_TOO_LARGE;
+      }
+    }
+  } catch (error) {
+    if (picture !== undefined) {
+      await rm(picture.path, { force: true });
+    }
+    throw error instanceof Refusal ? error : multipartProblem(error);
+  }
+  if (picture === undefined) {
+    throw new Refusal(ERRNO.badInput, "缺少文件：file");
+  }
+  return picture;
+}
+
+/**
+ * Receives the picture of an upload and keeps it under a new name, which it gives. The file is
+ * whole on the disk before its row is committed; whatever fails, nothing of it is left.
+ */
+async function storeUpload(
+  deps: ApiDeps,
+  request: FastifyRequest,
+  workerId: number,
+  tokenHash: string,
+): Promise<string> {
+  const { services, uploadDir } = deps;
+  const picture = await receiveUpload(request, uploadDir);
+  const kind = sniffImage(picture.head);
+  if (kind === undefined) {
+    await rm(picture.path, { force: true });
+    throw new Refusal(ERRNO.unsupportedType, "只能上传 JPG、PNG、GIF 或 WebP 格式的图片");
+  }
+  const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
+  await keepPicture(picture, uploadDir, name);
+  try {
+    // The account (or its login) may have ended while the body arrived.
+    services.db.transaction(() => {
+      confirmStillLoggedIn(services, workerId, tokenHash);
+      recordUpload(services, deps.uploadLimits, {
+        name,
+        workerId,
+        mime: kind.mime,
+        size: picture.size,
+      });
+    })();
+  } catch (error) {
+    await rm(join(uploadDir, name), { force: true });
+    throw error;
+  }
+  return name;
+}
+
 function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
   const { services, faults, holds } = deps;
+  const inFlight = new UploadsInFlight();
   app.post("/upload/worker", async (request, reply) => {
     request.sandboxOp = "upload";
     deps.requests.record("upload");
@@ -322,51 +409,18 @@ function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
       if (!request.isMultipart()) {
         throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
       }
-      let picture: Buffer | undefined;
+      // The limits hold before a byte of the body is read: a refused picture is never buffered.
+      checkUploadRoom(services, deps.uploadLimits, worker.id, inFlight.count(worker.id));
+      inFlight.begin(worker.id);
+      let name: string;
       try {
-        const parts = request.parts({
-          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 16, parts: 17, fieldSize: 4096 },
-        });
-        for await (const part of parts) {
-          if (part.type === "file") {
-            const bytes = await part.toBuffer();
-            if (part.fieldname === "file") {
-              picture = bytes;
-            }
-          }
-        }
-      } catch (error) {
-        throw multipartProblem(error);
-      }
-      if (picture === undefined) {
-        throw new Refusal(ERRNO.badInput, "缺少文件：file");
-      }
-      const kind = sniffImage(picture);
-      if (kind === undefined) {
-        throw new Refusal(ERRNO.unsupportedType, "只能上传 JPG、PNG、GIF 或 WebP 格式的图片");
-      }
-      const name = `${randomBytes(16).toString("hex")}.${kind.ext}`;
-      const size = picture.length;
-      // The row comes first: the account (or its login) may have ended while the body arrived,
-      // and a file is never left without its row.
-      services.db.transaction(() => {
-        confirmStillLoggedIn(services, worker.id, tokenHash);
-        recordUpload(services, deps.uploadLimits, {
-          name,
-          workerId: worker.id,
-          mime: kind.mime,
-          size,
-        });
-      })();
-      try {
-        await writeFile(join(deps.uploadDir, name), picture, { flag: "wx" });
-      } catch (error) {
-        forgetUpload(services, name);
-        throw error;
+        name = await storeUpload(deps, request, worker.id, tokenHash);
+      } finally {
+        inFlight.end(worker.id);
       }
       return sendUploadReply(deps, request, reply, ERRNO.ok, {
         errmsg: "成功",
-        baseUrl: deps.origin(request),
+        baseUrl: deps.origin(),
         url: `/files/${name}`,
       });
     } catch (error) {

@@ -79,11 +79,13 @@ export interface Services {
   now: () => number;
   sms: SmsCodes;
   logins: LoginGuard;
+  /** The folder of uploaded files. */
+  uploadDir: string;
 }
 
 export interface OpContext {
   form: Form;
-  /** Scheme, host and port the request came to, for absolute picture addresses. */
+  /** The sandbox's configured public origin, for absolute picture addresses. */
   origin: string;
   services: Services;
 }

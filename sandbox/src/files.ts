@@ -1,11 +1,12 @@
 // Pictures, uploaded files, the policy documents and the app's web build.
 
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyReply } from "fastify";
-import { createReadStream, existsSync, statSync } from "node:fs";
-import { join, resolve } from "node:path";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { createReadStream, existsSync, realpathSync, statSync } from "node:fs";
+import { join, resolve, sep } from "node:path";
 
 import { mimeOfName } from "./images";
+import { UPLOAD_NAME } from "./uploads";
 
 export const SANDBOX_ROOT = resolve(__dirname, "..");
 export const ASSETS_DIR = join(SANDBOX_ROOT, "assets");
@@ -20,18 +21,31 @@ const DOCUMENTS = new Map<string, string>([
 
 // Names are matched against fixed patterns, so no request can name a path outside the folders.
 const ASSET_NAME = /^[a-z0-9_]{1,64}\.(png|jpg)$/;
-const UPLOAD_NAME = /^[0-9a-f]{32}\.(jpg|png|gif|webp)$/;
 
-function sendFile(reply: FastifyReply, path: string, type: string, maxAge: number): FastifyReply {
-  if (!existsSync(path) || !statSync(path).isFile()) {
-    return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+const NOT_FOUND = { errno: 404, errmsg: "文件不存在", data: null };
+
+function isPlainFile(path: string): boolean {
+  return existsSync(path) && statSync(path).isFile();
+}
+
+/** Sends a file with `cacheControl`; one that is missing or no plain file is not found. */
+function sendFile(
+  reply: FastifyReply,
+  path: string,
+  type: string,
+  cacheControl: string,
+): FastifyReply {
+  if (!isPlainFile(path)) {
+    return reply.code(404).send(NOT_FOUND);
   }
   return reply
     .type(type)
-    .header("cache-control", `public, max-age=${maxAge}`)
+    .header("cache-control", cacheControl)
     .header("x-content-type-options", "nosniff")
     .send(createReadStream(path));
 }
+
+const publicFor = (seconds: number) => `public, max-age=${seconds}`;
 
 function nameParam(params: unknown): string {
   if (typeof params === "object" && params !== null && "name" in params) {
@@ -42,31 +56,45 @@ function nameParam(params: unknown): string {
 
 export function registerFiles(
   app: FastifyInstance,
-  options: { uploadDir: string; webRoot?: string },
+  options: {
+    uploadDir: string;
+    webRoot?: string;
+    /** Whether the request's sender may see the uploaded picture `name`: only its owner may. */
+    mayRead: (request: FastifyRequest, name: string) => boolean;
+    /** Pages of other origins that may frame the app and the documents (the allowed origins). */
+    framingOrigins: readonly string[];
+  },
 ): void {
+  registerFrameRules(app, options.framingOrigins);
+
   app.get("/assets/:name", (request, reply) => {
     const name = nameParam(request.params);
     if (!ASSET_NAME.test(name)) {
-      return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+      return reply.code(404).send(NOT_FOUND);
     }
-    return sendFile(reply, join(ASSETS_DIR, name), mimeOfName(name), 3600);
+    return sendFile(reply, join(ASSETS_DIR, name), mimeOfName(name), publicFor(3600));
   });
 
   app.get("/files/:name", (request, reply) => {
     const name = nameParam(request.params);
-    if (!UPLOAD_NAME.test(name)) {
-      return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+    const path = join(options.uploadDir, name);
+    if (!UPLOAD_NAME.test(name) || !isPlainFile(path)) {
+      return reply.code(404).send(NOT_FOUND);
     }
-    return sendFile(reply, join(options.uploadDir, name), mimeOfName(name), 86400);
+    // Identity-card pictures are personal data: their owner's login only, and never kept.
+    if (!options.mayRead(request, name)) {
+      return reply.code(403).send({ errno: 403, errmsg: "无权查看该图片", data: null });
+    }
+    return sendFile(reply, path, mimeOfName(name), "private, no-store");
   });
 
   app.get("/app/:name", (request, reply) => {
     const name = nameParam(request.params);
     const type = DOCUMENTS.get(name);
     if (type === undefined) {
-      return reply.code(404).send({ errno: 404, errmsg: "文件不存在", data: null });
+      return reply.code(404).send(NOT_FOUND);
     }
-    return sendFile(reply, join(DOCUMENTS_DIR, name), type, 600);
+    return sendFile(reply, join(DOCUMENTS_DIR, name), type, publicFor(600));
   });
 
   const webRoot = options.webRoot;
@@ -82,7 +110,54 @@ export function registerFiles(
     );
     return;
   }
-  void app.register(fastifyStatic, { root: resolve(webRoot), prefix: "/", wildcard: true });
+  const root = resolve(webRoot);
+  void app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    wildcard: true,
+    dotfiles: "ignore",
+    allowedPath: staysInside(realpathSync(root)),
+  });
+}
+
+/**
+ * The app's pages and the policy documents may be framed by pages of their own origin and of
+ * the allowed origins (the development server's app shows the documents in a frame), no other.
+ */
+function registerFrameRules(app: FastifyInstance, framingOrigins: readonly string[]): void {
+  const policy = `frame-ancestors ${["'self'", ...framingOrigins].join(" ")}`;
+  app.addHook("onSend", (request, reply, payload, done) => {
+    const type = String(reply.getHeader("content-type") ?? "");
+    if (type.startsWith("text/html") || request.url.startsWith("/app/")) {
+      reply.header("content-security-policy", policy).header("x-frame-options", "SAMEORIGIN");
+    }
+    done(null, payload);
+  });
+}
+
+/**
+ * The web build's files only: no dotfile or dot folder, and no symbolic link leading out of the
+ * folder. A path that names nothing is left to be not found.
+ */
+function staysInside(realRoot: string): (pathName: string) => boolean {
+  return (pathName) => {
+    let decoded = pathName;
+    try {
+      decoded = decodeURIComponent(pathName);
+    } catch {
+      return false;
+    }
+    if (decoded.split(/[\\/]/).some((segment) => segment.startsWith("."))) {
+      return false;
+    }
+    let real: string;
+    try {
+      real = realpathSync(join(realRoot, decoded));
+    } catch {
+      return true;
+    }
+    return real === realRoot || real.startsWith(realRoot + sep);
+  };
 }
 
 /** Whether a not-found GET should get the web build's index.html (client-side routes). */

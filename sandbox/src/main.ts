@@ -4,20 +4,24 @@
 //   SANDBOX_WEB_ROOT  folder of the app's web build to serve at "/"
 //   SANDBOX_ALLOWED_ORIGINS  comma-separated origins of other pages that may call the service
 //                     (default http://localhost:8081, the Expo development server)
+//   SANDBOX_ALLOWED_HOSTS  comma-separated host names it answers besides the loopback ones
+//   SANDBOX_PUBLIC_ORIGIN  origin of the addresses in its replies (default the listening address)
 //   SANDBOX_REPLY_VARIANTS=1  word replies as a real platform may (SANDBOX_REPLY_VARIANTS_SEED: seed,
 //                     SANDBOX_REPLY_VARIANTS_KINDS: which variants)
 
 import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 
-import { parseAllowedOrigins } from "./origins";
+import { parseAllowedHosts } from "./hosts";
+import { originText, parseAllowedOrigins } from "./origins";
 import { DEMO_PASSWORD, DEMO_WORKERS, replyVariantsFromEnv, startSandbox } from "./server";
 
-function settingOrigins(text: string | undefined): string[] {
+/** Reads one setting from the environment, naming it when its text is refused. */
+function setting<T>(name: string, parse: (text: string | undefined) => T): T {
   try {
-    return parseAllowedOrigins(text);
+    return parse(process.env[name]);
   } catch (error) {
-    throw new Error(`SANDBOX_ALLOWED_ORIGINS: ${error instanceof Error ? error.message : error}`);
+    throw new Error(`${name}: ${error instanceof Error ? error.message : error}`);
   }
 }
 
@@ -27,7 +31,11 @@ async function main(): Promise<void> {
   const port = Number(process.env.PORT ?? "8080");
   const host = process.env.HOST ?? "127.0.0.1";
   const webRoot = process.env.SANDBOX_WEB_ROOT ? resolve(process.env.SANDBOX_WEB_ROOT) : undefined;
-  const allowedOrigins = settingOrigins(process.env.SANDBOX_ALLOWED_ORIGINS);
+  const allowedOrigins = setting("SANDBOX_ALLOWED_ORIGINS", parseAllowedOrigins);
+  const allowedHosts = setting("SANDBOX_ALLOWED_HOSTS", parseAllowedHosts);
+  const publicOrigin = setting("SANDBOX_PUBLIC_ORIGIN", (text) =>
+    text === undefined || text === "" ? undefined : originText(text),
+  );
   const replyVariants = replyVariantsFromEnv(process.env);
 
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
@@ -49,12 +57,17 @@ async function main(): Promise<void> {
     dbPath,
     webRoot,
     allowedOrigins,
+    allowedHosts,
+    publicOrigin,
     replyVariants,
   });
   console.log(`Tovinda sandbox service at ${sandbox.url}`);
   console.log(`  database  ${dbPath}${fresh ? " (new, seeded)" : ""}`);
   console.log(`  web build ${webRoot ?? "none (set SANDBOX_WEB_ROOT to serve the app)"}`);
   console.log(`  other pages allowed ${allowedOrigins.join(", ") || "none"}`);
+  const names = allowedHosts.map((entry) => entry.name + (entry.port ? `:${entry.port}` : ""));
+  console.log(`  host names ${["127.0.0.1", "localhost", "[::1]", ...names].join(", ")}`);
+  console.log(`  reply addresses ${publicOrigin ?? sandbox.url}`);
   console.log(`  demo logins (password ${DEMO_PASSWORD}):`);
   for (const worker of DEMO_WORKERS) {
     console.log(`    ${worker.phone}  ${worker.note}`);

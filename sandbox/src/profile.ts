@@ -1,9 +1,13 @@
 // The technician's profile: service settings, location, push id, certification, deletion.
 
+import { rm } from "node:fs/promises";
+import { join } from "node:path";
+
 import { absoluteUrl, type Operation, type WorkerContext } from "./context";
 import { ERRNO, Refusal } from "./envelope";
 import { idCardProblem, maskIdCard, type IdCardProblem } from "./idcard";
 import { releaseOpenOrders } from "./orders";
+import { forgetUploadsOf, uploadNameOfPath } from "./uploads";
 import { statement } from "./statement";
 
 export const MAX_SECTIONS = 3;
@@ -149,7 +153,15 @@ const CARD_PROBLEMS: Record<IdCardProblem, string> = {
 
 const PERSON_NAME = /^(?:[\p{Script=Han}·]{2,20}|[A-Za-z][A-Za-z .·-]{1,29})$/u;
 
-function pictureUrl(ctx: WorkerContext, field: string): string {
+const ownUpload = statement<[string, number], { name: string }>(
+  "SELECT name FROM uploads WHERE name = ? AND worker_id = ?",
+);
+
+/**
+ * The path of one of this technician's own uploads, from the address the upload reply gave
+ * (`baseUrl` + `url`); anything else, another account's picture or a page elsewhere, is refused.
+ */
+function ownPicturePath(ctx: WorkerContext, field: string): string {
   const text = ctx.form.text(field, 500).trim();
   let url: URL | undefined;
   try {
@@ -160,7 +172,17 @@ function pictureUrl(ctx: WorkerContext, field: string): string {
   if (url === undefined || (url.protocol !== "http:" && url.protocol !== "https:")) {
     throw new Refusal(ERRNO.badInput, "身份证照片地址不正确，请重新上传");
   }
-  return text;
+  const name = uploadNameOfPath(url.pathname);
+  if (
+    url.origin !== ctx.origin ||
+    url.search !== "" ||
+    url.hash !== "" ||
+    name === undefined ||
+    ownUpload(ctx.services.db).get(name, ctx.worker.id) === undefined
+  ) {
+    throw new Refusal(ERRNO.badInput, "身份证照片必须是本账号上传的图片，请重新上传");
+  }
+  return url.pathname;
 }
 
 function bindCardInfo(ctx: WorkerContext) {
@@ -176,8 +198,8 @@ function bindCardInfo(ctx: WorkerContext) {
   if (problem !== null) {
     throw new Refusal(ERRNO.badInput, CARD_PROBLEMS[problem]);
   }
-  const front = pictureUrl(ctx, "cardFront");
-  const back = pictureUrl(ctx, "cardBack");
+  const front = ownPicturePath(ctx, "cardFront");
+  const back = ownPicturePath(ctx, "cardBack");
   const db = ctx.services.db;
   const holder = cardHolder(db).get(cardid, ctx.worker.id);
   if (holder !== undefined) {
@@ -187,12 +209,19 @@ function bindCardInfo(ctx: WorkerContext) {
   return null;
 }
 
-function deleteAccount(ctx: WorkerContext) {
+async function deleteAccount(ctx: WorkerContext) {
   const db = ctx.services.db;
-  db.transaction(() => {
+  const pictures = db.transaction(() => {
     releaseOpenOrders(db, ctx.worker.id);
+    const names = forgetUploadsOf(ctx.services, ctx.worker.id);
     deleteWorker(db).run(ctx.worker.id);
+    return names;
   })();
+  // The rows are gone, so no one is served these files any more; a file left by a crash here
+  // is removed at the next start.
+  await Promise.all(
+    pictures.map((name) => rm(join(ctx.services.uploadDir, name), { force: true })),
+  );
   return null;
 }
 

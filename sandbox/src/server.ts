@@ -1,22 +1,24 @@
 // The sandbox service: a local stand-in for the platform's service, for development and tests.
 
-import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import Fastify, { type FastifyInstance } from "fastify";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-import { registerApi } from "./api";
+import { loggedInWorkerId, registerApi } from "./api";
 import { LoginGuard, type Services } from "./context";
 import { type Db, openDatabase, resetDatabase } from "./db";
 import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
+import { tidyUploads } from "./picture_store";
 import { registerFiles, wantsAppPage } from "./files";
 import { registerGeoRoutes } from "./geo";
+import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
 import { isVariantKind, ReplyVariants, type VariantKind } from "./reply_variants";
 import { RequestLog } from "./request_log";
-import { DEFAULT_ALLOWED_ORIGINS, registerOriginPolicy } from "./origins";
+import { DEFAULT_ALLOWED_ORIGINS, originText, registerOriginPolicy } from "./origins";
 import { SmsCodes } from "./sms";
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits } from "./uploads";
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, uploadOwner } from "./uploads";
 
 export { seedWaitingOrders } from "./seed";
 export { openDatabase } from "./db";
@@ -42,6 +44,18 @@ export interface SandboxOptions {
    * default the Expo development server's. The test-only routes never answer them.
    */
   allowedOrigins?: readonly string[];
+  /**
+   * Host names besides the loopback ones (on the listening port) that requests may be addressed
+   * to; an entry without a port means the listening one.
+   */
+  allowedHosts?: readonly HostName[];
+  /** The origin reply addresses are built from; by default the listening address. */
+  publicOrigin?: string;
+  /**
+   * Milliseconds within which a request's headers and body must have arrived (60 s unless set);
+   * past them it is answered 408 and its connection closed.
+   */
+  bodyTimeoutMs?: number;
   /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
   uploadLimits?: Partial<UploadLimits>;
   /**
@@ -118,14 +132,6 @@ declare module "fastify" {
   }
 }
 
-const HOST_HEADER = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-function originOf(request: FastifyRequest): string {
-  const host = request.headers.host;
-  const safeHost = typeof host === "string" && HOST_HEADER.test(host) ? host : "127.0.0.1";
-  return `${request.protocol}://${safeHost}`;
-}
-
 function queryText(query: unknown, name: string): string | undefined {
   if (typeof query !== "object" || query === null) {
     return undefined;
@@ -147,6 +153,8 @@ function uploadFolder(options: SandboxOptions): { path: string; temporary: boole
   return { path, temporary: false };
 }
 
+const DEFAULT_BODY_TIMEOUT_MS = 60_000;
+
 export function buildSandbox(options: SandboxOptions): FastifyInstance {
   const now = options.now ?? Date.now;
   const quiet = options.quiet ?? false;
@@ -158,6 +166,8 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     resetDatabase(db, now());
   }
   const uploads = uploadFolder(options);
+  // What a crash during an upload may have left: temporary files, rows without a whole file.
+  tidyUploads(db, uploads.path);
   const deliver =
     options.smsLog ??
     ((phone: string, code: string) => {
@@ -170,6 +180,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     now,
     sms: new SmsCodes(db, now, deliver),
     logins: new LoginGuard(),
+    uploadDir: uploads.path,
   };
   const faults = new FaultBook();
   const requests = new RequestLog(now);
@@ -184,10 +195,18 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     }
   };
 
+  const bodyTimeout = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // A body that stops arriving must not hold its connection: Node answers 408 and closes it
+    // once the time is up, checking the connections this often.
+    requestTimeout: bodyTimeout,
+    http: {
+      headersTimeout: bodyTimeout,
+      connectionsCheckingInterval: Math.max(10, Math.min(1000, Math.round(bodyTimeout / 4))),
+    },
   });
   app.decorate("sandbox", {
     db,
@@ -210,7 +229,9 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   // reach the handlers unparsed, which refuse them with an envelope.
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null));
 
-  registerOriginPolicy(app, options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS);
+  registerHostPolicy(app, options.allowedHosts ?? []);
+  const allowedOrigins = (options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS).map(originText);
+  registerOriginPolicy(app, allowedOrigins);
 
   if (!quiet) {
     app.addHook("onResponse", async (request, reply) => {
@@ -266,11 +287,19 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     holds,
     uploadDir: uploads.path,
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
-    origin: originOf,
+    origin: publicOrigin(app, options.publicOrigin),
     reportError,
     variants,
   });
-  registerFiles(app, { uploadDir: uploads.path, webRoot: options.webRoot });
+  registerFiles(app, {
+    uploadDir: uploads.path,
+    webRoot: options.webRoot,
+    framingOrigins: allowedOrigins,
+    mayRead: (request, name) => {
+      const reader = loggedInWorkerId(services, request);
+      return reader !== undefined && uploadOwner(services, name) === reader;
+    },
+  });
 
   // Development endpoints: only the sandbox has them.
   app.get("/sandbox/health", async () => ({ ok: true }));
@@ -353,10 +382,8 @@ export async function startSandbox(options: StartOptions = {}): Promise<RunningS
   }
   const address = app.server.address();
   const actualPort = typeof address === "object" && address !== null ? address.port : port;
-  const shownHost =
-    host === "0.0.0.0" || host === "::" ? "127.0.0.1" : host.includes(":") ? `[${host}]` : host;
   return {
-    url: `http://${shownHost}:${actualPort}`,
+    url: listeningOrigin(address) ?? `http://127.0.0.1:${actualPort}`,
     port: actualPort,
     app,
     close: () => app.close(),

@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { after, before, describe, test } from "node:test";
+import { after, before, beforeEach, describe, test } from "node:test";
 
 import { operationNames } from "../src/api";
 import { CERTIFIED, DEMO_PASSWORD, TestSandbox, WITHOUT_AGENT } from "./helpers";
@@ -422,5 +422,47 @@ describe("password reset and change", () => {
     assert.equal((await sandbox.op("worker.config.getWorkerInfo", {}, here)).errno, 200);
     assert.equal((await sandbox.op("worker.config.getWorkerInfo", {}, elsewhere)).errno, 401);
     await sandbox.login(phone, "changed123");
+  });
+});
+
+describe("wrong old passwords of a password change", () => {
+  let sandbox: TestSandbox;
+  beforeEach(async () => {
+    await sandbox?.close();
+    sandbox = await TestSandbox.start();
+  });
+  after(() => sandbox.close());
+
+  const change = (token: string, oldPwd: string) =>
+    sandbox.op(
+      "worker.config.setPwd",
+      { oldPwd, newPwd: "changed123", newConfirmPwd: "changed123" },
+      token,
+    );
+  const login = (phone: string) =>
+    sandbox.op("worker.config.login", { phone, password: DEMO_PASSWORD });
+
+  test("ten lock the change and the logins of the phone for fifteen minutes", async () => {
+    const token = await sandbox.login(WITHOUT_AGENT);
+    for (let i = 0; i < 10; i += 1) {
+      assert.equal((await change(token, `wrong-guess-${i}`)).errmsg, "原密码错误");
+    }
+    const locked = await change(token, DEMO_PASSWORD);
+    assert.equal(locked.errno, 429);
+    assert.equal(locked.errmsg, "原密码错误次数过多，请15分钟后再试");
+    assert.equal((await login(WITHOUT_AGENT)).errno, 429);
+    assert.equal((await login(CERTIFIED)).errno, 200, "other phones are not locked");
+    sandbox.advance(15 * 60_000 + 1);
+    assert.equal((await change(token, DEMO_PASSWORD)).errno, 200);
+  });
+
+  test("count with wrong logins toward the one lock", async () => {
+    const token = await sandbox.login(WITHOUT_AGENT);
+    for (let i = 0; i < 9; i += 1) {
+      await sandbox.op("worker.config.login", { phone: WITHOUT_AGENT, password: `wrong-${i}` });
+    }
+    assert.equal((await change(token, "wrong-old-password")).errmsg, "原密码错误");
+    assert.equal((await change(token, DEMO_PASSWORD)).errno, 429);
+    assert.equal((await login(WITHOUT_AGENT)).errno, 429);
   });
 });

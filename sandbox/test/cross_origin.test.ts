@@ -314,6 +314,14 @@ async function drive({ service, phone, password, code }) {
       ? Promise.reject(new Error("no token"))
       : call(service, { _gp: "worker.config", _mt: "getWorkerInfo" }, token),
   );
+  result.faults = await outcome(async () => {
+    const response = await fetch(service + "/sandbox/faults", {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ op: "*", mode: "http500", times: 1000 }),
+    });
+    return response.text();
+  });
   return result;
 }
 `;
@@ -332,7 +340,8 @@ async function otherSite(): Promise<{ server: Server; origin: string }> {
   return { server, origin: `http://127.0.0.1:${port}` };
 }
 
-type Attempts = Record<"code" | "reset" | "blindReset" | "login" | "profile", string>;
+const STEPS = ["code", "reset", "blindReset", "login", "profile", "faults"] as const;
+type Attempts = Record<(typeof STEPS)[number], string>;
 
 function attempts(value: unknown): Attempts {
   const record = new Map(typeof value === "object" && value !== null ? Object.entries(value) : []);
@@ -343,13 +352,11 @@ function attempts(value: unknown): Attempts {
     }
     return found;
   };
-  return {
-    code: text("code"),
-    reset: text("reset"),
-    blindReset: text("blindReset"),
-    login: text("login"),
-    profile: text("profile"),
-  };
+  const answers: Partial<Attempts> = {};
+  for (const step of STEPS) {
+    answers[step] = text(step);
+  }
+  return answers as Attempts;
 }
 
 describe("a page of another origin in Chromium", () => {
@@ -393,6 +400,7 @@ describe("a page of another origin in Chromium", () => {
       blindReset: "read opaque",
       login: "failed TypeError",
       profile: "failed Error",
+      faults: "failed TypeError",
     });
     // Nothing happened: no login, the password and the code are as they were.
     assert.equal(tokenCount(sandbox), tokens);
@@ -412,5 +420,52 @@ describe("a page of another origin in Chromium", () => {
     assert.match(tried.reset, /^read \{"errno":400/);
     assert.match(tried.login, /^read \{"errno":200/);
     assert.match(tried.profile, new RegExp(`^read \\{"errno":200.*"phone":"${CERTIFIED}"`));
+    assert.equal(tried.faults, "failed TypeError");
+    assert.deepEqual(sandbox.running.app.sandbox.faults.list(), []);
+  });
+});
+
+describe("a page under a foreign host name that resolves to this machine, in Chromium", () => {
+  const FOREIGN = "evil.example";
+  let browser: Browser;
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+    browser = await launchChromium([`--host-resolver-rules=MAP ${FOREIGN} 127.0.0.1`]);
+  });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  test("cannot read a code, reset the password, log in or set faults with same-origin requests", async () => {
+    const verifyCode = await sandbox.sendCode(CERTIFIED);
+    const tokens = tokenCount(sandbox);
+    const site = `http://${FOREIGN}:${sandbox.running.port}`;
+    const page = await browser.newPage();
+    let tried: Attempts;
+    try {
+      // Whatever page the name opens, the other site's script runs under that name's origin.
+      await page.goto(`${site}/`);
+      // It logs in with the password its own blind reset would have set.
+      const args = { service: "", phone: CERTIFIED, password: "taken-over-2", code: verifyCode };
+      await page.addScriptTag({ content: DRIVER });
+      tried = attempts(await page.evaluate(`drive(${JSON.stringify(args)})`));
+    } finally {
+      await page.close();
+    }
+    for (const step of STEPS) {
+      assert.doesNotMatch(tried[step], /"errno":200|"code":"\d{6}"|"ok":true/, step);
+    }
+    assert.match(tried.login, /^read \{"errno":421/);
+    assert.equal(tokenCount(sandbox), tokens);
+    assert.deepEqual(sandbox.running.app.sandbox.faults.list(), []);
+    const reset = await sandbox.op("worker.config.resetPassword", {
+      phone: CERTIFIED,
+      password: DEMO_PASSWORD,
+      verifyCode,
+    });
+    assert.equal(reset.errno, 200, "the code was still unspent");
+    await sandbox.login(CERTIFIED, DEMO_PASSWORD);
   });
 });

@@ -1649,7 +1649,12 @@ describe("fuzzing the service", () => {
             new RegExp(`^/files/[0-9a-f]{32}\\.${picture.content.ext}$`),
             shown,
           );
-          const served = await send(sandbox.url, "GET", String(url), undefined, {});
+          // Served to the login that uploaded it, and to no one else.
+          const anyone = await send(sandbox.url, "GET", String(url), undefined, {});
+          assert.equal(anyone.status, 403, shown);
+          const served = await send(sandbox.url, "GET", String(url), undefined, {
+            accesstoken: header,
+          });
           assert.equal(served.status, 200, shown);
           assert.equal(served.type, MIMES[picture.content.ext], shown);
           assert.ok(served.bytes.equals(sentBytes), `${shown}: served bytes differ`);

@@ -17,6 +17,9 @@ export interface Envelope<T> {
   data: T;
 }
 
+/** The smallest picture the upload endpoint takes: a PNG signature and nothing more. */
+export const TINY_PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0]);
+
 export type Fields = Record<string, string | number | undefined>;
 
 export function formOf(fields: Fields): FormData {
@@ -89,6 +92,27 @@ export class TestSandbox {
     return reply.data.accessToken;
   }
 
+  /** Posts a picture as the part `file` of an upload by the technician of `token`. */
+  postPicture(token: string, content: Buffer, name = "IdCardFront_1717200000000.png") {
+    const form = new FormData();
+    form.append("file", new Blob([content]), name);
+    return this.fetch("/upload/worker", {
+      method: "POST",
+      body: form,
+      headers: { ACCESSTOKEN: token },
+    });
+  }
+
+  /** Uploads a small picture as the technician; answers its address (`baseUrl` + `url`). */
+  async uploadPicture(token: string, content: Buffer = TINY_PNG): Promise<string> {
+    const response = await this.postPicture(token, content);
+    const reply = (await response.json()) as { errmsg: string; baseUrl?: string; url?: string };
+    if (reply.baseUrl === undefined || reply.url === undefined) {
+      throw new Error(`upload refused: ${reply.errmsg}`);
+    }
+    return reply.baseUrl + reply.url;
+  }
+
   async latestCode(phone: string): Promise<string> {
     const response = await this.fetch(`/sandbox/sms/latest?phone=${phone}`);
     const body: unknown = await response.json();
@@ -133,22 +157,6 @@ export async function readEnvelope<T>(response: Response): Promise<Envelope<T>> 
     throw new Error(`refusal without a Chinese message: ${text.slice(0, 200)}`);
   }
   return body as Envelope<T>;
-}
-
-/** Posts one picture to the upload endpoint as the part `file`. */
-export function postPicture(
-  sandbox: TestSandbox,
-  token: string,
-  content: Buffer,
-  name = "photo.jpg",
-): Promise<Response> {
-  const form = new FormData();
-  form.append("file", new Blob([content]), name);
-  return sandbox.fetch("/upload/worker", {
-    method: "POST",
-    body: form,
-    headers: { ACCESSTOKEN: token },
-  });
 }
 
 /** The upload's reply: judged by its errmsg, with no errno and no envelope. */
@@ -203,23 +211,38 @@ export async function encodeForm(fields: Fields): Promise<{ body: Buffer; conten
   };
 }
 
-/** A POST through node:http, which lets a test set any header (fetch keeps Host to itself). */
-export function rawPost(
+/** A request through node:http, which lets a test set any header (fetch keeps Host to itself). */
+export function rawRequest(
   url: string,
+  method: string,
   path: string,
-  body: Buffer | string,
   headers: Record<string, string>,
-): Promise<{ status: number; text: string }> {
+  body?: Buffer | string,
+): Promise<{ status: number; text: string; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
-    const request = httpRequest(`${url}${path}`, { method: "POST", headers }, (response) => {
+    const request = httpRequest(`${url}${path}`, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
       response.on("end", () =>
-        resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString("utf8") }),
+        resolve({
+          status: response.statusCode ?? 0,
+          text: Buffer.concat(chunks).toString("utf8"),
+          headers: response.headers,
+        }),
       );
       response.on("error", reject);
     });
     request.on("error", reject);
     request.end(body);
   });
+}
+
+/** A POST through node:http with any headers. */
+export function rawPost(
+  url: string,
+  path: string,
+  body: Buffer | string,
+  headers: Record<string, string>,
+): Promise<{ status: number; text: string }> {
+  return rawRequest(url, "POST", path, headers, body);
 }

@@ -269,8 +269,8 @@ describe("order state machine", () => {
       {
         name: "李师傅",
         cardid: "11010519491231002X",
-        cardFront: `${sandbox.url}/assets/idcard_front.png`,
-        cardBack: `${sandbox.url}/assets/idcard_back.png`,
+        cardFront: await sandbox.uploadPicture(token),
+        cardBack: await sandbox.uploadPicture(token),
       },
       token,
     );

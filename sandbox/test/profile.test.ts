@@ -146,8 +146,8 @@ describe("worker profile", () => {
     const good = {
       name: "李师傅",
       cardid: VALID_CARD.toLowerCase(),
-      cardFront: `${sandbox.url}/files/${"a".repeat(32)}.jpg`,
-      cardBack: `${sandbox.url}/files/${"b".repeat(32)}.jpg`,
+      cardFront: await sandbox.uploadPicture(token),
+      cardBack: await sandbox.uploadPicture(token),
     };
     const bad: [Record<string, string>, RegExp][] = [
       [{ cardid: "1101051949123100" }, /18位/],
@@ -178,14 +178,18 @@ describe("worker profile", () => {
   test("one identity card certifies one account", async () => {
     const first = await sandbox.login(WITHOUT_CARD);
     const second = await sandbox.login(WITHOUT_AGENT);
-    const card = {
-      name: "李师傅",
-      cardid: VALID_CARD,
-      cardFront: `${sandbox.url}/assets/idcard_front.png`,
-      cardBack: `${sandbox.url}/assets/idcard_back.png`,
+    const card = async (token: string) => {
+      const picture = await sandbox.uploadPicture(token);
+      return { name: "李师傅", cardid: VALID_CARD, cardFront: picture, cardBack: picture };
     };
-    assert.equal((await sandbox.op("worker.config.bindCardInfo", card, first)).errno, 200);
-    assert.equal((await sandbox.op("worker.config.bindCardInfo", card, second)).errno, 409);
+    assert.equal(
+      (await sandbox.op("worker.config.bindCardInfo", await card(first), first)).errno,
+      200,
+    );
+    assert.equal(
+      (await sandbox.op("worker.config.bindCardInfo", await card(second), second)).errno,
+      409,
+    );
   });
 
   test("bindClientId stores the push id", async () => {
@@ -273,14 +277,15 @@ describe("content", () => {
     }
   });
 
-  test("picture addresses follow the Host the request came to", async () => {
+  test("picture addresses never follow a Host the request names", async () => {
     const form = await encodeForm({ _gp: "worker.index", _mt: "getIndexData" });
     const reply = await rawPost(sandbox.url, "/m.api", form.body, {
       "content-type": form.contentType,
       accesstoken: token,
       host: "sandbox.test:9000",
     });
-    assert.match(reply.text, /"imgUrl":"http:\/\/sandbox\.test:9000\/assets\//);
+    assert.equal(reply.status, 421);
+    assert.doesNotMatch(reply.text, /sandbox\.test/);
     const odd = await rawPost(sandbox.url, "/m.api", form.body, {
       "content-type": form.contentType,
       accesstoken: token,

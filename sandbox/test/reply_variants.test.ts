@@ -17,7 +17,7 @@ import {
   varyUploadReply,
 } from "../src/reply_variants";
 import { replyVariantsFromEnv } from "../src/server";
-import { CERTIFIED, formOf, postPicture, STORED, TestSandbox, WITHOUT_AGENT } from "./helpers";
+import { CERTIFIED, formOf, STORED, TestSandbox, WITHOUT_AGENT } from "./helpers";
 
 /** A random source that answers the given numbers in turn, then the last one for ever. */
 function answering(...values: number[]): Random {
@@ -413,10 +413,12 @@ describe("a sandbox with reply variants", () => {
     const picture = readFileSync(join(ASSETS_DIR, "idcard_front.png"));
     const shapes = new Set<string>();
     for (let i = 0; i < 8; i += 1) {
-      const response = await postPicture(sandbox, token, picture, "front.png");
+      const response = await sandbox.postPicture(token, picture, "front.png");
       const reply = (await response.json()) as Record<string, unknown>;
       assert.equal(reply.errmsg, STORED);
-      const served = await fetch(`${String(reply.baseUrl)}${String(reply.url)}`);
+      const served = await fetch(`${String(reply.baseUrl)}${String(reply.url)}`, {
+        headers: { ACCESSTOKEN: token },
+      });
       assert.equal(served.status, 200);
       shapes.add("errno" in reply ? `errno ${String(reply.errno)}` : "bare");
     }

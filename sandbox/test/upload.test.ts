@@ -10,7 +10,6 @@ import { buildSandbox } from "../src/server";
 import { MALFORMED_FORM, ONE_FILE_ONLY } from "../src/multipart_form";
 import {
   CERTIFIED,
-  postPicture,
   rawPost,
   readEnvelope,
   readUploadReply,
@@ -87,7 +86,9 @@ describe("picture upload", () => {
       assert.equal(reply.errmsg, STORED, ext);
       assert.equal(reply.baseUrl, sandbox.url);
       assert.match(reply.url ?? "", new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`));
-      const served = await fetch(`${reply.baseUrl}${reply.url}`);
+      const served = await fetch(`${reply.baseUrl}${reply.url}`, {
+        headers: { ACCESSTOKEN: token },
+      });
       assert.equal(served.status, 200);
       assert.equal(served.headers.get("content-type"), mime);
       assert.ok(Buffer.from(await served.arrayBuffer()).equals(content), ext);
@@ -177,7 +178,7 @@ describe("picture upload", () => {
 
 /** Posts one picture as the part `file`; answers the upload reply. */
 async function post(sandbox: TestSandbox, token: string, content: Buffer): Promise<UploadReply> {
-  return readUploadReply(await postPicture(sandbox, token, content));
+  return readUploadReply(await sandbox.postPicture(token, content, "photo.jpg"));
 }
 
 describe("upload limits per technician", () => {

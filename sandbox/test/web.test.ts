@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -107,6 +107,64 @@ describe("serving the web build", () => {
       assert.match((await get("/app/private.html")).body, /隐私政策/);
       assert.equal((await get("/sandbox/nothing-here")).status, 404);
       assert.equal((await sandbox.op("config.getHotLine")).errno, 200);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  test("no dotfile, dot folder or symbolic link out of the folder is served", async () => {
+    const outside = mkdtempSync(join(tmpdir(), "tovinda-web-outside-"));
+    writeFileSync(join(outside, "secret.txt"), "OUTSIDE-SECRET");
+    writeFileSync(join(folder, ".env"), "DOT-SECRET");
+    mkdirSync(join(folder, ".git"));
+    writeFileSync(join(folder, ".git", "config"), "DOT-SECRET");
+    symlinkSync(join(outside, "secret.txt"), join(folder, "linked.txt"));
+    symlinkSync(outside, join(folder, "linked"));
+    symlinkSync(join(folder, "_expo", "bundle.js"), join(folder, "inside.js"));
+    const sandbox = await TestSandbox.start({ webRoot: folder });
+    try {
+      for (const path of [
+        "/.env",
+        "/%2eenv",
+        "/.git/config",
+        "/_expo/../.env",
+        "/linked.txt",
+        "/linked/secret.txt",
+      ]) {
+        for (const accept of ["*/*", "text/html"]) {
+          const response = await sandbox.fetch(path, { headers: { accept } });
+          const body = await response.text();
+          assert.doesNotMatch(body, /SECRET/, `${path} as ${accept}`);
+          assert.ok(response.status === 404 || /<div id=root>/.test(body), path);
+        }
+      }
+      // A link that stays inside the folder is an ordinary file of the build.
+      const inside = await sandbox.fetch("/inside.js", { headers: { accept: "*/*" } });
+      assert.equal(await inside.text(), "console.log('app');");
+    } finally {
+      await sandbox.close();
+      rmSync(outside, { recursive: true, force: true });
+      for (const name of [".env", ".git", "linked.txt", "linked", "inside.js"]) {
+        rmSync(join(folder, name), { recursive: true, force: true });
+      }
+    }
+  });
+
+  test("the app's pages and the documents may be framed only by their own origin and allowed ones", async () => {
+    const sandbox = await TestSandbox.start({ webRoot: folder });
+    try {
+      const framed = ["/", "/login", "/index.html", "/app/private.html", "/app/user_agreement.pdf"];
+      for (const path of framed) {
+        const response = await sandbox.fetch(path, { headers: { accept: "text/html" } });
+        await response.arrayBuffer();
+        assert.equal(response.status, 200, path);
+        assert.equal(
+          response.headers.get("content-security-policy"),
+          "frame-ancestors 'self' http://localhost:8081",
+          path,
+        );
+        assert.equal(response.headers.get("x-frame-options"), "SAMEORIGIN", path);
+      }
     } finally {
       await sandbox.close();
     }

@@ -299,7 +299,10 @@ describe("settings and certification", () => {
     // The upload reply carries the picture's address beside the envelope, not in its data.
     const picture = uploadedFileUrl(accepted(uploaded));
     if (picture === undefined) throw new Error(`no stored file in ${describeResult(uploaded)}`);
-    expect((await nodeFetch(picture)).status).toBe(200);
+    // Identity-card pictures are served to their uploader's login only.
+    const token = (await Prefs.getByKey(Prefs.SP_KEY_ACCESS_TOKEN)) ?? "";
+    expect((await nodeFetch(picture)).status).toBe(403);
+    expect((await nodeFetch(picture, { headers: { ACCESSTOKEN: token } })).status).toBe(200);
     accepted(await new CertificationRepository().bindCardInfo("张三", CARD_ID, picture, picture));
     const info = await new SettingRepository().getWorkerInfo(decodeWorkerInfo);
     expect(accepted(info)).toMatchObject({ certified: true });
