@@ -52,7 +52,7 @@ export interface SandboxOptions {
   /** The origin reply addresses are built from; by default the listening address. */
   publicOrigin?: string;
   /**
-   * Milliseconds within which a request's headers and body must have arrived (60 s unless set);
+   * Milliseconds within which a request's headers and body must have arrived (120 s unless set);
    * past them it is answered 408 and its connection closed.
    */
   bodyTimeoutMs?: number;
@@ -153,7 +153,9 @@ function uploadFolder(options: SandboxOptions): { path: string; temporary: boole
   return { path, temporary: false };
 }
 
-const DEFAULT_BODY_TIMEOUT_MS = 60_000;
+// As long as the app waits for a picture upload (a 15 MB identity-card photo on a slow line):
+// a request still arriving then is one the app has given up on.
+const DEFAULT_BODY_TIMEOUT_MS = 120_000;
 
 export function buildSandbox(options: SandboxOptions): FastifyInstance {
   const now = options.now ?? Date.now;
