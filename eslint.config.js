@@ -3,12 +3,15 @@ const { defineConfig } = require("eslint/config");
 const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
-// The package root pulls the glyph maps and fonts of every icon set into the browser bundle;
-// the app uses one set.
-const ICON_PACKAGE_ROOT = {
-  name: "@expo/vector-icons",
-  message: 'Import the one icon set by its path: "@expo/vector-icons/MaterialIcons".',
-};
+// The package root pulls the glyph maps and fonts of every icon set into the browser
+// bundle, and a set's own path its whole font: the app draws its icons with AppIcon, whose
+// font holds only the glyphs it uses.
+const ICON_MESSAGE =
+  'Draw icons with AppIcon ("src/components/app_icon/app_icon"), whose font holds only the glyphs in use.';
+const ICON_PATHS = [{ name: "@expo/vector-icons", message: ICON_MESSAGE }];
+const ICON_PATTERNS = [
+  { group: ["@expo/vector-icons/*", "!@expo/vector-icons/createIconSet"], message: ICON_MESSAGE },
+];
 
 /**
  * The zones of a layer order, top first: no folder imports one of a layer above its own.
@@ -41,7 +44,7 @@ module.exports = defineConfig([
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
-      "no-restricted-imports": ["error", { paths: [ICON_PACKAGE_ROOT] }],
+      "no-restricted-imports": ["error", { paths: ICON_PATHS, patterns: ICON_PATTERNS }],
     },
   },
   {
@@ -52,8 +55,9 @@ module.exports = defineConfig([
       "no-restricted-imports": [
         "error",
         {
-          paths: [ICON_PACKAGE_ROOT],
+          paths: ICON_PATHS,
           patterns: [
+            ...ICON_PATTERNS,
             {
               regex: "(^|/)[a-z0-9_]+_screen/",
               message:
