@@ -219,7 +219,7 @@ const accountDeletion: FaultCase = {
     await openLoggedIn(ctx);
     await openMe(ctx);
   },
-  trigger: ({ page }) => chooseFrom(button(page, "注销账号"), "注销账号"),
+  trigger: ({ page }) => chooseFrom(button(page, "注销账号").first(), "注销账号"),
   underFault: async (ctx) => {
     await meScreen(ctx.page).waitFor();
     assert.ok(await storedValue(ctx.page, "secure:access_token"), "the login was forgotten");

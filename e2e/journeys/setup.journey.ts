@@ -273,7 +273,7 @@ journey("a fresh account registers, is set up, and is deleted", async (ctx) => {
   await text(me, phone).waitFor();
   await text(me, "已认证").waitFor();
 
-  await chooseFrom(row(page, "注销账号"), "注销账号");
+  await chooseFrom(row(page, "注销账号").first(), "注销账号");
   await text(page, "正在注销...").waitFor();
   await text(page, "Tovinda欢迎您").waitFor();
   assert.equal(await storedValue(page, "secure:access_token"), null);
