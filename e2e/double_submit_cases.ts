@@ -1,7 +1,7 @@
 // Double submission: for every button that sends, a burst of taps sends its operation once,
 // both when the reply comes at once and while the sandbox holds the first reply until the
-// taps are done. The cases
-// are a table; the journey files pick their rows, so that the table runs in parallel.
+// taps are done. The cases are a table; the journey files pick their rows, so that the table
+// runs in parallel.
 import assert from "node:assert/strict";
 import path from "node:path";
 

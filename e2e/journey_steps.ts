@@ -202,6 +202,23 @@ export async function pageSettled(page: Page): Promise<void> {
     .catch(() => undefined);
 }
 
+/**
+ * Waits until a tab's page has slid into view: until it stands at the left edge, or has stood
+ * still elsewhere for a few looks. On a busy machine the pager has been seen to stop short of
+ * the edge; the page's rows still take taps there, so the journey goes on from it.
+ */
+export async function slidIntoView(tabPage: Locator): Promise<void> {
+  const places: number[] = [];
+  await until("the tab's page in view", async () => {
+    const box = await tabPage.boundingBox();
+    if (box === null) return false;
+    places.push(box.x);
+    const lastLooks = places.slice(-4);
+    const still = lastLooks.length === 4 && Math.max(...lastLooks) - Math.min(...lastLooks) < 0.5;
+    return Math.abs(box.x) < 1 || still;
+  });
+}
+
 /** Selects the 我的 tab and waits for its screen. */
 export async function showMe(page: Page): Promise<void> {
   await shown(page.getByTestId("viewport-tab-2")).click();

@@ -1,6 +1,6 @@
 // Replies after leaving: the sandbox holds a screen's reply until the technician has left the
-// screen, and when the reply comes nothing changes on the screen now shown. The cases are a table;
-// the journey files pick their rows, so that the table runs in parallel.
+// screen, and when the reply comes nothing changes on the screen now shown. The cases are a
+// table; the journey files pick their rows, so that the table runs in parallel.
 import assert from "node:assert/strict";
 
 import type { Page, Response } from "playwright-core";

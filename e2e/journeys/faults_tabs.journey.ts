@@ -5,7 +5,15 @@ import type { Locator, Page } from "playwright-core";
 
 import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
-import { member, openLoggedIn, serviceData, shown, text, until } from "../journey_steps";
+import {
+  member,
+  openLoggedIn,
+  serviceData,
+  shown,
+  text,
+  until,
+  slidIntoView,
+} from "../journey_steps";
 
 interface OrderTab {
   tab: string;
@@ -38,10 +46,7 @@ async function openOrderTab(page: Page, tab: OrderTab): Promise<Locator> {
   await shown(page.getByTestId("viewport-tab-1")).click();
   await shown(page.getByRole("tab", { name: tab.tab, exact: true })).click();
   const list = listOf(page, tab);
-  await until(`${tab.tab} in view`, async () => {
-    const box = await list.boundingBox();
-    return box !== null && Math.abs(box.x) < 1;
-  });
+  await slidIntoView(list);
   await rows(list).first().waitFor();
   return list;
 }

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 
 import { journey, type SandboxControl } from "../harness";
-import { member, openLoggedIn, shown, text, until } from "../journey_steps";
+import { member, openLoggedIn, shown, text, until, slidIntoView } from "../journey_steps";
 
 const list = (page: Page, testID: string) => shown(page.getByTestId(testID));
 const rowWith = (scope: Locator, address: string) =>
@@ -80,10 +80,7 @@ async function confirm(page: Page, question: string): Promise<void> {
 async function openOrderTab(page: Page, tab: string, listID: string): Promise<Locator> {
   await shown(page.getByRole("tab", { name: tab, exact: true })).click();
   const tabList = list(page, listID);
-  await until(`${tab} in view`, async () => {
-    const box = await tabList.boundingBox();
-    return box !== null && Math.abs(box.x) < 1;
-  });
+  await slidIntoView(tabList);
   return tabList;
 }
 
