@@ -104,50 +104,65 @@ export function assertNoCrash(lines: readonly string[], when: string): void {
 export function runFaultCases(cases: readonly FaultCase[]): void {
   for (const c of cases) {
     journey(`${c.name}: ${c.modes.join(", ")}, then success`, async (ctx) => {
-      const { sandbox, page, consoleLines } = ctx;
-      const ended = new EndedRequests(page);
-      await sandbox.reset();
-      await sandbox.clearFaults();
-      await c.reach(ctx);
-      let tries = 0;
-      // Each try is made until the sandbox has it (a busy screen drops a tap), then waited
-      // for until its reply has ended in the page and the page has acted on it.
-      const send = async () => {
-        const step = tries === 0 ? c.trigger : (c.retry ?? c.trigger);
-        tries += 1;
-        await sendLogged(sandbox, c.op, () => step(ctx));
-      };
-      const replied = async (before: number) => {
-        await ended.reach(c.op, before + 1);
-        await pageSettled(page);
-      };
-
-      for (const mode of c.modes) {
-        if (mode === "delay") continue;
-        await sandbox.fault({ op: c.op, mode, ms: mode === "timeout" ? TIMEOUT_MS : undefined });
-        const before = ended.count(c.op);
-        await send();
-        await replied(before);
-        await c.underFault(ctx, mode);
-        assertNoCrash(consoleLines, `${c.name} under ${mode}`);
+      const trail: string[] = [];
+      try {
+        await runFaultCase(ctx, c, trail);
+      } catch (error) {
+        // What the page was made to do and what the sandbox was asked, for a failure seen once.
+        const asked = await ctx.sandbox.requests().catch(() => []);
+        if (error instanceof Error) {
+          error.message += `\n(${trail.join("; ")}; the sandbox was asked: ${asked.join(", ")})`;
+        }
+        throw error;
       }
-
-      await sandbox.clearFaults();
-      const slow = c.modes.includes("delay");
-      if (slow) await sandbox.fault({ op: c.op, mode: "hold" });
-      await sandbox.clearRequests();
-      const before = ended.count(c.op);
-      await send();
-      if (slow) {
-        await c.whileSlow?.(ctx);
-        assert.equal(await sandbox.releaseHeld(), 1, `${c.op} was not held`);
-      }
-      await replied(before);
-      await c.succeeded(ctx);
-      if (c.sendsOnce) assert.deepEqual(await sandbox.requests(c.op), [c.op]);
-      assertNoCrash(consoleLines, `${c.name} after the success`);
     });
   }
+}
+
+async function runFaultCase(ctx: JourneyContext, c: FaultCase, trail: string[]): Promise<void> {
+  const { sandbox, page, consoleLines } = ctx;
+  const ended = new EndedRequests(page);
+  await sandbox.reset();
+  await sandbox.clearFaults();
+  await c.reach(ctx);
+  let tries = 0;
+  // Each try is made until the sandbox has it (a busy screen drops a tap), then waited
+  // for until its reply has ended in the page and the page has acted on it.
+  const send = async () => {
+    const step = tries === 0 ? c.trigger : (c.retry ?? c.trigger);
+    tries += 1;
+    const made = await sendLogged(sandbox, c.op, () => step(ctx));
+    trail.push(`try ${tries} made ${made} time(s)`);
+  };
+  const replied = async (before: number) => {
+    await ended.reach(c.op, before + 1);
+    await pageSettled(page);
+  };
+
+  for (const mode of c.modes) {
+    if (mode === "delay") continue;
+    await sandbox.fault({ op: c.op, mode, ms: mode === "timeout" ? TIMEOUT_MS : undefined });
+    const before = ended.count(c.op);
+    await send();
+    await replied(before);
+    await c.underFault(ctx, mode);
+    assertNoCrash(consoleLines, `${c.name} under ${mode}`);
+  }
+
+  await sandbox.clearFaults();
+  const slow = c.modes.includes("delay");
+  if (slow) await sandbox.fault({ op: c.op, mode: "hold" });
+  await sandbox.clearRequests();
+  const before = ended.count(c.op);
+  await send();
+  if (slow) {
+    await c.whileSlow?.(ctx);
+    assert.equal(await sandbox.releaseHeld(), 1, `${c.op} was not held`);
+  }
+  await replied(before);
+  await c.succeeded(ctx);
+  if (c.sendsOnce) assert.deepEqual(await sandbox.requests(c.op), [c.op]);
+  assertNoCrash(consoleLines, `${c.name} after the success`);
 }
 
 // Steps the cases share.

@@ -166,20 +166,21 @@ const RESEND_AFTER_MS = 5000;
  * A screen rightly drops a tap while it is busy (a form still acting on the last reply, a
  * sheet still sliding in), and on a busy machine that stretch is long: the step is made
  * again, and the screen's own rule (one request per action) keeps it from sending twice.
+ * Answers how often the step was made.
  */
 export async function sendLogged(
   sandbox: SandboxControl,
   op: string,
   step: () => Promise<void>,
-): Promise<void> {
+): Promise<number> {
   const logged = async () => (await sandbox.requests(op)).length;
   const before = await logged();
   const deadline = Date.now() + PATIENCE_MS;
-  for (;;) {
+  for (let made = 1; ; made++) {
     await step();
     const quietUntil = Date.now() + RESEND_AFTER_MS;
     while (Date.now() < quietUntil) {
-      if ((await logged()) > before) return;
+      if ((await logged()) > before) return made;
       await pause(100);
     }
     if (Date.now() > deadline) assert.fail(`${op} was never sent`);
