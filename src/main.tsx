@@ -52,6 +52,7 @@ import { parseWebviewPageArguments } from "./screen/webview_screen/webview_page_
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, appTheme, colors } from "./theme";
 import { NetworkStatus } from "./util/network_status";
+import { NewOrderNotices } from "./util/new_order_notices";
 
 /** Every screen that can be opened by its route name. */
 export const ROUTE_TABLE: readonly RouteDefinition[] = [
@@ -111,6 +112,7 @@ function ConfigProblemPage({ message }: { message: string }) {
 export function MyApp() {
   const [problem] = useState(configProblem);
   useEffect(() => NetworkStatus.start(), []);
+  useEffect(() => void NewOrderNotices.start(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

@@ -10,6 +10,7 @@ import {
   resetNavigationForTesting,
   type RouteDefinition,
 } from "../navigation/navigator";
+import { NewOrderNotices } from "../util/new_order_notices";
 import { ToastHelper } from "../util/toast_helper";
 
 export interface RenderAppOptions {
@@ -28,6 +29,8 @@ export interface RenderAppOptions {
 export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptions) {
   resetNavigationForTesting();
   ToastHelper.reset();
+  // As the app's shell does at start: follow the stored push registration id.
+  void NewOrderNotices.start();
   return render(
     <SafeAreaProvider>
       <NetworkBanner>
