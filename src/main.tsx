@@ -41,6 +41,7 @@ import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, appTheme, colors } from "./theme";
 import { NetworkStatus } from "./util/network_status";
+import { NewOrderNotices } from "./util/new_order_notices";
 
 /** The viewport's tabs, in the order of its bar: the order and me tabs load when first selected. */
 const TAB_SCREENS = [HomeScreen, lazyOrderScreen.View, lazyMeScreen.View] as const;
@@ -109,6 +110,7 @@ function ConfigProblemPage({ message }: { message: string }) {
 export function MyApp() {
   const [problem] = useState(configProblem);
   useEffect(() => NetworkStatus.start(), []);
+  useEffect(() => void NewOrderNotices.start(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

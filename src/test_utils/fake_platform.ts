@@ -21,6 +21,7 @@ import { TEST_CONFIG, captureConsole } from "./transport_setup";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
 import { setNetworkForTesting } from "../platform/network";
 import { NetworkStatus } from "../util/network_status";
+import { NewOrderNotices } from "../util/new_order_notices";
 
 /** A reply, a transport failure, or a reply the test releases itself. */
 export type OperationAnswer = RawReply | Error | Promise<RawReply>;
@@ -205,6 +206,7 @@ export function tearDownFakeWorld(): void {
   setAppConfigForTesting(undefined);
   setNetworkForTesting(undefined);
   NetworkStatus.resetForTesting();
+  NewOrderNotices.resetForTesting();
 }
 
 /**

@@ -12,6 +12,7 @@ import {
   type ScreenBinding,
 } from "../navigation/navigator";
 import { createQueryClient } from "../query/query_client";
+import { NewOrderNotices } from "../util/new_order_notices";
 import { ToastHelper } from "../util/toast_helper";
 
 export interface RenderAppOptions {
@@ -31,6 +32,8 @@ export interface RenderAppOptions {
 export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptions) {
   resetNavigationForTesting();
   ToastHelper.reset();
+  // As the app's shell does at start: follow the stored push registration id.
+  void NewOrderNotices.start();
   return render(
     <SafeAreaProvider>
       <QueryClientProvider client={createQueryClient()}>

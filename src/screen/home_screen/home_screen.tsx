@@ -1,5 +1,6 @@
 import { focusManager, useQuery } from "@tanstack/react-query";
-import { useEffect, useEffectEvent, useState } from "react";
+import { useIsFocused } from "@react-navigation/native";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { Carousel } from "../../components/carousel/carousel";
@@ -19,7 +20,9 @@ import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { useOrderPages } from "../../query/use_order_pages";
 import { repositories } from "../../repository/repository_provider";
 import { LoggerHelper } from "../../util/logger_helper";
+import { NewOrderNotices } from "../../util/new_order_notices";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
+import { ToastHelper } from "../../util/toast_helper";
 
 export type { CarouselItemVO } from "../../dto/carousel_item_vo";
 
@@ -143,6 +146,24 @@ export function HomeScreen() {
   const didChangeAppLifecycleState = (focused: boolean) => {
     if (focused) _reloadFirstPage();
   };
+
+  // A new order while this list is the screen shown: page 1 again, where the technician is.
+  const reloadForNewOrder = useEffectEvent(() => {
+    _reloadFirstPage();
+    ToastHelper.show("有新订单");
+  });
+  const reloadOnReturn = useEffectEvent(() => _reloadFirstPage());
+  const shown = useIsFocused();
+  const mountedBefore = useRef(false);
+  useEffect(() => {
+    if (!shown) return;
+    const showing = NewOrderNotices.showingHome({ reloadForNewOrder: () => reloadForNewOrder() });
+    // Back from a screen above with a new order waiting: the list as it is now. A list just
+    // created loads page 1 anyway.
+    if (showing.hadUnseen && mountedBefore.current) reloadOnReturn();
+    mountedBefore.current = true;
+    return showing.hidden;
+  }, [shown]);
 
   const onLifecycleChange = useEffectEvent(didChangeAppLifecycleState);
   useEffect(() => focusManager.subscribe((focused) => onLifecycleChange(focused)), []);

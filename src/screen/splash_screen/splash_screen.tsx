@@ -8,6 +8,7 @@ import { getPush, type PushMessage } from "../../platform/push";
 import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { policyDocumentLinks } from "../../util/document_links";
+import { NewOrderNotices } from "../../util/new_order_notices";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { useAlive } from "../../hooks/use_alive";
 import { useMountEffect } from "../../hooks/use_mount_effect";
@@ -122,6 +123,7 @@ export function SplashScreen() {
           ConsoleHelper.print("33333333333333");
           await SharedPreferencesUtil.putString(SharedPreferencesUtil.SP_KEY_JPUSH_RID, id);
           ConsoleHelper.print(`JPush registrationID: ${id}`);
+          NewOrderNotices.follow(id);
           onRegistered?.(id);
         },
         (error: unknown) => ConsoleHelper.print(`###########error: ${String(error)}`),

@@ -1,13 +1,15 @@
-import { useState, type ComponentType } from "react";
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppIcon, type IconName } from "../../components/app_icon/app_icon";
 import { useMountEffect } from "../../hooks/use_mount_effect";
-import { EmptyPage } from "../../navigation/navigator";
+import { EmptyPage, resetTo } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import * as Location from "../../platform/location";
 import { colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
+import { NewOrderNotices } from "../../util/new_order_notices";
 
 /** One tab of the bottom bar; its icon is the same whether it is selected or not. */
 export interface NavigatorTabItem {
@@ -23,6 +25,7 @@ export const TAB_ITEMS: readonly NavigatorTabItem[] = [
 ];
 
 const UNSELECTED_COLOR = colors.textHint;
+const HOME_TAB = 0;
 
 /**
  * The main screen after login: the selected tab's screen above a bar of three tabs. Only
@@ -30,8 +33,23 @@ const UNSELECTED_COLOR = colors.textHint;
  */
 export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  // A new order arrived while the waiting list was not shown: the home tab says so.
+  const newOrderWaiting = useSyncExternalStore(
+    NewOrderNotices.subscribe,
+    NewOrderNotices.hasUnseen,
+  );
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
+
+  // An opened new-order notification shows a fresh viewport on its home tab, whatever was
+  // above it or selected, so the waiting list loads page 1.
+  useEffect(
+    () =>
+      NewOrderNotices.viewportShown({
+        showHome: () => resetTo(routes.viewport),
+      }),
+    [],
+  );
 
   /** Asks for the location at all times and prints what the platform answered. */
   const requestPermission = async () => {
@@ -73,11 +91,18 @@ export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
               style={styles.tab}
               accessibilityRole="tab"
               accessibilityState={{ selected }}
-              accessibilityLabel={item.label}
+              accessibilityLabel={
+                index === HOME_TAB && newOrderWaiting ? `${item.label}，有新订单` : item.label
+              }
               testID={`viewport-tab-${index}`}
               onPress={() => onItemTapped(index)}
             >
-              <AppIcon name={item.icon} size={24} color={color} />
+              <View>
+                <AppIcon name={item.icon} size={24} color={color} />
+                {index === HOME_TAB && newOrderWaiting && (
+                  <View style={styles.dot} testID="home-tab-new-order" />
+                )}
+              </View>
               <Text style={[styles.label, { color }]}>{item.label}</Text>
             </Pressable>
           );
@@ -97,5 +122,14 @@ const styles = StyleSheet.create({
     borderTopColor: colors.divider,
   },
   tab: { flex: 1, alignItems: "center", paddingTop: 6, paddingBottom: 6 },
+  dot: {
+    position: "absolute",
+    top: 0,
+    right: -4,
+    width: 8,
+    height: 8,
+    borderRadius: 4,
+    backgroundColor: colors.danger,
+  },
   label: { fontSize: fontSizes.caption, marginTop: spacing.xxs },
 });
