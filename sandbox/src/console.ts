@@ -2,7 +2,7 @@
 // like every test-only route, answer only the sandbox's own pages and clients without an Origin.
 //
 // - GET  /sandbox/console/state                      → { orders, technicians, categories, pictures, places }
-// - POST /sandbox/console/orders (JSON, OrderInput)  → { ok: true, order }
+// - POST /sandbox/console/orders (JSON, OrderInput)  → { ok: true, order, pushed }
 // - POST /sandbox/console/orders/:orderNo/withdraw   → { ok: true }
 // - GET  /sandbox/console/events                     → Server-Sent Events, one "order" event per step
 // Refusals answer { ok: false, error } with 400, 404 or 409.
@@ -147,8 +147,7 @@ export function registerConsole(app: FastifyInstance, services: Services, push: 
 
   app.post("/sandbox/console/orders", async (request, reply) => {
     try {
-      const order = createOrder(services, push, readOrderInput(request.body));
-      return { ok: true, order };
+      return { ok: true, ...createOrder(services, push, readOrderInput(request.body)) };
     } catch (error) {
       const refused = refusalReply(error);
       return reply.code(refused.code).send(refused.body);

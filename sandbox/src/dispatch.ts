@@ -138,8 +138,14 @@ function placeNamed(name: string): Place {
   return place;
 }
 
-/** Creates a waiting order, writes its history and pushes it; answers the new order. */
-export function createOrder(services: Services, push: PushStreams, input: OrderInput): NewOrder {
+/** A created order and how many registration ids its notification went to. */
+export interface Dispatched {
+  order: NewOrder;
+  pushed: number;
+}
+
+/** Creates a waiting order, writes its history and pushes it to the technicians offered it. */
+export function createOrder(services: Services, push: PushStreams, input: OrderInput): Dispatched {
   const now = services.now();
   const category = Number.isInteger(input.categoryId)
     ? leafCategory(services.db).get(input.categoryId)
@@ -188,8 +194,7 @@ export function createOrder(services: Services, push: PushStreams, input: OrderI
     };
   })();
   recordOrderEvent(services, { orderId: order.id, kind: "created", at: now });
-  push.notifyNewOrder(services.db, order);
-  return order;
+  return { order, pushed: push.notifyNewOrder(services.db, order).length };
 }
 
 const orderNumbered = statement<[string], { id: number; status: number }>(

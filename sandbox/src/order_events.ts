@@ -17,7 +17,7 @@ export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
 
 /** The console's name of each step. */
 export const ORDER_EVENT_TEXT: Readonly<Record<OrderEventKind, string>> = {
-  created: "派单",
+  created: "创建",
   receive: "接单",
   repair: "开始服务",
   confirm: "完成",
