@@ -9,8 +9,10 @@ import { TransportError, setHttpClientForTesting, type RawReply } from "../platf
 import { setLauncherForTesting } from "../platform/launcher/launcher";
 import {
   setPushForTesting,
+  type NotificationListener,
   type PushClient,
   type PushEventHandlers,
+  type PushMessage,
   type PushSettings,
 } from "../platform/push";
 import { setPreferenceStoresForTesting } from "../platform/storage";
@@ -48,6 +50,23 @@ export class FakePush {
   handlers: PushEventHandlers | undefined;
   /** What getRegistrationId answers; a rejection when it is an Error. */
   registrationId: Promise<string> | string | Error = "rid-1";
+
+  /** The app's own listeners, by the registration id each follows. */
+  readonly listeners = new Map<NotificationListener, string>();
+
+  listen(registrationId: string, listener: NotificationListener): () => void {
+    this.listeners.set(listener, registrationId);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** A notification for the device registered as `registrationId` arrives, or is opened. */
+  deliver(registrationId: string, event: "received" | "opened", message: PushMessage): void {
+    for (const [listener, id] of [...this.listeners]) {
+      if (id !== registrationId) continue;
+      if (event === "received") listener.onReceived(message);
+      else listener.onOpened(message);
+    }
+  }
 
   client(): PushClient {
     return {
@@ -138,7 +157,10 @@ export function setUpFakeWorld(setup: FakeWorldSetup = {}): FakeWorld {
   setHttpClientForTesting(http);
 
   const push = new FakePush();
-  setPushForTesting({ createClient: () => push.client() });
+  setPushForTesting({
+    createClient: () => push.client(),
+    listen: (registrationId, listener) => push.listen(registrationId, listener),
+  });
 
   const device = setup.device;
   setDeviceForTesting({

@@ -2,6 +2,7 @@ import { platformPush } from "./push";
 import type { PushService } from "./push_client";
 
 export type {
+  NotificationListener,
   PushClient,
   PushEventHandlers,
   PushMessage,

@@ -205,3 +205,23 @@ describe("the phone's push client", () => {
     expect(native.listeners.get("connect")).toEqual([]);
   });
 });
+
+describe("the app's own notification listener on a phone", () => {
+  it("hears JPush's notifications, tells opened from received, and stops", () => {
+    const seen: [string, PushMessage][] = [];
+    const stop = platformPush.listen("rid-1", {
+      onReceived: (message) => seen.push(["received", message]),
+      onOpened: (message) => seen.push(["opened", message]),
+    });
+    const arrived = { notificationEventType: "notificationArrived", title: "新订单" };
+    const opened = { notificationEventType: "notificationOpened", title: "新订单" };
+    native.emit("notification", arrived);
+    native.emit("notification", opened);
+    stop();
+    native.emit("notification", arrived);
+    expect(seen).toEqual([
+      ["received", arrived],
+      ["opened", opened],
+    ]);
+  });
+});

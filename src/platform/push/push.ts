@@ -1,7 +1,13 @@
 import JPush from "jpush-react-native";
 import { AppState, Platform, type NativeEventSubscription } from "react-native";
 
-import type { PushClient, PushEventHandlers, PushService, PushSettings } from "./push_client";
+import type {
+  NotificationListener,
+  PushClient,
+  PushEventHandlers,
+  PushService,
+  PushSettings,
+} from "./push_client";
 
 /** How often the module is asked again while the device is not registered yet. */
 export const REGISTRATION_RETRY_MS = 5_000;
@@ -99,6 +105,17 @@ class JPushClient implements PushClient {
   }
 }
 
+/** JPush delivers to the device whatever its registration id: the listener is the module's. */
+function listenToJPush(_registrationId: string, listener: NotificationListener): () => void {
+  const callback = (message: { notificationEventType?: string }) => {
+    if (message.notificationEventType === "notificationOpened") listener.onOpened(message);
+    else listener.onReceived(message);
+  };
+  JPush.addNotificationListener(callback);
+  return () => JPush.removeListener(callback);
+}
+
 export const platformPush: PushService = {
   createClient: () => new JPushClient(),
+  listen: listenToJPush,
 };

@@ -26,6 +26,17 @@ export interface PushClient {
   getRegistrationId(): Promise<string>;
 }
 
+/** What the app does with a notification: one that arrived, and one the technician opened. */
+export interface NotificationListener {
+  onReceived(message: PushMessage): void;
+  onOpened(message: PushMessage): void;
+}
+
 export interface PushService {
   createClient(): PushClient;
+  /**
+   * Follows the notifications of the device registered as `registrationId`, on every start
+   * (the client above is set up on the first one only); returns the way to stop.
+   */
+  listen(registrationId: string, listener: NotificationListener): () => void;
 }
