@@ -98,20 +98,6 @@ async function waitingNos(sandbox: TestSandbox, token: string): Promise<string[]
   return reply.data.map((row) => row.orderNo);
 }
 
-async function certify(sandbox: TestSandbox, token: string): Promise<void> {
-  const reply = await sandbox.op(
-    "worker.config.bindCardInfo",
-    {
-      name: "李师傅",
-      cardid: "11010519491231002X",
-      cardFront: await sandbox.uploadPicture(token),
-      cardBack: await sandbox.uploadPicture(token),
-    },
-    token,
-  );
-  assert.equal(reply.errno, 200, reply.errmsg);
-}
-
 async function settle(sandbox: TestSandbox, token: string, op: string, fields: Fields) {
   const reply = await sandbox.op(op, fields, token);
   assert.equal(reply.errno, 200, `${op} ${JSON.stringify(fields)}: ${reply.errmsg}`);
@@ -206,7 +192,7 @@ describe("the waiting list offers what fits the technician", () => {
     });
     await northOfHq(sandbox, other, 4.99);
     assert.equal(await offered(), false, "not certified");
-    await certify(sandbox, other);
+    await sandbox.certify(other);
     assert.equal(await offered(), true, "certified");
 
     const cases: [string, () => Promise<void>, () => Promise<void>, boolean][] = [
@@ -273,7 +259,7 @@ describe("the waiting list offers what fits the technician", () => {
   });
 
   test("two technicians offered one order: the first to accept takes it", async () => {
-    await certify(sandbox, other);
+    await sandbox.certify(other);
     await settle(sandbox, other, "worker.config.setServiceInfo", {
       categoryIdList: "[101]",
       range: 5,
@@ -536,7 +522,7 @@ describe("new orders pushed to the browser build", () => {
     demo = await sandbox.login(CERTIFIED);
     other = await sandbox.login(WITHOUT_CARD);
     // The second technician takes washing machines near its own place.
-    await certify(sandbox, other);
+    await sandbox.certify(other);
     await settle(sandbox, other, "worker.config.setServiceInfo", {
       categoryIdList: "[12]",
       range: 5,

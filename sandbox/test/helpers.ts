@@ -113,6 +113,23 @@ export class TestSandbox {
     return reply.baseUrl + reply.url;
   }
 
+  /** Certifies the technician with a card number that passes the check and two uploads. */
+  async certify(token: string): Promise<void> {
+    const reply = await this.op(
+      "worker.config.bindCardInfo",
+      {
+        name: "李师傅",
+        cardid: "11010519491231002X",
+        cardFront: await this.uploadPicture(token),
+        cardBack: await this.uploadPicture(token),
+      },
+      token,
+    );
+    if (reply.errno !== 200) {
+      throw new Error(`certification refused: ${reply.errmsg}`);
+    }
+  }
+
   async latestCode(phone: string): Promise<string> {
     const response = await this.fetch(`/sandbox/sms/latest?phone=${phone}`);
     const body: unknown = await response.json();
