@@ -7,6 +7,9 @@ const prettier = require("eslint-config-prettier");
  * The zones of a layer order, top first: no folder imports one of a layer above its own.
  * `allowed` names, per folder, the files above it that it may still import.
  */
+const ICON_MESSAGE =
+  'Draw icons with AppIcon ("src/components/app_icon/app_icon"), whose font holds only the glyphs in use.';
+
 function layerZones(layers) {
   return layers.slice(1).flatMap((layer, index) =>
     layer.map((target) => ({
@@ -34,15 +37,17 @@ module.exports = defineConfig([
     files: ["**/*.ts", "**/*.tsx"],
     rules: {
       "@typescript-eslint/no-explicit-any": "error",
-      // The package root pulls the glyph maps and fonts of every icon set into the
-      // browser bundle; the app uses one set.
+      // The package root pulls the glyph maps and fonts of every icon set into the browser
+      // bundle, and a set's own path its whole font: the app draws its icons with AppIcon,
+      // whose font holds only the glyphs it uses.
       "no-restricted-imports": [
         "error",
         {
-          paths: [
+          paths: [{ name: "@expo/vector-icons", message: ICON_MESSAGE }],
+          patterns: [
             {
-              name: "@expo/vector-icons",
-              message: 'Import the one icon set by its path: "@expo/vector-icons/MaterialIcons".',
+              group: ["@expo/vector-icons/*", "!@expo/vector-icons/createIconSet"],
+              message: ICON_MESSAGE,
             },
           ],
         },

@@ -19,6 +19,16 @@ const transform = {
   ],
 };
 
+const repository = {
+  displayName: "repository",
+  preset: "jest-expo",
+  testEnvironment: "<rootDir>/jest/node_environment.js",
+  setupFilesAfterEnv: ["<rootDir>/jest.setup.ts", "<rootDir>/jest/unexpected_errors.ts"],
+  testMatch: ["<rootDir>/src/**/*.itest.ts"],
+  transform,
+  transformIgnorePatterns,
+};
+
 module.exports = {
   // The first test of a file pays for transforming and loading every module it touches,
   // which on an empty cache and a busy machine takes far longer than Jest's 5 seconds.
@@ -33,14 +43,13 @@ module.exports = {
       transform,
       transformIgnorePatterns,
     },
+    repository,
+    // The same tests once more against a sandbox that words its replies as a real platform
+    // may (SANDBOX_REPLY_VARIANTS_SEED replays a run; the seed is printed).
     {
-      displayName: "repository",
-      preset: "jest-expo",
-      testEnvironment: "<rootDir>/jest/node_environment.js",
-      setupFilesAfterEnv: ["<rootDir>/jest.setup.ts", "<rootDir>/jest/unexpected_errors.ts"],
-      testMatch: ["<rootDir>/src/**/*.itest.ts"],
-      transform,
-      transformIgnorePatterns,
+      ...repository,
+      displayName: "repository, reply variants",
+      testEnvironmentOptions: { replyVariants: true },
     },
     {
       // The browser journeys' own helpers.

@@ -6,7 +6,7 @@ import { after, test } from "node:test";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 
 import { parseAllowedHosts } from "../sandbox/src/hosts";
-import { startSandbox } from "../sandbox/src/server";
+import { replyVariantsFromEnv, startSandbox } from "../sandbox/src/server";
 import { launchChromium } from "./browser";
 import { lineWithSecret, secretsOfForm, secretsOfReply } from "./secrets";
 import { type BuildName } from "./builds";
@@ -39,7 +39,7 @@ export interface SandboxControl {
   clearRequests(): Promise<void>;
   /** Puts the demo data back as seeded. */
   reset(): Promise<void>;
-  /** Calls one form operation directly, for set-up; answers the reply envelope. */
+  /** Calls one form operation directly, for set-up; answers the reply envelope as built. */
   call(gp: string, mt: string, fields?: Record<string, string>, token?: string): Promise<unknown>;
   /** Uploads a picture file as the technician of `token`; answers its address. */
   upload(file: string, token: string): Promise<string>;
@@ -115,6 +115,9 @@ function started(): Promise<void> {
       // the addresses in replies must lead back through that origin too.
       allowedHosts: development ? parseAllowedHosts(new URL(site.origin).host) : undefined,
       publicOrigin: development ? site.origin : undefined,
+      // SANDBOX_REPLY_VARIANTS=1 (from e2e/run.ts): the app is shown replies worded as a
+      // real platform may word them; the harness's own calls still read them as built.
+      replyVariants: replyVariantsFromEnv(process.env),
     });
     serviceUrl = sandbox.url;
     origin = development ? site.origin : sandbox.url;
@@ -223,11 +226,9 @@ const sandboxControl: SandboxControl = {
     form.set("_gp", gp);
     form.set("_mt", mt);
     for (const [key, value] of Object.entries(fields)) form.set(key, value);
-    const response = await fetch(`${serviceUrl}/m.api`, {
-      method: "POST",
-      body: form,
-      headers: token === undefined ? {} : { ACCESSTOKEN: token },
-    });
+    const headers: Record<string, string> = { "X-Sandbox-Reply": "canonical" };
+    if (token !== undefined) headers.ACCESSTOKEN = token;
+    const response = await fetch(`${serviceUrl}/m.api`, { method: "POST", body: form, headers });
     await expectOk(response, `${gp}.${mt}`);
     return response.json();
   },
@@ -299,7 +300,8 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
     page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
-    const artifacts = path.join(ARTIFACTS, currentBuild());
+    const variants = process.env.SANDBOX_REPLY_VARIANTS === "1" ? "-reply-variants" : "";
+    const artifacts = path.join(ARTIFACTS, `${currentBuild()}${variants}`);
     mkdirSync(artifacts, { recursive: true });
     const ctx: JourneyContext = {
       page,

@@ -26,16 +26,15 @@ describe("the lint rule on icon imports", () => {
     `import { MaterialIcons } from "${ICON_PACKAGE_ROOT}";`,
     `import * as Icons from "${ICON_PACKAGE_ROOT}";\nvoid Icons;`,
     `import type { Ionicons } from "${ICON_PACKAGE_ROOT}";\nexport type I = typeof Ionicons;`,
-  ])("refuses the package root: %s", (source) => {
-    expect(restrictedImports(source)).toEqual([
-      expect.stringContaining('"@expo/vector-icons/MaterialIcons"'),
-    ]);
+    `import MaterialIcons from "${ICON_PACKAGE_ROOT}/MaterialIcons";\nvoid MaterialIcons;`,
+  ])("refuses the package root and a whole set's font: %s", (source) => {
+    expect(restrictedImports(source)).toEqual([expect.stringContaining("AppIcon")]);
   });
 
-  it("accepts the icon set by its own path", () => {
+  it("accepts the set maker that AppIcon is made with", () => {
     expect(
       restrictedImports(
-        'import MaterialIcons from "@expo/vector-icons/MaterialIcons";\nvoid MaterialIcons;',
+        'import createIconSet from "@expo/vector-icons/createIconSet";\nvoid createIconSet;',
       ),
     ).toEqual([]);
   });

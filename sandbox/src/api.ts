@@ -26,6 +26,7 @@ import {
   TOO_MANY_FIELDS,
 } from "./multipart_form";
 import { ReadCache } from "./read_cache";
+import type { ReplyVariants, UploadReply } from "./reply_variants";
 import type { RequestLog } from "./request_log";
 import { hashToken } from "./secrets";
 import { type IncomingPicture, keepPicture, receivePicture, temporaryPath } from "./picture_store";
@@ -67,15 +68,48 @@ export interface ApiDeps {
   /** The origin reply addresses are built from. */
   origin: () => string;
   reportError: (error: unknown) => void;
+  /** Rewords replies as a real platform may; none when replies go out as built. */
+  variants?: ReplyVariants;
+}
+
+/**
+ * The variants for this request, unless it asks for the reply as built: the tests' own set-up
+ * and checks read the service's state that way, whatever wording the app is being shown.
+ */
+function variantsFor(deps: ApiDeps, request: FastifyRequest): ReplyVariants | undefined {
+  return request.headers["x-sandbox-reply"] === "canonical" ? undefined : deps.variants;
+}
+
+function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+  return reply.code(200).type("application/json; charset=utf-8").send(body);
 }
 
 function sendEnvelope(
+  deps: ApiDeps,
   request: FastifyRequest,
   reply: FastifyReply,
   envelope: Envelope,
 ): FastifyReply {
   request.sandboxErrno = envelope.errno;
-  return reply.code(200).type("application/json; charset=utf-8").send(envelope);
+  const variants = variantsFor(deps, request);
+  const op = request.sandboxOp ?? "";
+  return sendJson(reply, variants === undefined ? envelope : variants.form(envelope, op));
+}
+
+/**
+ * The upload's own reply: `{errmsg, baseUrl, url}` when stored, `{errmsg}` when refused. It has
+ * no errno: the app judges it by errmsg alone.
+ */
+function sendUploadReply(
+  deps: ApiDeps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  errno: number,
+  upload: UploadReply,
+): FastifyReply {
+  request.sandboxErrno = errno;
+  const variants = variantsFor(deps, request);
+  return sendJson(reply, variants === undefined ? upload : variants.upload(upload));
 }
 
 const PICTURE_TOO_LARGE = new Refusal(ERRNO.tooLarge, "文件大小超过限制，请上传不超过15MB的图片");
@@ -253,12 +287,12 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
     try {
       fields = await readFormFields(request);
     } catch (error) {
-      return sendEnvelope(request, reply, unexpected(deps, error));
+      return sendEnvelope(deps, request, reply, unexpected(deps, error));
     }
     const group = fields.get("_gp");
     const method = fields.get("_mt");
     if (group === undefined || group === "" || method === undefined || method === "") {
-      return sendEnvelope(request, reply, refusal(ERRNO.badInput, "缺少参数：_gp 或 _mt"));
+      return sendEnvelope(deps, request, reply, refusal(ERRNO.badInput, "缺少参数：_gp 或 _mt"));
     }
     const op = `${group}.${method}`;
     request.sandboxOp = op.slice(0, 100);
@@ -270,6 +304,7 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
     const operation = OPERATIONS.get(op);
     if (operation === undefined) {
       return sendEnvelope(
+        deps,
         request,
         reply,
         refusal(ERRNO.notFound, `未知的操作：${op.slice(0, 100)}`),
@@ -281,9 +316,9 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
       const data = operation.open
         ? await operation.run({ form, origin, services })
         : await operation.run({ form, origin, services, ...authenticate(services, request) });
-      return sendEnvelope(request, reply, success(data ?? null));
+      return sendEnvelope(deps, request, reply, success(data ?? null));
     } catch (error) {
-      return sendEnvelope(request, reply, unexpected(deps, error));
+      return sendEnvelope(deps, request, reply, unexpected(deps, error));
     }
   });
 }
@@ -384,18 +419,14 @@ function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
       } finally {
         inFlight.end(worker.id);
       }
-      request.sandboxErrno = ERRNO.ok;
-      return reply
-        .code(200)
-        .type("application/json; charset=utf-8")
-        .send({
-          errno: ERRNO.ok,
-          errmsg: "成功",
-          baseUrl: deps.origin(),
-          url: `/files/${name}`,
-        });
+      return sendUploadReply(deps, request, reply, ERRNO.ok, {
+        errmsg: "成功",
+        baseUrl: deps.origin(),
+        url: `/files/${name}`,
+      });
     } catch (error) {
-      return sendEnvelope(request, reply, unexpected(deps, error));
+      const refused = unexpected(deps, error);
+      return sendUploadReply(deps, request, reply, refused.errno, { errmsg: refused.errmsg });
     }
   });
 }

@@ -6,13 +6,15 @@
 //                     (default http://localhost:8081, the Expo development server)
 //   SANDBOX_ALLOWED_HOSTS  comma-separated host names it answers besides the loopback ones
 //   SANDBOX_PUBLIC_ORIGIN  origin of the addresses in its replies (default the listening address)
+//   SANDBOX_REPLY_VARIANTS=1  word replies as a real platform may (SANDBOX_REPLY_VARIANTS_SEED: seed,
+//                     SANDBOX_REPLY_VARIANTS_KINDS: which variants)
 
 import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 
 import { parseAllowedHosts } from "./hosts";
 import { originText, parseAllowedOrigins } from "./origins";
-import { DEMO_PASSWORD, DEMO_WORKERS, startSandbox } from "./server";
+import { DEMO_PASSWORD, DEMO_WORKERS, replyVariantsFromEnv, startSandbox } from "./server";
 
 /** Reads one setting from the environment, naming it when its text is refused. */
 function setting<T>(name: string, parse: (text: string | undefined) => T): T {
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
   const publicOrigin = setting("SANDBOX_PUBLIC_ORIGIN", (text) =>
     text === undefined || text === "" ? undefined : originText(text),
   );
+  const replyVariants = replyVariantsFromEnv(process.env);
 
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -56,6 +59,7 @@ async function main(): Promise<void> {
     allowedOrigins,
     allowedHosts,
     publicOrigin,
+    replyVariants,
   });
   console.log(`Tovinda sandbox service at ${sandbox.url}`);
   console.log(`  app       ${webRoot === undefined ? "not served" : `${sandbox.url}/`}`);

@@ -145,7 +145,8 @@ function insertOrder(db: Db, id: number, plan: OrderPlan): void {
   }
   insertOrderRow(db).run({
     id,
-    orderNo: `TV${chinaDate(plan.gmtCreate)}${String(id).padStart(5, "0")}`,
+    // Order numbers are digits, as on the platform: a reply may send one as a number.
+    orderNo: `${chinaDate(plan.gmtCreate)}${String(id).padStart(5, "0")}`,
     channel: i % 5 === 0 ? "app" : "miniapp",
     userId: 5001 + customer,
     agentId: DEMO_AGENT.id,

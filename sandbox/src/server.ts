@@ -15,6 +15,7 @@ import { registerFiles, wantsAppPage } from "./files";
 import { registerConsole } from "./console";
 import { registerGeoRoutes } from "./geo";
 import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
+import { isVariantKind, ReplyVariants, type VariantKind } from "./reply_variants";
 import { RequestLog } from "./request_log";
 import { DEFAULT_ALLOWED_ORIGINS, originText, registerOriginPolicy } from "./origins";
 import { OrderFeed } from "./order_events";
@@ -60,6 +61,58 @@ export interface SandboxOptions {
   bodyTimeoutMs?: number;
   /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
   uploadLimits?: Partial<UploadLimits>;
+  /**
+   * Word every reply as a real platform may (numbers as text, members left out or null, extra
+   * members, the upload inside an envelope), at random from `seed`; off unless set. Without a
+   * seed one is picked and printed on the console unless quiet; `kinds` keeps to some variants.
+   */
+  replyVariants?: boolean | ReplyVariantsSetting;
+}
+
+export interface ReplyVariantsSetting {
+  seed?: number;
+  kinds?: readonly VariantKind[];
+}
+
+/**
+ * The reply variants the environment asks for: SANDBOX_REPLY_VARIANTS=1 turns them on,
+ * SANDBOX_REPLY_VARIANTS_SEED (a whole number) fixes their seed, SANDBOX_REPLY_VARIANTS_KINDS
+ * (comma-separated) keeps to some of them. Tests that start a sandbox of their own read the
+ * same settings.
+ */
+export function replyVariantsFromEnv(
+  env: Readonly<Record<string, string | undefined>>,
+): false | ReplyVariantsSetting {
+  if (env.SANDBOX_REPLY_VARIANTS !== "1") return false;
+  const setting: ReplyVariantsSetting = {};
+  const seedText = env.SANDBOX_REPLY_VARIANTS_SEED;
+  if (seedText !== undefined && seedText !== "") {
+    const seed = Number(seedText);
+    if (!Number.isSafeInteger(seed)) {
+      throw new Error(`SANDBOX_REPLY_VARIANTS_SEED must be a whole number, not ${seedText}`);
+    }
+    setting.seed = seed;
+  }
+  const kindsText = env.SANDBOX_REPLY_VARIANTS_KINDS;
+  if (kindsText !== undefined && kindsText !== "") {
+    const kinds = kindsText.split(",").map((kind) => kind.trim());
+    const unknown = kinds.filter((kind) => !isVariantKind(kind));
+    if (unknown.length > 0) {
+      throw new Error(`SANDBOX_REPLY_VARIANTS_KINDS: unknown ${unknown.join(", ")}`);
+    }
+    setting.kinds = kinds.filter(isVariantKind);
+  }
+  return setting;
+}
+
+/** The reply variants asked for, or undefined when they are off. */
+function replyVariantsOf(option: SandboxOptions["replyVariants"]): ReplyVariants | undefined {
+  if (option === undefined || option === false) return undefined;
+  const setting = option === true ? {} : option;
+  return new ReplyVariants(
+    setting.seed ?? Math.floor(Math.random() * 0x7fffffff),
+    setting.kinds === undefined ? undefined : new Set(setting.kinds),
+  );
 }
 
 export interface SandboxContext {
@@ -142,6 +195,10 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   const faults = new FaultBook();
   const requests = new RequestLog(now);
   const holds = new Holds();
+  const variants = replyVariantsOf(options.replyVariants);
+  if (variants !== undefined && !quiet) {
+    console.log(`[sandbox] reply variants on, seed ${variants.seed}`);
+  }
   const reportError = (error: unknown) => {
     if (!quiet) {
       console.error("[sandbox] unexpected error:", error);
@@ -174,6 +231,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
       requests.clear();
       services.logins.clear();
       services.lastSeen.clear();
+      variants?.restart();
     },
   });
   app.decorateRequest("sandboxOp", null);
@@ -210,9 +268,11 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
       reportError(error);
     }
     const path = request.url.split("?")[0];
+    const unreadable = refusal(400, "请求格式错误，无法解析");
     if (path === "/m.api" || path === "/upload/worker") {
-      request.sandboxErrno = 400;
-      return reply.code(200).send(refusal(400, "请求格式错误，无法解析"));
+      request.sandboxErrno = unreadable.errno;
+      // The upload's refusals carry their message alone, like its own refusals.
+      return reply.code(200).send(path === "/m.api" ? unreadable : { errmsg: unreadable.errmsg });
     }
     return reply.code(status >= 400 && status < 600 ? status : 500).send({
       errno: status,
@@ -241,6 +301,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     uploadLimits: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploadLimits },
     origin: publicOrigin(app, options.publicOrigin),
     reportError,
+    variants,
   });
   registerFiles(app, {
     uploadDir: uploads.path,

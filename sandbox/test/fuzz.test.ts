@@ -1,5 +1,5 @@
 // Random and broken requests against a running sandbox. Whatever arrives, /m.api and
-// /upload/worker answer HTTP 200 with a well-formed envelope (never the internal-error one), the
+// /upload/worker answer HTTP 200 with a well-formed reply (never the internal-error one), the
 // service keeps running, its database stays sound, and the demo technicians can still log in and
 // list their orders. FUZZ_SEED=<number> replays a run (fast-check prints the seed of a failure);
 // FUZZ_SCALE=<n> runs each property n times as often.
@@ -21,7 +21,7 @@ import { STATUS } from "../src/order_status";
 import { hashToken } from "../src/secrets";
 import { DEMO_WORKERS } from "../src/server";
 import { MAX_ATTEMPTS } from "../src/sms";
-import { CERTIFIED, DEMO_PASSWORD, TestSandbox } from "./helpers";
+import { CERTIFIED, DEMO_PASSWORD, STORED, TestSandbox, uploadReplyOf } from "./helpers";
 
 function wholeNumberOf(name: string, text: string | undefined): number | undefined {
   if (text === undefined || text.trim() === "") {
@@ -604,6 +604,11 @@ function envelopeOf(reply: Reply, endpoint: "/m.api" | "/upload/worker"): Answer
   assert.match(reply.type, /^application\/json/, shown);
   const body: unknown = JSON.parse(reply.text);
   assert.ok(isRecord(body), `not an object: ${shown}`);
+  if (endpoint === "/upload/worker") {
+    const { errmsg } = uploadReplyOf(body, shown);
+    assert.ok(!LONE_SURROGATE.test(errmsg), `a message with half a character: ${shown}`);
+    return { errno: uploadErrnoOf(errmsg), errmsg, body };
+  }
   const { errno, errmsg } = body;
   assert.ok(typeof errno === "number" && ERRNOS.has(errno), `errno ${String(errno)}: ${shown}`);
   assert.ok(typeof errmsg === "string", shown);
@@ -611,12 +616,23 @@ function envelopeOf(reply: Reply, endpoint: "/m.api" | "/upload/worker"): Answer
   if (errno !== 200) {
     assert.match(errmsg, /[\u4e00-\u9fff]/, shown);
     assert.equal(body.data, null, shown);
-  } else if (endpoint === "/m.api") {
-    assert.ok("data" in body, shown);
   } else {
-    assert.ok(typeof body.baseUrl === "string" && typeof body.url === "string", shown);
+    assert.ok("data" in body, shown);
   }
   return { errno, errmsg, body };
+}
+
+/**
+ * The upload reply has no errno: which check refused it is told by its message alone, here as
+ * the number a form operation would carry for the same refusal.
+ */
+function uploadErrnoOf(errmsg: string): number {
+  if (errmsg === STORED) return 200;
+  if (["请先登录", "登录已失效，请重新登录", "账号不存在"].includes(errmsg)) return 401;
+  if (errmsg.startsWith("只能上传")) return 415;
+  if (errmsg.startsWith("文件大小超过限制")) return 413;
+  if (/^上传(过于频繁|总量超出限制)/.test(errmsg)) return 429;
+  return 400;
 }
 
 // ---------------------------------------------------------------------------------------------

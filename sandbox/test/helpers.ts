@@ -176,6 +176,49 @@ export async function readEnvelope<T>(response: Response): Promise<Envelope<T>> 
   return body as Envelope<T>;
 }
 
+/** The upload's reply: judged by its errmsg, with no errno and no envelope. */
+export interface UploadReply {
+  errmsg: string;
+  baseUrl?: string;
+  url?: string;
+}
+
+export const STORED = "成功";
+
+/**
+ * Reads an upload reply and checks its shape: exactly `{errmsg: "成功", baseUrl, url}` for a
+ * stored picture, exactly `{errmsg}` with a Chinese message for a refusal.
+ */
+export async function readUploadReply(response: Response): Promise<UploadReply> {
+  const text = await response.text();
+  if (response.status !== 200) {
+    throw new Error(`HTTP ${response.status}: ${text.slice(0, 200)}`);
+  }
+  return uploadReplyOf(JSON.parse(text), text);
+}
+
+export function uploadReplyOf(body: unknown, text = JSON.stringify(body)): UploadReply {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) {
+    throw new Error(`not an object: ${text.slice(0, 200)}`);
+  }
+  const members = new Map(Object.entries(body));
+  const errmsg = members.get("errmsg");
+  const stored = errmsg === STORED;
+  const expected = stored ? ["baseUrl", "errmsg", "url"] : ["errmsg"];
+  if (JSON.stringify([...members.keys()].sort()) !== JSON.stringify(expected)) {
+    throw new Error(`an upload reply holds ${[...members.keys()].join(", ")}: ${text}`);
+  }
+  if (typeof errmsg !== "string" || (!stored && !/[\u4e00-\u9fff]/.test(errmsg))) {
+    throw new Error(`a refusal without a Chinese message: ${text.slice(0, 200)}`);
+  }
+  const baseUrl = members.get("baseUrl");
+  const url = members.get("url");
+  if (stored && (typeof baseUrl !== "string" || typeof url !== "string")) {
+    throw new Error(`a stored picture without its address: ${text}`);
+  }
+  return stored ? { errmsg, baseUrl: String(baseUrl), url: String(url) } : { errmsg };
+}
+
 /** A multipart body as bytes with its content type, for requests sent through node:http. */
 export async function encodeForm(fields: Fields): Promise<{ body: Buffer; contentType: string }> {
   const response = new Response(formOf(fields));

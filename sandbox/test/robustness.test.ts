@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
+import { seededRandom } from "../src/reply_variants";
 import {
   CERTIFIED,
   DEMO_PASSWORD,
@@ -10,18 +11,6 @@ import {
   readEnvelope,
   TestSandbox,
 } from "./helpers";
-
-/** Mulberry32: a small seeded generator, so the random bodies are the same on every run. */
-function generator(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 /** The demo technician's login, naming a device brand. */
 function login(brand: string): Fields {
@@ -268,7 +257,7 @@ describe("bad input gets a refusal envelope, never a fault", () => {
   });
 
   test("random bytes in a multipart body never break the service", async () => {
-    const random = generator(20260601);
+    const random = seededRandom(20260601);
     const form = await encodeForm({ _gp: "worker.order", _mt: "getWaitRecvOrders", pageNo: "1" });
     for (let round = 0; round < 60; round += 1) {
       const body = Buffer.from(form.body);

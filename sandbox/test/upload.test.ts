@@ -7,7 +7,18 @@ import { after, before, describe, test } from "node:test";
 
 import { ASSETS_DIR } from "../src/files";
 import { buildSandbox } from "../src/server";
-import { CERTIFIED, rawPost, readEnvelope, TestSandbox, WITHOUT_CARD } from "./helpers";
+import { MALFORMED_FORM, ONE_FILE_ONLY } from "../src/multipart_form";
+import {
+  CERTIFIED,
+  rawPost,
+  readEnvelope,
+  readUploadReply,
+  STORED,
+  TestSandbox,
+  type UploadReply,
+  uploadReplyOf,
+  WITHOUT_CARD,
+} from "./helpers";
 
 const LIMIT = 15 * 1024 * 1024;
 const PNG = readFileSync(join(ASSETS_DIR, "fault_pipe.png"));
@@ -24,12 +35,11 @@ const KINDS: [string, Buffer, string][] = [
   ["webp", bytes("RIFF\x24\x00\x00\x00WEBPVP8 ", 400), "image/webp"],
 ];
 
-interface UploadReply {
-  errno: number;
-  errmsg: string;
-  baseUrl?: string;
-  url?: string;
-}
+const NOT_A_PICTURE = "只能上传 JPG、PNG、GIF 或 WebP 格式的图片";
+const TOO_LARGE = "文件大小超过限制，请上传不超过15MB的图片";
+const NO_FILE = "缺少文件：file";
+const NOT_MULTIPART = "请求格式错误，需要 multipart/form-data 表单";
+const PER_MINUTE = (n: number) => `上传过于频繁：每分钟最多上传${n}张图片，请稍后再试`;
 
 describe("picture upload", () => {
   let sandbox: TestSandbox;
@@ -65,7 +75,7 @@ describe("picture upload", () => {
       body: form,
       headers: options.withToken === false ? {} : { ACCESSTOKEN: token },
     });
-    return readEnvelope<unknown>(response);
+    return readUploadReply(response);
   }
 
   const stored = () => readdirSync(join(folder, "uploads"));
@@ -73,8 +83,7 @@ describe("picture upload", () => {
   test("pictures of each kind are stored under a new name and served back unchanged", async () => {
     for (const [ext, content, mime] of KINDS) {
       const reply = await upload(content, { name: "../escaped.png" });
-      assert.equal(reply.errno, 200, ext);
-      assert.equal(reply.errmsg, "成功");
+      assert.equal(reply.errmsg, STORED, ext);
       assert.equal(reply.baseUrl, sandbox.url);
       assert.match(reply.url ?? "", new RegExp(`^/files/[0-9a-f]{32}\\.${ext}$`));
       const served = await fetch(`${reply.baseUrl}${reply.url}`, {
@@ -99,49 +108,47 @@ describe("picture upload", () => {
     ];
     for (const [label, content] of cases) {
       const reply = await upload(content, { name: "picture.png" });
-      assert.equal(reply.errno, 415, label);
-      assert.equal(reply.url, undefined);
+      assert.deepEqual(reply, { errmsg: NOT_A_PICTURE }, label);
     }
   });
 
   test("a file of exactly 15 MiB is accepted; one byte more is refused", async () => {
     const atLimit = await upload(bytes([0xff, 0xd8, 0xff], LIMIT));
-    assert.equal(atLimit.errno, 200);
+    assert.equal(atLimit.errmsg, STORED);
     const before = stored();
     const over = await upload(bytes([0xff, 0xd8, 0xff], LIMIT + 1));
-    assert.equal(over.errno, 413);
-    assert.match(over.errmsg, /15MB/);
+    assert.deepEqual(over, { errmsg: TOO_LARGE });
     assert.deepEqual(stored(), before);
   });
 
   test("refusals: no token, no file part, an empty file, two files, not multipart", async () => {
     const before = stored();
-    const cases: [string, () => Promise<UploadReply>, number][] = [
-      ["no token", () => upload(PNG, { withToken: false }), 401],
-      ["other field", () => upload(PNG, { field: "picture" }), 400],
-      ["no part", () => upload(undefined), 400],
-      ["empty file", () => upload(Buffer.alloc(0)), 415],
-      ["two files", () => upload(PNG, { extra: PNG }), 400],
+    const cases: [string, () => Promise<UploadReply>, string][] = [
+      ["no token", () => upload(PNG, { withToken: false }), "请先登录"],
+      ["other field", () => upload(PNG, { field: "picture" }), NO_FILE],
+      ["no part", () => upload(undefined), NO_FILE],
+      ["empty file", () => upload(Buffer.alloc(0)), NOT_A_PICTURE],
+      ["two files", () => upload(PNG, { extra: PNG }), ONE_FILE_ONLY],
       [
         "json body",
         async () =>
-          readEnvelope(
+          readUploadReply(
             await sandbox.fetch("/upload/worker", {
               method: "POST",
               body: "{}",
               headers: { "content-type": "application/json", ACCESSTOKEN: token },
             }),
           ),
-        400,
+        NOT_MULTIPART,
       ],
     ];
-    for (const [label, send, errno] of cases) {
-      assert.equal((await send()).errno, errno, label);
+    for (const [label, send, errmsg] of cases) {
+      assert.deepEqual(await send(), { errmsg }, label);
     }
     assert.deepEqual(stored(), before);
   });
 
-  test("a broken multipart upload is refused with an envelope", async () => {
+  test("a broken multipart upload is refused with a message", async () => {
     const reply = await rawPost(
       sandbox.url,
       "/upload/worker",
@@ -149,7 +156,7 @@ describe("picture upload", () => {
       { "content-type": "multipart/form-data; boundary=b", accesstoken: token },
     );
     assert.equal(reply.status, 200);
-    assert.equal(JSON.parse(reply.text).errno, 400);
+    assert.deepEqual(uploadReplyOf(JSON.parse(reply.text)), { errmsg: MALFORMED_FORM });
   });
 
   test("only stored names can be fetched: no way out of the folder", async () => {
@@ -169,9 +176,9 @@ describe("picture upload", () => {
   });
 });
 
-/** Posts one picture as the part `file`; answers the reply envelope. */
+/** Posts one picture as the part `file`; answers the upload reply. */
 async function post(sandbox: TestSandbox, token: string, content: Buffer): Promise<UploadReply> {
-  return readEnvelope<unknown>(await sandbox.postPicture(token, content, "photo.jpg"));
+  return readUploadReply(await sandbox.postPicture(token, content, "photo.jpg"));
 }
 
 describe("upload limits per technician", () => {
@@ -190,20 +197,18 @@ describe("upload limits per technician", () => {
     try {
       const token = await sandbox.login(CERTIFIED);
       for (let i = 0; i < 3; i += 1) {
-        assert.equal((await post(sandbox, token, PNG)).errno, 200, `upload ${i + 1}`);
+        assert.equal((await post(sandbox, token, PNG)).errmsg, STORED, `upload ${i + 1}`);
         sandbox.advance(1_000);
       }
       const over = await post(sandbox, token, PNG);
-      assert.equal(over.errno, 429);
-      assert.equal(over.errmsg, "上传过于频繁：每分钟最多上传3张图片，请稍后再试");
-      assert.equal(over.url, undefined);
+      assert.deepEqual(over, { errmsg: PER_MINUTE(3) });
       assert.equal(readdirSync(uploadDir).length, 3);
       const other = await sandbox.login(WITHOUT_CARD);
-      assert.equal((await post(sandbox, other, PNG)).errno, 200);
+      assert.equal((await post(sandbox, other, PNG)).errmsg, STORED);
       // A minute after the first upload, one more fits.
       sandbox.advance(57_000);
-      assert.equal((await post(sandbox, token, PNG)).errno, 200);
-      assert.equal((await post(sandbox, token, PNG)).errno, 429);
+      assert.equal((await post(sandbox, token, PNG)).errmsg, STORED);
+      assert.equal((await post(sandbox, token, PNG)).errmsg, PER_MINUTE(3));
     } finally {
       await sandbox.close();
     }
@@ -218,26 +223,24 @@ describe("upload limits per technician", () => {
     try {
       const token = await sandbox.login(CERTIFIED);
       const jpeg = (size: number) => bytes([0xff, 0xd8, 0xff], size);
-      const steps: [number, number][] = [
-        [4096, 200],
-        [4096, 200],
-        [4096, 429],
-        [2048, 200],
-        [1, 429],
+      const full = "上传总量超出限制：24小时内最多上传10KB的图片，请稍后再试";
+      const steps: [number, string][] = [
+        [4096, STORED],
+        [4096, STORED],
+        [4096, full],
+        [2048, STORED],
+        [1, full],
       ];
-      for (const [size, errno] of steps) {
+      for (const [size, errmsg] of steps) {
         const reply = await post(sandbox, token, jpeg(size));
-        assert.equal(reply.errno, errno, `${size} bytes`);
-        if (errno === 429) {
-          assert.equal(reply.errmsg, "上传总量超出限制：24小时内最多上传10KB的图片，请稍后再试");
-        }
+        assert.equal(reply.errmsg, errmsg, `${size} bytes`);
         sandbox.advance(60_000);
       }
       assert.equal(readdirSync(uploadDir).length, 3);
       const other = await sandbox.login(WITHOUT_CARD);
-      assert.equal((await post(sandbox, other, jpeg(9000))).errno, 200);
+      assert.equal((await post(sandbox, other, jpeg(9000))).errmsg, STORED);
       sandbox.advance(24 * 3600_000 - 5 * 60_000);
-      assert.equal((await post(sandbox, token, jpeg(4096))).errno, 200);
+      assert.equal((await post(sandbox, token, jpeg(4096))).errmsg, STORED);
     } finally {
       await sandbox.close();
     }
@@ -248,11 +251,10 @@ describe("upload limits per technician", () => {
     try {
       const token = await sandbox.login(CERTIFIED);
       for (let i = 0; i < 20; i += 1) {
-        assert.equal((await post(sandbox, token, PNG)).errno, 200, `upload ${i + 1}`);
+        assert.equal((await post(sandbox, token, PNG)).errmsg, STORED, `upload ${i + 1}`);
       }
       const over = await post(sandbox, token, PNG);
-      assert.equal(over.errno, 429);
-      assert.match(over.errmsg, /每分钟最多上传20张图片/);
+      assert.deepEqual(over, { errmsg: PER_MINUTE(20) });
       // The day's total as if most of it had been used already.
       sandbox.running.app.sandbox.db
         .prepare(
@@ -260,10 +262,11 @@ describe("upload limits per technician", () => {
         )
         .run("earlier", "image/jpeg", 200 * 1024 * 1024 - PNG.length, sandbox.time, WITHOUT_CARD);
       const other = await sandbox.login(WITHOUT_CARD);
-      assert.equal((await post(sandbox, other, PNG)).errno, 200);
+      assert.equal((await post(sandbox, other, PNG)).errmsg, STORED);
       const full = await post(sandbox, other, PNG);
-      assert.equal(full.errno, 429);
-      assert.match(full.errmsg, /24小时内最多上传200MB/);
+      assert.deepEqual(full, {
+        errmsg: "上传总量超出限制：24小时内最多上传200MB的图片，请稍后再试",
+      });
     } finally {
       await sandbox.close();
     }
@@ -346,8 +349,7 @@ describe("deleting an account while it uploads", () => {
             },
           );
       });
-      const reply: unknown = JSON.parse(await answer);
-      assert.deepEqual(reply, { errno: 401, errmsg: "账号不存在", data: null });
+      assert.deepEqual(uploadReplyOf(JSON.parse(await answer)), { errmsg: "账号不存在" });
       assert.deepEqual(readdirSync(join(folder, "uploads")), []);
       const rows = app.sandbox.db.prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM uploads");
       assert.equal(rows.get()?.n, 0);

@@ -22,7 +22,16 @@ import { after, before, describe, test } from "node:test";
 
 import Database from "better-sqlite3";
 
-import { CERTIFIED, formOf, readEnvelope, TestSandbox, TINY_PNG } from "./helpers";
+import {
+  CERTIFIED,
+  formOf,
+  readEnvelope,
+  readUploadReply,
+  STORED,
+  TestSandbox,
+  TINY_PNG,
+  uploadReplyOf,
+} from "./helpers";
 
 const MiB = 1024 * 1024;
 const BOUNDARY = "tovinda-upload-boundary";
@@ -140,9 +149,9 @@ describe("refused and parallel uploads", { timeout: 120_000 }, () => {
       );
       for (const answer of answers) {
         assert.equal(answer.status, 200);
-        const reply = JSON.parse(answer.text) as { errno: number; errmsg: string };
-        assert.equal(reply.errno, 429);
-        assert.equal(reply.errmsg, "上传过于频繁：每分钟最多上传1张图片，请稍后再试");
+        assert.deepEqual(uploadReplyOf(JSON.parse(answer.text)), {
+          errmsg: "上传过于频繁：每分钟最多上传1张图片，请稍后再试",
+        });
       }
       // Reading them whole would take 600 MiB; a quarter of it is room for everything else.
       const growth = peak - baseline;
@@ -161,15 +170,14 @@ describe("refused and parallel uploads", { timeout: 120_000 }, () => {
       const held = [streamUpload(sandbox.url, token, 2), streamUpload(sandbox.url, token, 2)];
       for (const upload of held) await upload.send(1);
       await until(() => incoming(uploadDir).length === 2);
-      const third = await readEnvelope(await sandbox.postPicture(token, TINY_PNG));
-      assert.equal(third.errno, 429);
-      assert.equal(third.errmsg, "上传过于频繁：最多同时上传2张图片，请稍后再试");
+      const third = await readUploadReply(await sandbox.postPicture(token, TINY_PNG));
+      assert.deepEqual(third, { errmsg: "上传过于频繁：最多同时上传2张图片，请稍后再试" });
       // Another technician is not held up by them.
       await sandbox.uploadPicture(await sandbox.login("13800000003"));
 
       for (const upload of held) await upload.finish();
       for (const upload of held) {
-        assert.equal(JSON.parse((await upload.answer).text).errno, 200);
+        assert.equal(uploadReplyOf(JSON.parse((await upload.answer).text)).errmsg, STORED);
       }
       assert.deepEqual(incoming(uploadDir), []);
 
@@ -315,7 +323,7 @@ describe("what a crash leaves", { timeout: 120_000 }, () => {
         body: pictureForm("before.png"),
         headers: { ACCESSTOKEN: token },
       });
-      assert.equal((await readEnvelope(stored)).errno, 200);
+      assert.equal((await readUploadReply(stored)).errmsg, STORED);
 
       const upload = streamUpload(child.url, token, 15);
       upload.answer.catch(() => undefined);
@@ -338,7 +346,7 @@ describe("what a crash leaves", { timeout: 120_000 }, () => {
         body: pictureForm("after.png"),
         headers: { ACCESSTOKEN: await loginAt(child.url) },
       });
-      assert.equal((await readEnvelope(again)).errno, 200);
+      assert.equal((await readUploadReply(again)).errmsg, STORED);
     } finally {
       await stopChild(child, "SIGTERM");
     }

@@ -1,11 +1,10 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import type { ComponentProps } from "react";
 import { Pressable, type Insets, type StyleProp, type ViewStyle } from "react-native";
 
+import { AppIcon, type IconName } from "./app_icon/app_icon";
 import { HitSlopArea } from "../platform/hit_area";
 import { hitSlopFor } from "../theme";
 
-export type IconName = ComponentProps<typeof MaterialIcons>["name"];
+export type { IconName } from "./app_icon/app_icon";
 
 export interface IconButtonProps {
   icon: IconName;
@@ -46,7 +45,7 @@ export function IconButton({
       testID={testID}
       style={style}
     >
-      <MaterialIcons name={icon} size={iconSize} color={color} />
+      <AppIcon name={icon} size={iconSize} color={color} />
       <HitSlopArea slop={slop} />
     </Pressable>
   );

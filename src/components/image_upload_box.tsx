@@ -1,6 +1,6 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { AppIcon } from "./app_icon/app_icon";
 import { colors, fontSizes } from "../theme";
 
 export interface ImageUploadBoxProps {
@@ -21,7 +21,7 @@ export function ImageUploadBox({ label, onTap }: ImageUploadBoxProps) {
         accessibilityState={{ disabled: onTap === undefined }}
       >
         <View style={[styles.frame, styles.empty]}>
-          <MaterialIcons name="cloud-upload" size={30} color={colors.textFaint} />
+          <AppIcon name="cloud-upload" size={30} color={colors.textFaint} />
         </View>
       </Pressable>
       <Text style={styles.label}>{label}</Text>

@@ -1,8 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useActionSheet, type ActionSheetOptions } from "@expo/react-native-action-sheet";
 import { useCallback } from "react";
 import { Platform, View } from "react-native";
 
+import { AppIcon } from "./app_icon/app_icon";
 import { colors } from "../theme";
 import {
   DISPATCH_OPTIONS,
@@ -34,7 +34,7 @@ export function optionSheetOptions(
     options: [...options],
     icons: options.map((_, index) =>
       index === current ? (
-        <MaterialIcons key={index} name="check" size={24} color={colors.primary} />
+        <AppIcon key={index} name="check" size={24} color={colors.primary} />
       ) : (
         <View key={index} />
       ),

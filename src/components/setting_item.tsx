@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import type { ReactNode } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
+import { AppIcon } from "./app_icon/app_icon";
 import { colors, fontSizes, spacing } from "../theme";
 
 export interface SettingItemProps {
@@ -30,7 +30,7 @@ export function SettingItem({ title, value, icon, onTap }: SettingItemProps) {
       <Text style={styles.value} numberOfLines={1} ellipsizeMode="tail">
         {value ?? ""}
       </Text>
-      {icon ?? <MaterialIcons name="arrow-forward-ios" size={16} color={colors.textFaint} />}
+      {icon ?? <AppIcon name="arrow-forward-ios" size={16} color={colors.textFaint} />}
     </Pressable>
   );
 }

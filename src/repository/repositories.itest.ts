@@ -14,7 +14,11 @@ import { setPreferenceStoresForTesting } from "../platform/storage";
 import { createMemoryStore } from "../test_utils/memory_store";
 import { TEST_CONFIG } from "../test_utils/transport_setup";
 import { SharedPreferencesUtil as Prefs } from "../util/shared_preferences_util";
-import { startSandbox, type RunningSandbox } from "../../sandbox/src/server";
+import {
+  type ReplyVariantsSetting,
+  startSandbox,
+  type RunningSandbox,
+} from "../../sandbox/src/server";
 import { CarouselRepository } from "./carousel_repository";
 import { CategoryRepository } from "./category_repository";
 import { CertificationRepository } from "./certification_repository";
@@ -43,9 +47,16 @@ let sandbox: RunningSandbox;
 
 // Node's own fetch, kept by the test environment (the app's runtime replaces the global one).
 declare const nodeFetch: typeof fetch;
+// Set by the test environment when the sandbox is to word its replies as a real platform may.
+declare const sandboxReplyVariants: ReplyVariantsSetting | undefined;
 
 beforeAll(async () => {
-  sandbox = await startSandbox({ port: 0, dbPath: ":memory:", quiet: true });
+  sandbox = await startSandbox({
+    port: 0,
+    dbPath: ":memory:",
+    quiet: true,
+    replyVariants: typeof sandboxReplyVariants === "undefined" ? undefined : sandboxReplyVariants,
+  });
   setHttpClientForTesting(new FetchHttpClient(nodeFetch));
 });
 
@@ -95,11 +106,24 @@ function failureOf(result: OperationResult<unknown>): Error {
   return result.error;
 }
 
-/** What an accepted reply's body holds at `path`, as sent: for members the typed data leaves out. */
-function sent(result: OperationResult<unknown>, ...path: string[]): unknown {
-  let value: unknown = JSON.parse(acceptedReply(result).rawText);
-  for (const key of path) value = isJsonObject(value) ? value[key] : undefined;
-  return value;
+/**
+ * What the service holds of the logged-in technician: its settings reply as built, whatever
+ * wording the app itself was shown.
+ */
+async function storedSettings(): Promise<Record<string, unknown>> {
+  const form = new FormData();
+  form.append("_gp", "worker.config");
+  form.append("_mt", "getWorkerInfo");
+  const token = (await Prefs.getByKey(Prefs.SP_KEY_ACCESS_TOKEN)) ?? "";
+  const response = await nodeFetch(`${sandbox.url}/m.api`, {
+    method: "POST",
+    body: form,
+    headers: { ACCESSTOKEN: token, "X-Sandbox-Reply": "canonical" },
+  });
+  const body: unknown = await response.json();
+  const data = isJsonObject(body) ? body["data"] : undefined;
+  if (!isJsonObject(data)) throw new Error(`no settings in ${JSON.stringify(body)}`);
+  return data;
 }
 
 /** Logs in as the app does and keeps the token where the transport reads it. */
@@ -253,11 +277,12 @@ describe("settings and certification", () => {
     // The settings gave the account an agent; certification is still to do.
     expect(accepted(await settings.getWorkerInfo(decodeProfileStep))).toBe("certification");
     expect(accepted(info)).toMatchObject({ categoryIds: ["101", "102"], range: 5, status: 1 });
-    expect(sent(info, "data", "agentId")).toBeTruthy();
-    expect(sent(info, "data", "categoryIds")).toBe("[101,102]");
-    expect(sent(info, "data", "range")).toBe(5);
-    expect(sent(info, "data", "status")).toBe(1);
-    expect(sent(info, "data", "lat")).toBeCloseTo(30.27415);
+    const stored = await storedSettings();
+    expect(stored["agentId"]).toBeTruthy();
+    expect(stored["categoryIds"]).toBe("[101,102]");
+    expect(stored["range"]).toBe(5);
+    expect(stored["status"]).toBe(1);
+    expect(stored["lat"]).toBeCloseTo(30.27415);
     expect(typeof accepted(await settings.getHotLine())).toBe("string");
   });
 
@@ -284,7 +309,7 @@ describe("settings and certification", () => {
     expect(accepted(await new SettingRepository().getWorkerInfo(decodeProfileStep))).toBe(
       "complete",
     );
-    expect(sent(info, "data", "audit")).toBe(1);
+    expect((await storedSettings())["audit"]).toBe(1);
     setLocalFilesForTesting(undefined);
   });
 

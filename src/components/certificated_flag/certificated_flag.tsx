@@ -1,13 +1,13 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StyleSheet, Text, View } from "react-native";
 
+import { AppIcon } from "../app_icon/app_icon";
 import { colors, fontSizes, spacing } from "../../theme";
 
 /** The brand-coloured "已认证" chip of a certified technician. */
 export function CertificatedFlag() {
   return (
     <View style={styles.chip}>
-      <MaterialIcons
+      <AppIcon
         name="verified-user"
         size={14}
         color={colors.white}

@@ -1,6 +1,6 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { Image, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { AppIcon } from "../app_icon/app_icon";
 import type { OrderOperationType } from "../../enums/order_operation_type";
 import { useColumnSize } from "../../platform/app_column";
 import { colors, fontSizes, hitSlopFor, spacing } from "../../theme";
@@ -48,7 +48,7 @@ export function OrderListItem({
         <View style={styles.texts}>
           <Text style={styles.category}>{categoryName ?? ""}</Text>
           <View style={styles.addressRow}>
-            <MaterialIcons name="location-on" size={14} color={colors.textFaint} />
+            <AppIcon name="location-on" size={14} color={colors.textFaint} />
             <Text style={styles.address}>{address ?? ""}</Text>
           </View>
           {inService && <Text style={styles.time}>{timeLine}</Text>}

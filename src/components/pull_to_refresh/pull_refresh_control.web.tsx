@@ -1,7 +1,7 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { useEffect, useRef, useState } from "react";
 import { ActivityIndicator, StyleSheet, View, type RefreshControlProps } from "react-native";
 
+import { AppIcon } from "../app_icon/app_icon";
 import { useLatest } from "../../hooks/use_latest";
 import { colors } from "../../theme";
 import { indicatorOffset, pullPhase, pullProgress } from "./pull_gesture";
@@ -151,7 +151,7 @@ export function PullRefreshControl({
           {refreshing ? (
             <ActivityIndicator color={tint} />
           ) : (
-            <MaterialIcons
+            <AppIcon
               name="refresh"
               size={24}
               color={tint}

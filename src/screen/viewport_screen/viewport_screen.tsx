@@ -1,8 +1,8 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
-import { useState, type ComponentProps, type ComponentType } from "react";
+import { useState, type ComponentType } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
+import { AppIcon, type IconName } from "../../components/app_icon/app_icon";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { EmptyPage } from "../../navigation/navigator";
 import * as Location from "../../platform/location";
@@ -10,8 +10,6 @@ import { colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { HomeScreen } from "../home_screen/home_screen";
 import { lazyMeScreen, lazyOrderScreen } from "./tab_screens";
-
-type IconName = ComponentProps<typeof MaterialIcons>["name"];
 
 /** One tab of the bottom bar; its icon is the same whether it is selected or not. */
 export interface NavigatorTabItem {
@@ -88,7 +86,7 @@ export function ViewportScreen() {
               testID={`viewport-tab-${index}`}
               onPress={() => onItemTapped(index)}
             >
-              <MaterialIcons name={item.icon} size={24} color={color} />
+              <AppIcon name={item.icon} size={24} color={color} />
               <Text style={[styles.label, { color }]}>{item.label}</Text>
             </Pressable>
           );

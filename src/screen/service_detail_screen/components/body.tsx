@@ -1,6 +1,6 @@
-import MaterialIcons from "@expo/vector-icons/MaterialIcons";
 import { StyleSheet, Text, View, useWindowDimensions } from "react-native";
 
+import { AppIcon } from "../../../components/app_icon/app_icon";
 import { CustomAppBar } from "../../../components/custom_appbar";
 import { close } from "../../../navigation/navigator";
 import { colors, fontSizes, spacing } from "../../../theme";
@@ -19,7 +19,7 @@ export function Body() {
   return (
     <View style={styles.page}>
       <View style={[styles.picture, { aspectRatio: PICTURE_ASPECT }]}>
-        <MaterialIcons name="hot-tub" size={96} color={colors.primary} />
+        <AppIcon name="hot-tub" size={96} color={colors.primary} />
         {/* The bar's back arrow is white: a disc keeps it visible on the white picture. */}
         <View style={styles.backDisc} />
       </View>
