@@ -1,6 +1,7 @@
 // Double submission: for every button that sends, a burst of taps sends its operation once,
-// both when the reply comes at once and while the sandbox holds the first reply. The cases
-// are a table; the journey files pick their rows, so that the table runs in parallel.
+// both when the reply comes at once and while the sandbox holds the first reply until the
+// taps are done. The cases are a table; the journey files pick their rows, so that the table
+// runs in parallel.
 import assert from "node:assert/strict";
 import path from "node:path";
 
@@ -20,8 +21,10 @@ import {
   openMe,
   openPasswordReset,
   openRegistration,
+  pickSide,
   reachFilledLogin,
   rowValue,
+  sendLogged,
   serviceData,
   serviceToken,
   sheetOption,
@@ -32,8 +35,6 @@ import {
 } from "./journey_steps";
 import { ROOT } from "./web_build";
 
-/** How long the sandbox holds the first reply in the held variant. */
-const HOLD_MS = 4000;
 /** How long a tap of a burst waits for its button before it counts as no tap. */
 const GONE_MS = 1500;
 
@@ -112,12 +113,14 @@ async function runTapCase(ctx: JourneyContext, tapCase: TapCase, held: boolean):
   await tapCase.fill?.(page);
   await tapCase.sender(page).waitFor();
   await sandbox.clearRequests();
-  if (held) await sandbox.fault({ op: tapCase.op, mode: "delay", ms: HOLD_MS, times: 1 });
+  if (held) await sandbox.fault({ op: tapCase.op, mode: "hold" });
 
-  await burst(tapCase.sender(page));
-  await tapCase.follow?.(page);
+  // A burst the screen took no tap of (a sheet still sliding in) is tapped again.
+  await sendLogged(sandbox, tapCase.op, async () => {
+    await burst(tapCase.sender(page));
+    await tapCase.follow?.(page);
+  });
   if (held) {
-    await until(`${tapCase.op} sent`, async () => (await sandbox.requests(tapCase.op)).length > 0);
     // The reply is held: the technician taps on.
     await burst(tapCase.sender(page));
     await tapCase.follow?.(page);
@@ -129,6 +132,7 @@ async function runTapCase(ctx: JourneyContext, tapCase: TapCase, held: boolean):
         await burst(tapCase.sender(page));
       }
     }
+    assert.equal(await sandbox.releaseHeld(), 1, `${tapCase.op} was not held`);
   }
   await tapCase.done(ctx);
   assert.deepEqual(await sandbox.requests(tapCase.op), [tapCase.op], tapCase.name);
@@ -194,14 +198,6 @@ async function workerInfo(sandbox: SandboxControl, token: string): Promise<unkno
 function cardNumber(seq: string): string {
   const first17 = `11010519900307${seq}`;
   return first17 + checkCharacter(first17);
-}
-
-/** Chooses a picture for one side of the card through the browser's file chooser. */
-async function pickSide(page: Page, side: string, file: string): Promise<void> {
-  await button(page, side).click();
-  const chooser = page.waitForEvent("filechooser");
-  await sheetOption(page, "相册选择").click();
-  await (await chooser).setFiles(file);
 }
 
 async function uploadSide(page: Page, side: string, file: string): Promise<void> {

@@ -5,8 +5,8 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page, Request } from "playwright-core";
 
-import { journey, type JourneyContext } from "./harness";
-import { crashLines, shown, text } from "./journey_steps";
+import { PATIENCE_MS, journey, type JourneyContext } from "./harness";
+import { crashLines, pageSettled, sendLogged, shown, text, until } from "./journey_steps";
 
 /** The ways the sandbox breaks a reply that a case can be run under. */
 export type FailureMode = "http500" | "garbage" | "timeout";
@@ -14,14 +14,15 @@ export type CaseMode = FailureMode | "delay";
 
 /** How long a timed-out request holds its socket before it is dropped. */
 export const TIMEOUT_MS = 1500;
-/** How long a delayed reply waits: long enough to see the screen's progress state. */
-export const DELAY_MS = 2500;
 
 export interface FaultCase {
   name: string;
   /** The sandbox's name of the operation: `_gp` + "." + `_mt`, or "upload". */
   op: string;
-  /** The failures to play, in order; "delay" last, where it ends in the success. */
+  /**
+   * The failures to play, in order; "delay" last, where it ends in the success: the reply is
+   * held until the screen's progress state has been seen.
+   */
   modes: readonly CaseMode[];
   /** Reaches the screen, ready to send the operation. */
   reach(ctx: JourneyContext): Promise<void>;
@@ -55,11 +56,14 @@ function operationOf(request: Request): string | undefined {
 /** Counts, per operation, the requests of the page that have ended: answered or dropped. */
 export class EndedRequests {
   private readonly counts = new Map<string, number>();
+  private readonly waiting = new Set<() => void>();
 
-  constructor(private readonly page: Page) {
+  constructor(page: Page) {
     const count = (request: Request) => {
       const op = operationOf(request);
-      if (op !== undefined) this.counts.set(op, this.count(op) + 1);
+      if (op === undefined) return;
+      this.counts.set(op, this.count(op) + 1);
+      for (const wake of [...this.waiting]) wake();
     };
     page.on("requestfinished", count);
     page.on("requestfailed", count);
@@ -69,12 +73,22 @@ export class EndedRequests {
     return this.counts.get(op) ?? 0;
   }
 
-  /** Waits until `op` has ended `atLeast` times, then lets the page handle the last one. */
+  /** Waits until `op` has ended `atLeast` times. */
   async reach(op: string, atLeast: number): Promise<void> {
-    for (let i = 0; i < 400 && this.count(op) < atLeast; i++) await this.page.waitForTimeout(50);
-    assert.ok(this.count(op) >= atLeast, `${op} ended ${this.count(op)} times, not ${atLeast}`);
-    // The reply is in; the screen gets a moment to act on it before it is looked at.
-    await this.page.waitForTimeout(300);
+    if (this.count(op) >= atLeast) return;
+    await new Promise<void>((resolve, reject) => {
+      const wake = () => {
+        if (this.count(op) < atLeast) return;
+        clearTimeout(timer);
+        this.waiting.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(() => {
+        this.waiting.delete(wake);
+        reject(new Error(`${op} ended ${this.count(op)} times, not ${atLeast}`));
+      }, PATIENCE_MS);
+      this.waiting.add(wake);
+    });
   }
 }
 
@@ -90,41 +104,65 @@ export function assertNoCrash(lines: readonly string[], when: string): void {
 export function runFaultCases(cases: readonly FaultCase[]): void {
   for (const c of cases) {
     journey(`${c.name}: ${c.modes.join(", ")}, then success`, async (ctx) => {
-      const { sandbox, page, consoleLines } = ctx;
-      const ended = new EndedRequests(page);
-      await sandbox.reset();
-      await sandbox.clearFaults();
-      await c.reach(ctx);
-      let tries = 0;
-      const send = async () => {
-        const step = tries === 0 ? c.trigger : (c.retry ?? c.trigger);
-        tries += 1;
-        await step(ctx);
-      };
-
-      for (const mode of c.modes) {
-        if (mode === "delay") continue;
-        await sandbox.fault({ op: c.op, mode, ms: mode === "timeout" ? TIMEOUT_MS : undefined });
-        const before = ended.count(c.op);
-        await send();
-        await ended.reach(c.op, before + 1);
-        await c.underFault(ctx, mode);
-        assertNoCrash(consoleLines, `${c.name} under ${mode}`);
+      const trail: string[] = [];
+      try {
+        await runFaultCase(ctx, c, trail);
+      } catch (error) {
+        // What the page was made to do and what the sandbox was asked, for a failure seen once.
+        const asked = await ctx.sandbox.requests().catch(() => []);
+        if (error instanceof Error) {
+          error.message += `\n(${trail.join("; ")}; the sandbox was asked: ${asked.join(", ")})`;
+        }
+        throw error;
       }
-
-      await sandbox.clearFaults();
-      const slow = c.modes.includes("delay");
-      if (slow) await sandbox.fault({ op: c.op, mode: "delay", ms: DELAY_MS });
-      await sandbox.clearRequests();
-      const before = ended.count(c.op);
-      await send();
-      if (slow) await c.whileSlow?.(ctx);
-      await ended.reach(c.op, before + 1);
-      await c.succeeded(ctx);
-      if (c.sendsOnce) assert.deepEqual(await sandbox.requests(c.op), [c.op]);
-      assertNoCrash(consoleLines, `${c.name} after the success`);
     });
   }
+}
+
+async function runFaultCase(ctx: JourneyContext, c: FaultCase, trail: string[]): Promise<void> {
+  const { sandbox, page, consoleLines } = ctx;
+  const ended = new EndedRequests(page);
+  await sandbox.reset();
+  await sandbox.clearFaults();
+  await c.reach(ctx);
+  let tries = 0;
+  // Each try is made until the sandbox has it (a busy screen drops a tap), then waited
+  // for until its reply has ended in the page and the page has acted on it.
+  const send = async () => {
+    const step = tries === 0 ? c.trigger : (c.retry ?? c.trigger);
+    tries += 1;
+    const made = await sendLogged(sandbox, c.op, () => step(ctx));
+    trail.push(`try ${tries} made ${made} time(s)`);
+  };
+  const replied = async (before: number) => {
+    await ended.reach(c.op, before + 1);
+    await pageSettled(page);
+  };
+
+  for (const mode of c.modes) {
+    if (mode === "delay") continue;
+    await sandbox.fault({ op: c.op, mode, ms: mode === "timeout" ? TIMEOUT_MS : undefined });
+    const before = ended.count(c.op);
+    await send();
+    await replied(before);
+    await c.underFault(ctx, mode);
+    assertNoCrash(consoleLines, `${c.name} under ${mode}`);
+  }
+
+  await sandbox.clearFaults();
+  const slow = c.modes.includes("delay");
+  if (slow) await sandbox.fault({ op: c.op, mode: "hold" });
+  await sandbox.clearRequests();
+  const before = ended.count(c.op);
+  await send();
+  if (slow) {
+    await c.whileSlow?.(ctx);
+    assert.equal(await sandbox.releaseHeld(), 1, `${c.op} was not held`);
+  }
+  await replied(before);
+  await c.succeeded(ctx);
+  if (c.sendsOnce) assert.deepEqual(await sandbox.requests(c.op), [c.op]);
+  assertNoCrash(consoleLines, `${c.name} after the success`);
 }
 
 // Steps the cases share.
@@ -158,9 +196,7 @@ export async function pullDown(page: Page, list: Locator): Promise<void> {
 /** Waits until a button takes taps (or, with `enabled` false, until it takes none). */
 export async function waitUntilEnabled(control: Locator, enabled = true): Promise<void> {
   const wanted = enabled ? null : "true";
-  for (let i = 0; i < 50; i++) {
-    if ((await control.getAttribute("aria-disabled")) === wanted) return;
-    await control.page().waitForTimeout(100);
-  }
-  assert.equal(await control.getAttribute("aria-disabled"), wanted, "aria-disabled");
+  await until(`aria-disabled ${String(wanted)}`, async () => {
+    return (await control.getAttribute("aria-disabled")) === wanted;
+  });
 }

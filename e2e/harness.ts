@@ -15,6 +15,12 @@ import { ROOT, buildWeb, ensureWebBuild } from "./web_build";
 
 export const ARTIFACTS = path.join(ROOT, "e2e", "artifacts");
 
+/**
+ * How long a journey waits for what it expects to see before it fails. Generous: on a
+ * machine busy with other work a page can take many times its usual time.
+ */
+export const PATIENCE_MS = 30_000;
+
 /** Where the journeys find the release build: E2E_WEB_ROOT, or dist/ built when stale. */
 export function releaseWebRoot(): string {
   const given = process.env.E2E_WEB_ROOT;
@@ -29,11 +35,13 @@ export interface SandboxControl {
   smsCode(phone: string): Promise<string>;
   fault(spec: {
     op: string;
-    mode: "http500" | "timeout" | "garbage" | "delay";
+    mode: "http500" | "timeout" | "garbage" | "delay" | "hold";
     ms?: number;
     times?: number;
   }): Promise<void>;
   clearFaults(): Promise<void>;
+  /** Lets the replies of "hold" faults go; answers how many were held. */
+  releaseHeld(): Promise<number>;
   /** The operations the app sent since the last clear, in order ("upload" for uploads). */
   requests(op?: string): Promise<string[]>;
   clearRequests(): Promise<void>;
@@ -196,6 +204,15 @@ const sandboxControl: SandboxControl = {
       "clear faults",
     );
   },
+  async releaseHeld() {
+    const response = await fetch(`${serviceUrl}/sandbox/holds/release`, { method: "POST" });
+    await expectOk(response, "release holds");
+    const body: unknown = await response.json();
+    const released =
+      typeof body === "object" && body !== null && "released" in body ? body.released : null;
+    if (typeof released !== "number") throw new Error("the release answered no count");
+    return released;
+  },
   async requests(op) {
     const query = op === undefined ? "" : `?op=${encodeURIComponent(op)}`;
     const response = await fetch(`${serviceUrl}/sandbox/requests${query}`);
@@ -298,7 +315,7 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
     context.on("console", (message) => consoleLines.push(message.text()));
     const handled = watchSecrets(context);
     const page = await context.newPage();
-    page.setDefaultTimeout(15_000);
+    page.setDefaultTimeout(PATIENCE_MS);
     page.on("pageerror", (error) => consoleLines.push(`pageerror: ${error.message}`));
     const variants = process.env.SANDBOX_REPLY_VARIANTS === "1" ? "-reply-variants" : "";
     const artifacts = path.join(ARTIFACTS, `${currentBuild()}${variants}`);

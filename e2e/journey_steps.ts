@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import type { JourneyContext, SandboxControl } from "./harness";
+import { PATIENCE_MS, type JourneyContext, type SandboxControl } from "./harness";
 
 /** The seeded technician who has set up and certified. */
 export const DEMO_PHONE = "13800000001";
@@ -144,13 +144,80 @@ export async function openLoggedIn(ctx: JourneyContext): Promise<string> {
   return token;
 }
 
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 /** Polls `check` until it holds; fails with `what` when it never does. */
 export async function until(what: string, check: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 150; i++) {
-    if (await check()) return;
-    await new Promise((resolve) => setTimeout(resolve, 100));
+  const deadline = Date.now() + PATIENCE_MS;
+  while (!(await check())) {
+    if (Date.now() > deadline) assert.fail(`never came: ${what}`);
+    await pause(100);
   }
-  assert.fail(`never came: ${what}`);
+}
+
+/**
+ * How long a step that sent nothing is given before it is made again. Far longer than any
+ * request takes to arrive, so that a request on its way is never sent a second time.
+ */
+const RESEND_AFTER_MS = 5000;
+
+/**
+ * Makes `step`, which sends `op`, until the sandbox has logged one more `op` than before.
+ * A screen rightly drops a tap while it is busy (a form still acting on the last reply, a
+ * sheet still sliding in), and on a busy machine that stretch is long: the step is made
+ * again, and the screen's own rule (one request per action) keeps it from sending twice.
+ * Answers how often the step was made.
+ */
+export async function sendLogged(
+  sandbox: SandboxControl,
+  op: string,
+  step: () => Promise<void>,
+): Promise<number> {
+  const logged = async () => (await sandbox.requests(op)).length;
+  const before = await logged();
+  const deadline = Date.now() + PATIENCE_MS;
+  for (let made = 1; ; made++) {
+    await step();
+    const quietUntil = Date.now() + RESEND_AFTER_MS;
+    while (Date.now() < quietUntil) {
+      if ((await logged()) > before) return made;
+      await pause(100);
+    }
+    if (Date.now() > deadline) assert.fail(`${op} was never sent`);
+  }
+}
+
+/**
+ * Lets the page run what it has queued (the handling of a reply it has received, the render
+ * that follows) before it is looked at: two turns of a frame and a task.
+ */
+export async function pageSettled(page: Page): Promise<void> {
+  await page
+    .evaluate(async () => {
+      for (let turn = 0; turn < 2; turn++) {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    })
+    // A page that navigated meanwhile has run its queue.
+    .catch(() => undefined);
+}
+
+/**
+ * Waits until a tab's page has slid into view: until it stands at the left edge, or has stood
+ * still elsewhere for a few looks. On a busy machine the pager has been seen to stop short of
+ * the edge; the page's rows still take taps there, so the journey goes on from it.
+ */
+export async function slidIntoView(tabPage: Locator): Promise<void> {
+  const places: number[] = [];
+  await until("the tab's page in view", async () => {
+    const box = await tabPage.boundingBox();
+    if (box === null) return false;
+    places.push(box.x);
+    const lastLooks = places.slice(-4);
+    const still = lastLooks.length === 4 && Math.max(...lastLooks) - Math.min(...lastLooks) < 0.5;
+    return Math.abs(box.x) < 1 || still;
+  });
 }
 
 /** Selects the 我的 tab and waits for its screen. */
@@ -171,6 +238,49 @@ export async function openMe(ctx: JourneyContext): Promise<void> {
  */
 export const sheetOption = (page: Page, option: string) => button(page, option).last();
 
+/** How often a sheet that is still shown after a tap on its option is tapped again. */
+const RETAP_SHEET_MS = 1000;
+
+/**
+ * Chooses `option` of the bottom sheet shown now. The sheet drops taps until it has slid in
+ * (longer on a busy machine than the browser's notion of the option standing still), so the
+ * option is tapped until the sheet closes; a tap while it slides out is dropped too, so no
+ * option is chosen twice.
+ */
+export async function choose(page: Page, option: string): Promise<void> {
+  const target = await sheetOption(page, option).elementHandle();
+  const deadline = Date.now() + PATIENCE_MS;
+  for (;;) {
+    // A tap on an option that has gone (the sheet closed meanwhile) is no tap.
+    await target.click({ timeout: RETAP_SHEET_MS }).catch(() => undefined);
+    try {
+      await target.waitForElementState("hidden", { timeout: RETAP_SHEET_MS });
+      return;
+    } catch (error) {
+      if (Date.now() > deadline) throw error;
+    }
+  }
+}
+
+/** Taps `opener` and chooses `option` of the bottom sheet it opens. */
+export async function chooseFrom(opener: Locator, option: string): Promise<void> {
+  const page = opener.page();
+  const options = button(page, option);
+  const before = await options.count();
+  await opener.click();
+  await until(`the sheet with ${option}`, async () => (await options.count()) > before);
+  await choose(page, option);
+}
+
+/** Picks a picture for one side of the card: its box, then 相册选择 and the file chooser. */
+export async function pickSide(page: Page, side: string, file: string): Promise<void> {
+  const [chooser] = await Promise.all([
+    page.waitForEvent("filechooser"),
+    chooseFrom(button(page, side), "相册选择"),
+  ]);
+  await chooser.setFiles(file);
+}
+
 /** The value a settings row shows after its title (the arrow icon's glyph left out). */
 export async function rowValue(page: Page, title: string): Promise<string> {
   const row = button(page, title);
@@ -183,9 +293,7 @@ export async function rowValue(page: Page, title: string): Promise<string> {
 export async function rowShows(page: Page, title: string, value: string | RegExp): Promise<void> {
   const matches = (shownValue: string) =>
     typeof value === "string" ? shownValue === value : value.test(shownValue);
-  for (let i = 0; i < 100; i++) {
-    if (matches(await rowValue(page, title))) return;
-    await page.waitForTimeout(100);
-  }
-  assert.fail(`the row ${title} shows "${await rowValue(page, title)}", not ${String(value)}`);
+  await until(`the row ${title} showing ${String(value)}`, async () =>
+    matches(await rowValue(page, title)),
+  );
 }

@@ -1,33 +1,32 @@
-// Replies after leaving: the sandbox holds a screen's reply, the technician leaves the screen,
-// and when the reply comes nothing changes on the screen now shown. The cases are a table;
-// the journey files pick their rows, so that the table runs in parallel.
+// Replies after leaving: the sandbox holds a screen's reply until the technician has left the
+// screen, and when the reply comes nothing changes on the screen now shown. The cases are a
+// table; the journey files pick their rows, so that the table runs in parallel.
 import assert from "node:assert/strict";
 
 import type { Page, Response } from "playwright-core";
 
-import { journey, type JourneyContext } from "./harness";
+import { PATIENCE_MS, journey, type JourneyContext } from "./harness";
 import {
   DEMO_PASSWORD,
   agreeToReachLogin,
   button,
+  chooseFrom,
   crashLines,
   field,
   logIn,
   openLoggedIn,
   openMe,
   openRegistration,
+  pageSettled,
   reachFilledLogin,
   rowValue,
-  sheetOption,
+  sendLogged,
   showMe,
   shown,
   text,
   typeTextedCode,
   until,
 } from "./journey_steps";
-
-/** How long the sandbox holds the reply: enough to leave the screen first. */
-const HOLD_MS = 2000;
 
 export interface LateCase {
   name: string;
@@ -60,7 +59,7 @@ function replyOf(page: Page, op: string): Promise<Response> {
         new RegExp(`name="_mt"\\r\\n(?:[^\\r\\n]+\\r\\n)*\\r\\n${method}\\r\\n`).test(body)
       );
     },
-    { timeout: HOLD_MS + 15_000 },
+    { timeout: PATIENCE_MS },
   );
 }
 
@@ -75,19 +74,18 @@ async function runLateCase(ctx: JourneyContext, lateCase: LateCase): Promise<voi
   // Toasts of the way here fade first: from then on every alert is one the test made.
   await until("the toasts of the way here gone", async () => (await alerts(page).count()) === 0);
   await sandbox.clearRequests();
-  await sandbox.fault({ op: lateCase.op, mode: "delay", ms: HOLD_MS, times: 1 });
-  const reply = replyOf(page, lateCase.op);
-  // The reply may be what `start` waits for elsewhere: it is read below.
-  reply.catch(() => undefined);
-  await lateCase.start(ctx);
-  await until(`${lateCase.op} sent`, async () => (await sandbox.requests(lateCase.op)).length > 0);
+  await sandbox.fault({ op: lateCase.op, mode: "hold" });
+  await sendLogged(sandbox, lateCase.op, () => lateCase.start(ctx));
   await lateCase.leave(page);
   await lateCase.shownAfter(page);
+  const reply = replyOf(page, lateCase.op);
+  assert.equal(await sandbox.releaseHeld(), 1, `${lateCase.op} was not held`);
   const answered = await reply;
   assert.ok(answered.ok(), `${lateCase.op} answered ${answered.status()}`);
+  // The whole reply is in the page, and the page has had its turn to do wrong with it.
+  await answered.finished();
   await lateCase.settled?.(ctx);
-  // The app acts on a reply within a few frames: give it time to do wrong.
-  await page.waitForTimeout(600);
+  await pageSettled(page);
   assert.deepEqual(await alerts(page).allInnerTexts(), [], "a toast or dialog after leaving");
   await lateCase.shownAfter(page);
   assert.deepEqual(crashLines(consoleLines), []);
@@ -236,10 +234,7 @@ export const ORDER_CASES: LateCase[] = [
     name: "the range save on 我的",
     op: "worker.config.setServiceInfo",
     reach: openMe,
-    start: async ({ page }) => {
-      await button(page, "接单范围").click();
-      await sheetOption(page, "25公里").click();
-    },
+    start: ({ page }) => chooseFrom(button(page, "接单范围"), "25公里"),
     leave: (page) => tab(page, 0).click(),
     shownAfter: homeShown,
     again: async ({ page }) => {

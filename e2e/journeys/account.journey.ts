@@ -13,6 +13,7 @@ import {
   storedValue,
   text,
   typeTextedCode,
+  until,
 } from "../journey_steps";
 
 // On the development build the app's logs print, and the secret checks below read them.
@@ -30,10 +31,7 @@ function recordOperations(page: Page): string[] {
 }
 
 async function waitForOperation(sent: string[], operation: string): Promise<void> {
-  for (let i = 0; i < 100 && !sent.includes(operation); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.ok(sent.includes(operation), `${operation} was not sent; sent: ${sent.join(", ")}`);
+  await until(`${operation} sent`, async () => sent.includes(operation));
 }
 
 journey("a first start asks for consent, and 同意 leads to login", async (ctx) => {

@@ -4,6 +4,7 @@ import type { Frame, Locator, Page } from "playwright-core";
 
 import { journey } from "../harness";
 import { openLoggedIn, shown, text } from "../journey_steps";
+import { ICON_FONT_FAMILY } from "../../src/components/app_icon/icon_names";
 
 const TOKEN_KEY = "secure:access_token";
 // The policy pages' fonts, which the app's own texts use too.
@@ -86,7 +87,16 @@ journey("the page is Chinese, in the policy pages' fonts, with the app icon", as
   const icon = shown(page.getByRole("button", { name: "下载", exact: true })).locator(
     "[dir='auto']",
   );
-  assert.match(await fontOf(icon), /material/i);
+  assert.equal(await fontOf(icon), ICON_FONT_FAMILY);
+  // The icon font is a download the page does not wait for.
+  const iconFaces = await page.evaluate((family) => {
+    const displays: string[] = [];
+    document.fonts.forEach((face) => {
+      if (face.family.replace(/"/g, "") === family) displays.push(face.display);
+    });
+    return displays;
+  }, ICON_FONT_FAMILY);
+  assert.deepEqual(iconFaces, ["swap"]);
   await screenshot("consent-fonts");
 
   // Asked for under another address than the browser's own icon request, which a

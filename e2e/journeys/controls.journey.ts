@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 
 import { journey } from "../harness";
-import { button, openLoggedIn, shown, text } from "../journey_steps";
+import { button, openLoggedIn, shown, text, until } from "../journey_steps";
 
 /** The smallest side of a control's hit area. */
 const MIN_HIT_SIZE = 44;
@@ -93,9 +93,7 @@ journey(
 
     // Found by its name, the button does its work: navigation hands off the order's point.
     await navigate.click();
-    for (let i = 0; i < 50 && (await openedLinks()).length === 0; i++) {
-      await page.waitForTimeout(100);
-    }
+    await until("the point handed off", async () => (await openedLinks()).length > 0);
     // Where it leads is the orders journey's matter; here: one tap, one hand-off.
     assert.equal((await openedLinks()).length, 1);
 
@@ -122,9 +120,7 @@ journey("the web page's back and download are named buttons, large enough", asyn
   }
 
   await download.click();
-  for (let i = 0; i < 50 && (await openedLinks()).length === 0; i++) {
-    await page.waitForTimeout(100);
-  }
+  await until("the document opened", async () => (await openedLinks()).length > 0);
   const opened = await openedLinks();
   assert.equal(opened.length, 1, opened.join(", "));
   assert.match(opened[0]!, /\/app\/private\.pdf$/);

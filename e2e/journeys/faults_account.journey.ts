@@ -23,6 +23,7 @@ import {
   openLoggedIn,
   openPasswordReset,
   openRegistration,
+  pickSide,
   reachFilledLogin,
   shown,
   storedValue,
@@ -211,14 +212,6 @@ async function openCertification(ctx: JourneyContext): Promise<void> {
   await agreeToReachLogin(ctx);
   await logIn(ctx.page, UNCERTIFIED_PHONE, DEMO_PASSWORD);
   await text(ctx.page, "实名认证").waitFor();
-}
-
-/** Picks a picture for one side of the card through the browser's file chooser. */
-async function pickSide(page: Page, side: string, file: string): Promise<void> {
-  await button(page, side).click();
-  const chooser = page.waitForEvent("filechooser");
-  await button(page, "相册选择").last().click();
-  await (await chooser).setFiles(file);
 }
 
 const previews = (page: Page) => shown(page.getByTestId("image-upload-preview"));

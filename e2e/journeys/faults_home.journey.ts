@@ -5,7 +5,7 @@ import type { Locator, Page } from "playwright-core";
 
 import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
-import { button, member, openLoggedIn, serviceData, shown, text } from "../journey_steps";
+import { button, member, openLoggedIn, serviceData, shown, text, until } from "../journey_steps";
 
 const waitingList = (page: Page) => shown(page.getByTestId("waiting-order-list"));
 const rows = (list: Locator) => list.getByTestId("order-row");
@@ -149,13 +149,9 @@ const accept: FaultCase = {
       items.some((item: unknown) => member(item, "orderNo") === acceptedOrderNo),
       "the order was not accepted",
     );
-    for (
-      let i = 0;
-      i < 50 && (await rowsAt(ctx.page, acceptedAddress).count()) >= acceptedRows;
-      i++
-    ) {
-      await ctx.page.waitForTimeout(100);
-    }
+    await until("the accepted order gone from the list", async () => {
+      return (await rowsAt(ctx.page, acceptedAddress).count()) < acceptedRows;
+    });
     assert.equal(await rowsAt(ctx.page, acceptedAddress).count(), acceptedRows - 1);
   },
 };

@@ -10,6 +10,7 @@ import {
   DEMO_PHONE,
   agreeToReachLogin,
   button,
+  chooseFrom,
   field,
   logIn,
   member,
@@ -18,7 +19,6 @@ import {
   rowValue,
   serviceData,
   serviceToken,
-  sheetOption,
   showMe,
   shown,
   storedValue,
@@ -92,10 +92,7 @@ const settingSave: FaultCase = {
     await openMe(ctx);
     await rowShows(ctx.page, "接单范围", "10 公里");
   },
-  trigger: async ({ page }) => {
-    await button(page, "接单范围").click();
-    await sheetOption(page, "25公里").click();
-  },
+  trigger: ({ page }) => chooseFrom(button(page, "接单范围"), "25公里"),
   underFault: async (ctx) => {
     await rowShows(ctx.page, "接单范围", "10 公里");
     assert.equal(member(await workerInfo(ctx), "range"), 10);
@@ -121,8 +118,7 @@ const setUpSave: FaultCase = {
     await agreeToReachLogin(ctx);
     await logIn(page, NEW_TECHNICIAN, DEMO_PASSWORD);
     await text(page, "欢迎加入Tovinda").waitFor();
-    await button(page, "接单范围").click();
-    await sheetOption(page, "20公里").click();
+    await chooseFrom(button(page, "接单范围"), "20公里");
     await rowShows(page, "接单范围", "20 公里");
     await button(page, "订阅服务分类").click();
     await shown(page.getByRole("checkbox", { name: "空调维修", exact: true })).click();
@@ -223,11 +219,7 @@ const accountDeletion: FaultCase = {
     await openLoggedIn(ctx);
     await openMe(ctx);
   },
-  trigger: async ({ page }) => {
-    // The sheet stays open while a deletion runs: a second tap is on its option.
-    if ((await button(page, "注销账号").count()) === 1) await button(page, "注销账号").click();
-    await sheetOption(page, "注销账号").click();
-  },
+  trigger: ({ page }) => chooseFrom(button(page, "注销账号").first(), "注销账号"),
   underFault: async (ctx) => {
     await meScreen(ctx.page).waitFor();
     assert.ok(await storedValue(ctx.page, "secure:access_token"), "the login was forgotten");

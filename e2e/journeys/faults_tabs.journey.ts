@@ -5,7 +5,15 @@ import type { Locator, Page } from "playwright-core";
 
 import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
-import { member, openLoggedIn, serviceData, shown, text } from "../journey_steps";
+import {
+  member,
+  openLoggedIn,
+  serviceData,
+  shown,
+  text,
+  until,
+  slidIntoView,
+} from "../journey_steps";
 
 interface OrderTab {
   tab: string;
@@ -38,11 +46,7 @@ async function openOrderTab(page: Page, tab: OrderTab): Promise<Locator> {
   await shown(page.getByTestId("viewport-tab-1")).click();
   await shown(page.getByRole("tab", { name: tab.tab, exact: true })).click();
   const list = listOf(page, tab);
-  for (let i = 0; i < 50; i++) {
-    const box = await list.boundingBox();
-    if (box && Math.abs(box.x) < 1) break;
-    await page.waitForTimeout(100);
-  }
+  await slidIntoView(list);
   await rows(list).first().waitFor();
   return list;
 }
@@ -213,9 +217,9 @@ function workActionCase(action: WorkAction): FaultCase {
       assert.equal(member(done, "status"), action.status);
       if (action.reason !== undefined) assert.equal(member(done, "cancelReason"), action.reason);
       // The tab reloads a little after the action and the order leaves it.
-      for (let i = 0; i < 80 && (await rowsAt(ctx.page).count()) >= order.rows; i++) {
-        await ctx.page.waitForTimeout(100);
-      }
+      await until("the order gone from its tab", async () => {
+        return (await rowsAt(ctx.page).count()) < order.rows;
+      });
       assert.equal(await rowsAt(ctx.page).count(), order.rows - 1);
     },
   };

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 
 import { journey, type SandboxControl } from "../harness";
-import { member, openLoggedIn, shown, text } from "../journey_steps";
+import { member, openLoggedIn, shown, text, until, slidIntoView } from "../journey_steps";
 
 const list = (page: Page, testID: string) => shown(page.getByTestId(testID));
 const rowWith = (scope: Locator, address: string) =>
@@ -58,16 +58,15 @@ function recordWaitingPages(page: Page): string[] {
   return asked;
 }
 
-/** Scrolls a list down with the mouse wheel until `target` is shown or `tries` run out. */
-async function scrollUntil(scroller: Locator, target: Locator, tries = 30): Promise<void> {
+/** Scrolls a list down with the mouse wheel until `target` is shown. */
+async function scrollUntil(scroller: Locator, target: Locator): Promise<void> {
   const page = scroller.page();
   await scroller.hover();
-  for (let i = 0; i < tries; i++) {
-    if (await target.isVisible()) return;
+  await until("scrolled to the target", async () => {
+    if (await target.isVisible()) return true;
     await page.mouse.wheel(0, 1200);
-    await page.waitForTimeout(300);
-  }
-  await target.waitFor();
+    return false;
+  });
 }
 
 async function confirm(page: Page, question: string): Promise<void> {
@@ -81,11 +80,7 @@ async function confirm(page: Page, question: string): Promise<void> {
 async function openOrderTab(page: Page, tab: string, listID: string): Promise<Locator> {
   await shown(page.getByRole("tab", { name: tab, exact: true })).click();
   const tabList = list(page, listID);
-  for (let i = 0; i < 50; i++) {
-    const box = await tabList.boundingBox();
-    if (box && Math.abs(box.x) < 1) break;
-    await page.waitForTimeout(100);
-  }
+  await slidIntoView(tabList);
   return tabList;
 }
 
@@ -269,7 +264,6 @@ journey(
     // Last: in headless Chromium the page takes no more input once it handed off tel:.
     await shown(page.getByTestId("call-customer")).click();
     const tel = `tel:${textOf(detail, "phone")}`;
-    for (let i = 0; i < 50 && !requested.includes(tel); i++) await page.waitForTimeout(100);
-    assert.ok(requested.includes(tel), `no ${tel} among ${requested.join(", ")}`);
+    await until(`${tel} asked for`, async () => requested.includes(tel));
   },
 );

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import type { Locator, Page } from "playwright-core";
 
 import { journey } from "../harness";
-import { openLoggedIn, shown, text } from "../journey_steps";
+import { openLoggedIn, shown, text, until } from "../journey_steps";
 
 /** The `pageNo` of every request for `operation` the page sends, in order. */
 function recordPages(page: Page, operation: string): string[] {
@@ -18,10 +18,7 @@ function recordPages(page: Page, operation: string): string[] {
 }
 
 async function waitForCount(asked: string[], count: number): Promise<void> {
-  for (let i = 0; i < 100 && asked.length < count; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  assert.ok(asked.length >= count, `asked for pages ${JSON.stringify(asked)}`);
+  await until(`${count} pages asked for`, async () => asked.length >= count);
 }
 
 async function topEdgeOf(target: Locator): Promise<{ x: number; y: number }> {

@@ -6,15 +6,16 @@ import type { Locator, Page } from "playwright-core";
 import { checkCharacter } from "../../sandbox/src/idcard";
 import { journey, type SandboxControl } from "../harness";
 import {
+  chooseFrom,
   agreeToReachLogin,
   button,
   field,
   logIn,
   member,
   openRegistration,
+  pickSide,
   rowShows,
   rowValue,
-  sheetOption,
   shown,
   storedValue,
   text,
@@ -78,10 +79,7 @@ async function openMeTab(page: Page): Promise<Locator> {
 
 /** Picks a picture for one side of the card through the browser's file chooser. */
 async function uploadSide(page: Page, side: string, file: string): Promise<void> {
-  await button(page, side).click();
-  const chooser = page.waitForEvent("filechooser");
-  await sheetOption(page, "相册选择").click();
-  await (await chooser).setFiles(file);
+  await pickSide(page, side, file);
   await text(page, "上传完成").waitFor();
   // The next side's toast must be its own.
   await text(page, "上传完成").waitFor({ state: "hidden" });
@@ -99,11 +97,9 @@ journey(
     await screenshot("setup-start");
 
     // Dispatch off, 20 km.
-    await row(page, "是否派单").click();
-    await sheetOption(page, "否").click();
+    await chooseFrom(row(page, "是否派单"), "否");
     await rowShows(page, "是否派单", "否");
-    await row(page, "接单范围").click();
-    await sheetOption(page, "20公里").click();
+    await chooseFrom(row(page, "接单范围"), "20公里");
     await rowShows(page, "接单范围", "20 公里");
 
     // Two categories of two sections.
@@ -190,11 +186,9 @@ journey("a setting changed on 我的 stays after a reload", async (ctx) => {
   await viewportShown(page);
   await openMeTab(page);
   await rowShows(page, "接单范围", "10 公里");
-  await row(page, "接单范围").click();
-  await sheetOption(page, "25公里").click();
+  await chooseFrom(row(page, "接单范围"), "25公里");
   await rowShows(page, "接单范围", "25 公里");
-  await row(page, "是否派单").click();
-  await sheetOption(page, "否").click();
+  await chooseFrom(row(page, "是否派单"), "否");
   await rowShows(page, "是否派单", "否");
   const info = await workerInfo(sandbox, COMPLETE_TECHNICIAN);
   assert.equal(member(info, "range"), 25);
@@ -225,8 +219,7 @@ journey("the password is changed, the new one logs in, and 退出登录 logs out
   await text(page, "密码更新成功").waitFor();
   await openMeTab(page);
 
-  await row(page, "退出登录").click();
-  await sheetOption(page, "退出").click();
+  await chooseFrom(row(page, "退出登录"), "退出");
   await text(page, "正在退出...").waitFor();
   await text(page, "Tovinda欢迎您").waitFor();
   assert.equal(await storedValue(page, "secure:access_token"), null);
@@ -280,8 +273,7 @@ journey("a fresh account registers, is set up, and is deleted", async (ctx) => {
   await text(me, phone).waitFor();
   await text(me, "已认证").waitFor();
 
-  await row(page, "注销账号").click();
-  await sheetOption(page, "注销账号").click();
+  await chooseFrom(row(page, "注销账号").first(), "注销账号");
   await text(page, "正在注销...").waitFor();
   await text(page, "Tovinda欢迎您").waitFor();
   assert.equal(await storedValue(page, "secure:access_token"), null);

@@ -245,7 +245,8 @@ async function playFault(
       return true;
     }
     case "delay":
-      await holds.wait(fault.ms);
+    case "hold":
+      await holds.wait(fault.ms, fault.mode === "hold");
       return false;
   }
 }

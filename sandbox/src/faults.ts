@@ -1,7 +1,7 @@
 // Fault injection: the next matching requests fail in a chosen way, for tests of the app's
 // handling of broken transport.
 
-export const FAULT_MODES = ["http500", "timeout", "garbage", "delay"] as const;
+export const FAULT_MODES = ["http500", "timeout", "garbage", "delay", "hold"] as const;
 export type FaultMode = (typeof FAULT_MODES)[number];
 
 export interface Fault {
@@ -29,6 +29,12 @@ function wholeNumber(value: unknown, fallback: number, min: number, max: number)
   return value;
 }
 
+/** A hold lasts until it is released, or at most as long as any fault may. */
+function defaultMs(mode: FaultMode): number {
+  if (mode === "timeout") return DEFAULT_TIMEOUT_MS;
+  return mode === "hold" ? MAX_MS : 0;
+}
+
 /** Reads a fault request body; gives a problem text when it is not acceptable. */
 export function parseFault(body: unknown): Fault | string {
   if (typeof body !== "object" || body === null || Array.isArray(body)) {
@@ -43,7 +49,7 @@ export function parseFault(body: unknown): Fault | string {
   if (!isMode(mode)) {
     return `mode must be one of ${FAULT_MODES.join(", ")}`;
   }
-  const ms = wholeNumber(record.get("ms"), mode === "timeout" ? DEFAULT_TIMEOUT_MS : 0, 0, MAX_MS);
+  const ms = wholeNumber(record.get("ms"), defaultMs(mode), 0, MAX_MS);
   if (ms === null) {
     return `ms must be a whole number from 0 to ${MAX_MS}`;
   }
@@ -84,11 +90,16 @@ export class FaultBook {
   }
 }
 
-/** Timers that hold requests; all released at once when the server closes. */
+/**
+ * Timers that hold requests; all released at once when the server closes. The holds of the
+ * "hold" fault also end when a test releases them: it lets the reply go once it has seen
+ * what the app shows while it waits, however long that took.
+ */
 export class Holds {
-  private readonly pending = new Set<() => void>();
+  private readonly pending = new Map<() => void, boolean>();
 
-  wait(ms: number): Promise<void> {
+  /** Waits `ms`, or less when released; `releasable` holds end on `release()` too. */
+  wait(ms: number, releasable = false): Promise<void> {
     return new Promise((resolve) => {
       const release = () => {
         clearTimeout(timer);
@@ -97,12 +108,19 @@ export class Holds {
       };
       const timer = setTimeout(release, ms);
       timer.unref();
-      this.pending.add(release);
+      this.pending.set(release, releasable);
     });
   }
 
+  /** Ends the releasable holds; answers how many there were. */
+  release(): number {
+    const chosen = [...this.pending].filter(([, releasable]) => releasable);
+    for (const [release] of chosen) release();
+    return chosen.length;
+  }
+
   releaseAll(): void {
-    for (const release of [...this.pending]) {
+    for (const release of [...this.pending.keys()]) {
       release();
     }
   }

@@ -338,6 +338,8 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     faults.clear();
     return { ok: true, faults: [] };
   });
+  // Lets the replies held by "hold" faults go; `released` says how many there were.
+  app.post("/sandbox/holds/release", async () => ({ ok: true, released: holds.release() }));
 
   // What the app asked for, in order (operation names only): `?op=` picks one operation.
   app.get("/sandbox/requests", async (request) => {

@@ -90,6 +90,36 @@ describe("fault injection", () => {
     assert.deepEqual(faults.faults, []);
   });
 
+  test("a hold answers normally once released, and only then", async () => {
+    const order = await firstWaiting();
+    await inject({ op: "worker.order.receive", mode: "hold" });
+    await sandbox.fetch("/sandbox/requests", { method: "DELETE" });
+    let answered = false;
+    const pending = post("worker.order", "receive", { orderNo: order.orderNo }).then((response) => {
+      answered = true;
+      return response;
+    });
+    // Arrived and held: logged, not answered.
+    for (;;) {
+      const log = (await (await sandbox.fetch("/sandbox/requests")).json()) as {
+        requests: unknown[];
+      };
+      if (log.requests.length > 0) break;
+    }
+    assert.equal(answered, false);
+    const release = () => sandbox.fetch("/sandbox/holds/release", { method: "POST" });
+    assert.deepEqual(await (await release()).json(), { ok: true, released: 1 });
+    const response = await pending;
+    assert.equal(((await response.json()) as { errno: number }).errno, 200);
+    assert.deepEqual(await (await release()).json(), { ok: true, released: 0 });
+  });
+
+  test("a hold nobody releases ends after its ms", async () => {
+    await inject({ op: "config.getHotLine", mode: "hold", ms: 30 });
+    const response = await post("config", "getHotLine");
+    assert.equal(((await response.json()) as { errno: number }).errno, 200);
+  });
+
   test("the upload endpoint is named upload, and * matches every request", async () => {
     await inject({ op: "upload", mode: "http500" });
     const form = new FormData();
