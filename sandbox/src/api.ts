@@ -189,6 +189,7 @@ function authenticate(
   if (login === undefined || login.expiresAt <= services.now()) {
     throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");
   }
+  services.lastSeen.set(login.worker.id, services.now());
   return { worker: login.worker, tokenHash };
 }
 

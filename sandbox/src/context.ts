@@ -1,5 +1,6 @@
 import type { Db } from "./db";
 import type { Form } from "./form";
+import type { OrderFeed } from "./order_events";
 import type { SmsCodes } from "./sms";
 
 export interface WorkerRow {
@@ -81,6 +82,10 @@ export interface Services {
   logins: LoginGuard;
   /** The folder of uploaded files. */
   uploadDir: string;
+  /** Tells the dispatch console of every order step as it is written. */
+  feed: OrderFeed;
+  /** When each technician last sent a request with its login, by worker id (kept in memory). */
+  lastSeen: Map<number, number>;
 }
 
 export interface OpContext {

@@ -3,13 +3,16 @@ import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 
 import { FINISHED, LAST_STEP_AT, statusIn } from "./order_status";
+import { registerOfferingFunctions } from "./offering";
 import { seedDatabase } from "./seed";
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+// 2: the waiting orders placed for the offering rule, and the order history.
+const SCHEMA_VERSION = 2;
 
 const TABLES = [
+  "order_events",
   "uploads",
   "tokens",
   "sms_codes",
@@ -25,10 +28,10 @@ const TABLES = [
 // Files made before an index existed get it when they are opened. The upload limits read a
 // technician's recent uploads. Each order list pages by an index that holds its filter and its
 // order (and, for the finished tab, its status), so that the rows a page skips are read from the
-// index alone.
+// index alone; the waiting list's index also holds what the offering rule reads.
 const INDEXES = `
 CREATE INDEX IF NOT EXISTS uploads_worker ON uploads(worker_id, created_at);
-CREATE INDEX IF NOT EXISTS orders_waiting ON orders(status, repair_date, id);
+CREATE INDEX IF NOT EXISTS orders_waiting ON orders(status, repair_date, id, category_id, lat, lng);
 DROP INDEX IF EXISTS orders_worker;
 CREATE INDEX IF NOT EXISTS orders_worker_status ON orders(worker_id, status, repair_date, id);
 CREATE INDEX IF NOT EXISTS orders_worker_finished ON orders(worker_id, ${LAST_STEP_AT}, id, status)
@@ -153,6 +156,15 @@ CREATE TABLE uploads (
   size INTEGER NOT NULL,
   created_at INTEGER NOT NULL
 );
+CREATE TABLE order_events (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  kind TEXT NOT NULL,
+  at INTEGER NOT NULL,
+  worker_id INTEGER REFERENCES workers(id) ON DELETE SET NULL,
+  reason TEXT
+);
+CREATE INDEX order_events_order ON order_events(order_id, id);
 ${INDEXES}
 `;
 
@@ -167,6 +179,7 @@ export function openDatabase(path: string, now: number): Db {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
+  registerOfferingFunctions(db);
   if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) {
     resetDatabase(db, now);
   } else {

@@ -29,7 +29,7 @@ function isPlainFile(path: string): boolean {
 }
 
 /** Sends a file with `cacheControl`; one that is missing or no plain file is not found. */
-function sendFile(
+export function sendFile(
   reply: FastifyReply,
   path: string,
   type: string,
@@ -163,7 +163,7 @@ function staysInside(realRoot: string): (pathName: string) => boolean {
 /** Whether a not-found GET should get the web build's index.html (client-side routes). */
 export function wantsAppPage(url: string, accept: string | undefined): boolean {
   const path = url.split("?")[0] ?? "";
-  if (/^\/(m\.api|upload|files|assets|app|sandbox)(\/|$)/.test(path)) {
+  if (/^\/(m\.api|upload|files|assets|app|sandbox|console)(\/|$)/.test(path)) {
     return false;
   }
   const last = path.slice(path.lastIndexOf("/") + 1);

@@ -62,6 +62,8 @@ async function main(): Promise<void> {
     replyVariants,
   });
   console.log(`Tovinda sandbox service at ${sandbox.url}`);
+  console.log(`  app       ${webRoot === undefined ? "not served" : `${sandbox.url}/`}`);
+  console.log(`  dispatch console ${sandbox.url}/console/ (send orders to the technicians)`);
   console.log(`  database  ${dbPath}${fresh ? " (new, seeded)" : ""}`);
   console.log(`  web build ${webRoot ?? "none (set SANDBOX_WEB_ROOT to serve the app)"}`);
   console.log(`  other pages allowed ${allowedOrigins.join(", ") || "none"}`);

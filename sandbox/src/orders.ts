@@ -14,6 +14,8 @@ import {
   statusIn,
   statusText,
 } from "./order_status";
+import { type OrderEventKind, recordOrderEvent } from "./order_events";
+import { offeredCategoryIds, reachOf, WITHIN_RANGE_SQL } from "./offering";
 import { pagedList } from "./paging";
 import { ReadCache } from "./read_cache";
 import { statement } from "./statement";
@@ -158,8 +160,14 @@ const ownOrders = (statuses: readonly OrderStatus[], order: ListOrder): ListQuer
   order,
 });
 
+// The waiting orders offered to one technician: of its categories (a JSON array of ids) and
+// within its range (kilometres) of its service location.
 const LISTS = {
-  waiting: { where: `status = ${STATUS.waiting}`, order: BY_APPOINTMENT },
+  waiting: {
+    where: `status = ${STATUS.waiting} AND category_id IN (SELECT value FROM json_each(?))
+      AND ${WITHIN_RANGE_SQL}(lat, lng, ?, ?, ?)`,
+    order: BY_APPOINTMENT,
+  },
   received: ownOrders([STATUS.received], BY_APPOINTMENT),
   inService: ownOrders([STATUS.inService], BY_APPOINTMENT),
   finished: ownOrders(FINISHED, BY_LAST_STEP),
@@ -195,26 +203,42 @@ function firstPicture(row: ListRow, origin: string): string | null {
   return pictures(row.img_list, origin)[0] ?? null;
 }
 
-const waitingPage = statement<[number, number], ListRow>(listPageSql(LISTS.waiting));
+const waitingPage = statement<[string, number, number, number, number, number], ListRow>(
+  listPageSql(LISTS.waiting),
+);
 /**
- * Every technician pages through the same waiting list, far more often than any order changes:
- * its pages are kept until the next write.
+ * Technicians page through their waiting lists far more often than any order or setting
+ * changes: each technician's pages are kept until the next write.
  */
 const waitingPages = new ReadCache<readonly ListRow[]>(256);
 
+function offeredPage(ctx: WorkerContext, page: Page): readonly ListRow[] {
+  const db = ctx.services.db;
+  const reach = reachOf(ctx.worker);
+  if (reach === undefined) {
+    return [];
+  }
+  const key = `${ctx.worker.id}:${page.pageSize}:${page.offset}`;
+  return (
+    waitingPages.read(db, key, () =>
+      Object.freeze(
+        waitingPage(db)
+          .all(
+            JSON.stringify(offeredCategoryIds(db, ctx.worker)),
+            reach.lat,
+            reach.lng,
+            reach.rangeKm,
+            page.pageSize,
+            page.offset,
+          )
+          .map((row) => Object.freeze(row)),
+      ),
+    ) ?? []
+  );
+}
+
 const waitingList = pagedList({
-  rows: (ctx: WorkerContext, page: Page) => {
-    const db = ctx.services.db;
-    return (
-      waitingPages.read(db, `${page.pageSize}:${page.offset}`, () =>
-        Object.freeze(
-          waitingPage(db)
-            .all(page.pageSize, page.offset)
-            .map((row) => Object.freeze(row)),
-        ),
-      ) ?? []
-    );
-  },
+  rows: offeredPage,
   item: (row: ListRow, ctx: WorkerContext) => ({
     id: row.id,
     address: row.address,
@@ -293,16 +317,18 @@ function receive(ctx: WorkerContext) {
   if (me.audit !== 1 || me.cardid === null) {
     throw new Refusal(ERRNO.forbidden, "请先完成实名认证后再接单");
   }
+  const at = ctx.services.now();
   const changed = takeOrder(ctx.services.db).run(
     me.id,
     me.name ?? me.phone,
     me.phone,
-    ctx.services.now(),
+    at,
     order.id,
   ).changes;
   if (changed !== 1) {
     throw new Refusal(ERRNO.conflict, "订单已被其他师傅接单");
   }
+  recordOrderEvent(ctx.services, { orderId: order.id, kind: "receive", at, workerId: me.id });
   return null;
 }
 
@@ -326,6 +352,7 @@ function step(
   to: OrderStatus,
   refusedText: string,
   stamp: StepStamp,
+  kind: OrderEventKind,
 ) {
   const update = STEP_UPDATES[stamp];
   return (ctx: WorkerContext) => {
@@ -338,9 +365,10 @@ function step(
     }
     const reason =
       to === STATUS.cancelled ? (ctx.form.optionalText("reason", 200)?.trim() ?? "") : "";
+    const at = ctx.services.now();
     const changed = update(ctx.services.db).run(
       to,
-      ctx.services.now(),
+      at,
       to === STATUS.cancelled ? CANCEL_BY_WORKER : order.cancel_type,
       to === STATUS.cancelled ? reason || null : order.cancel_reason,
       order.id,
@@ -350,6 +378,13 @@ function step(
     if (changed !== 1) {
       throw new Refusal(ERRNO.conflict, "订单状态已变化，请刷新后重试");
     }
+    recordOrderEvent(ctx.services, {
+      orderId: order.id,
+      kind,
+      at,
+      workerId: ctx.worker.id,
+      reason: to === STATUS.cancelled ? reason || null : null,
+    });
     return null;
   };
 }
@@ -383,11 +418,11 @@ export const ORDER_OPERATIONS: Record<string, Operation> = {
   "worker.order.receive": { open: false, run: receive },
   "worker.order.repair": {
     open: false,
-    run: step([STATUS.received], STATUS.inService, "不能开始维修", "gmt_repair"),
+    run: step([STATUS.received], STATUS.inService, "不能开始维修", "gmt_repair", "repair"),
   },
   "worker.order.confirm": {
     open: false,
-    run: step([STATUS.inService], STATUS.toRate, "不能完成维修", "gmt_finish"),
+    run: step([STATUS.inService], STATUS.toRate, "不能完成维修", "gmt_finish", "confirm"),
   },
   "worker.order.fail": {
     open: false,
@@ -396,6 +431,7 @@ export const ORDER_OPERATIONS: Record<string, Operation> = {
       STATUS.cancelled,
       "不能提交未完成",
       "gmt_finish",
+      "fail",
     ),
   },
 };

@@ -42,9 +42,16 @@ export function parseAllowedOrigins(text: string | undefined): string[] {
     .map(originText);
 }
 
-/** The routes under /sandbox/ that only tests and journeys use; the stand-in map's are the app's. */
+/**
+ * The routes under /sandbox/ that only tests, journeys and the dispatch console use; the
+ * stand-in map's and the push stand-in's are the app's.
+ */
 export function isTestRoute(url: string): boolean {
-  return url.startsWith("/sandbox/") && !url.startsWith("/sandbox/geo/");
+  return (
+    url.startsWith("/sandbox/") &&
+    !url.startsWith("/sandbox/geo/") &&
+    !url.startsWith("/sandbox/push/")
+  );
 }
 
 const LOOPBACK = /^(?:127\.|::1$|::ffff:127\.)/;

@@ -1,12 +1,15 @@
 import type { Db } from "./db";
 import { checkCharacter } from "./idcard";
 import { CANCEL_BY_WORKER, type OrderStatus, STATUS } from "./order_status";
+import { savedCategoryIds, withinRange } from "./offering";
+import { insertOrderEvent } from "./order_events";
 import { hashPasswordSync } from "./secrets";
 import {
   ARTICLES,
   BANNERS,
   CATEGORY_TREE,
   CITY,
+  type Community,
   COMMUNITIES,
   CUSTOMERS,
   DEMO_AGENT,
@@ -27,7 +30,7 @@ export function chinaDayStart(now: number): number {
   return Math.floor((now + CHINA_OFFSET) / DAY) * DAY - CHINA_OFFSET;
 }
 
-function chinaDate(now: number): string {
+export function chinaDate(now: number): string {
   return new Date(now + CHINA_OFFSET).toISOString().slice(0, 10).replaceAll("-", "");
 }
 
@@ -37,6 +40,7 @@ interface Leaf {
   picture: string;
   faults: string[];
   sectionIndex: number;
+  sectionId: number;
 }
 
 const LEAVES: Leaf[] = CATEGORY_TREE.flatMap((group) => group.children).flatMap(
@@ -47,6 +51,7 @@ const LEAVES: Leaf[] = CATEGORY_TREE.flatMap((group) => group.children).flatMap(
       picture: section.picture,
       faults: leaf.faults,
       sectionIndex,
+      sectionId: section.id,
     })),
 );
 
@@ -64,7 +69,21 @@ interface OrderPlan {
   gmtFinish?: number;
   cancelReason?: string;
   leafId?: number;
+  community?: Community;
 }
+
+// The seeded waiting orders are all offered to the certified demo technician: of its categories
+// and within its range, so that its waiting list holds every one of them.
+const DEMO_TECHNICIAN = DEMO_WORKERS[0]!;
+const DEMO_CATEGORIES = savedCategoryIds(DEMO_TECHNICIAN.categoryIds ?? null);
+const WAITING_LEAVES = LEAVES.filter(
+  (leaf) => DEMO_CATEGORIES.includes(leaf.id) || DEMO_CATEGORIES.includes(leaf.sectionId),
+);
+const NEARBY_COMMUNITIES = COMMUNITIES.filter(
+  (community) =>
+    DEMO_TECHNICIAN.location !== undefined &&
+    withinRange(DEMO_TECHNICIAN.location, DEMO_TECHNICIAN.range ?? 0, community.lat, community.lng),
+);
 
 const insertOrderRow = statement<[Record<string, string | number | null>]>(`
 INSERT INTO orders (
@@ -112,7 +131,7 @@ function insertOrder(db: Db, id: number, plan: OrderPlan): void {
   const i = plan.index;
   const leaf =
     LEAVES.find((candidate) => candidate.id === plan.leafId) ?? LEAVES[(i * 7) % LEAVES.length]!;
-  const community = COMMUNITIES[i % COMMUNITIES.length]!;
+  const community = plan.community ?? COMMUNITIES[i % COMMUNITIES.length]!;
   const customer = i % CUSTOMERS.length;
   const building = 1 + ((i * 5) % 12);
   const unit = 1 + (i % 3);
@@ -164,6 +183,29 @@ function insertOrder(db: Db, id: number, plan: OrderPlan): void {
     gmtRepair: plan.gmtRepair ?? null,
     gmtFinish: plan.gmtFinish ?? null,
   });
+  insertHistory(db, id, plan);
+}
+
+/** The steps an order went through, from the times its plan gives. */
+function insertHistory(db: Db, orderId: number, plan: OrderPlan): void {
+  const workerId = plan.worker?.id ?? null;
+  insertOrderEvent(db, { orderId, kind: "created", at: plan.gmtCreate });
+  if (plan.gmtRecv !== undefined) {
+    insertOrderEvent(db, { orderId, kind: "receive", at: plan.gmtRecv, workerId });
+  }
+  if (plan.gmtRepair !== undefined) {
+    insertOrderEvent(db, { orderId, kind: "repair", at: plan.gmtRepair, workerId });
+  }
+  if (plan.gmtFinish !== undefined) {
+    const failed = plan.cancelReason !== undefined;
+    insertOrderEvent(db, {
+      orderId,
+      kind: failed ? "fail" : "confirm",
+      at: plan.gmtFinish,
+      workerId,
+      reason: plan.cancelReason ?? null,
+    });
+  }
 }
 
 function nextOrderId(db: Db): number {
@@ -172,7 +214,8 @@ function nextOrderId(db: Db): number {
 }
 
 /**
- * Adds `count` waiting orders after those already there. Appointments fall on the next 30 days,
+ * Adds `count` waiting orders after those already there, all offered to the certified demo
+ * technician. Appointments fall on the next 30 days,
  * five a day, so that the waiting list keeps a fixed order (soonest first, then by id).
  */
 export function seedWaitingOrders(db: Db, count: number, now: number = Date.now()): void {
@@ -183,6 +226,8 @@ export function seedWaitingOrders(db: Db, count: number, now: number = Date.now(
     for (let k = already; k < already + count; k += 1) {
       insertOrder(db, id, {
         index: k,
+        leafId: WAITING_LEAVES[(k * 7) % WAITING_LEAVES.length]!.id,
+        community: NEARBY_COMMUNITIES[k % NEARBY_COMMUNITIES.length]!,
         status: STATUS.waiting,
         repairDate: dayStart + (1 + (Math.floor(k / 5) % 30)) * DAY + (9 + (k % 5) * 2) * HOUR,
         gmtCreate: now - (count - (k - already)) * 7 * MINUTE - HOUR,

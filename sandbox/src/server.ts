@@ -12,11 +12,14 @@ import { refusal } from "./envelope";
 import { FaultBook, Holds, parseFault } from "./faults";
 import { tidyUploads } from "./picture_store";
 import { registerFiles, wantsAppPage } from "./files";
+import { registerConsole } from "./console";
 import { registerGeoRoutes } from "./geo";
 import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
 import { isVariantKind, ReplyVariants, type VariantKind } from "./reply_variants";
 import { RequestLog } from "./request_log";
 import { DEFAULT_ALLOWED_ORIGINS, originText, registerOriginPolicy } from "./origins";
+import { OrderFeed } from "./order_events";
+import { PushStreams, registerPushRoutes } from "./push";
 import { SmsCodes } from "./sms";
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, uploadOwner } from "./uploads";
 
@@ -114,6 +117,8 @@ function replyVariantsOf(option: SandboxOptions["replyVariants"]): ReplyVariants
 
 export interface SandboxContext {
   db: Db;
+  /** The browser build's push streams, by registration id. */
+  push: PushStreams;
   faults: FaultBook;
   sms: SmsCodes;
   uploadDir: string;
@@ -183,7 +188,10 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     sms: new SmsCodes(db, now, deliver),
     logins: new LoginGuard(),
     uploadDir: uploads.path,
+    feed: new OrderFeed(),
+    lastSeen: new Map(),
   };
+  const push = new PushStreams();
   const faults = new FaultBook();
   const requests = new RequestLog(now);
   const holds = new Holds();
@@ -212,6 +220,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   });
   app.decorate("sandbox", {
     db,
+    push,
     faults,
     sms: services.sms,
     uploadDir: uploads.path,
@@ -221,6 +230,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
       faults.clear();
       requests.clear();
       services.logins.clear();
+      services.lastSeen.clear();
       variants?.restart();
     },
   });
@@ -347,6 +357,8 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   });
 
   registerGeoRoutes(app);
+  registerPushRoutes(app, push);
+  registerConsole(app, services, push);
 
   app.addHook("preClose", async () => {
     holds.releaseAll();

@@ -1550,8 +1550,18 @@ describe("fuzzing the service", () => {
           assert.ok(step.from.includes(order.status), `${shown}: from ${order.status}`);
           assert.equal(now.status, step.to, shown);
           assert.equal(now.worker, workerOf(header), shown);
+          // ...and writes that one step into the order's history.
+          const history = changed.filter((row) => row.startsWith("order_events "));
+          assert.equal(history.length, 1, shown);
+          assert.ok(history[0]?.startsWith("order_events + "), shown);
+          assert.ok(
+            history[0]?.includes(`"order_id":${order.id},"kind":"${op.split(".")[2]}"`),
+            shown,
+          );
           const others = changed.filter(
-            (row) => !row.startsWith(`orders `) || !row.includes(`"id":${order.id},`),
+            (row) =>
+              !row.startsWith("order_events ") &&
+              (!row.startsWith(`orders `) || !row.includes(`"id":${order.id},`)),
           );
           assert.deepEqual(others, [], shown);
         }

@@ -113,6 +113,23 @@ export class TestSandbox {
     return reply.baseUrl + reply.url;
   }
 
+  /** Certifies the technician with a card number that passes the check and two uploads. */
+  async certify(token: string): Promise<void> {
+    const reply = await this.op(
+      "worker.config.bindCardInfo",
+      {
+        name: "李师傅",
+        cardid: "11010519491231002X",
+        cardFront: await this.uploadPicture(token),
+        cardBack: await this.uploadPicture(token),
+      },
+      token,
+    );
+    if (reply.errno !== 200) {
+      throw new Error(`certification refused: ${reply.errmsg}`);
+    }
+  }
+
   async latestCode(phone: string): Promise<string> {
     const response = await this.fetch(`/sandbox/sms/latest?phone=${phone}`);
     const body: unknown = await response.json();
@@ -245,4 +262,113 @@ export function rawPost(
   headers: Record<string, string>,
 ): Promise<{ status: number; text: string }> {
   return rawRequest(url, "POST", path, headers, body);
+}
+
+/** One Server-Sent Event as read off the wire. */
+export interface StreamEvent {
+  event: string;
+  id: string | undefined;
+  data: unknown;
+}
+
+/** How long a test waits for the next event before it fails. */
+const EVENT_WAIT_MS = 5_000;
+
+/**
+ * An open event stream: its status and headers, the comments seen so far, and the events one at
+ * a time. `next` waits for the next event, at most a few seconds.
+ */
+export class EventStreamReader {
+  readonly comments: string[] = [];
+  private readonly events: StreamEvent[] = [];
+  private buffered = "";
+  private wake: (() => void) | undefined;
+  private ended = false;
+
+  private constructor(
+    readonly response: Response,
+    private readonly abort: AbortController,
+  ) {
+    void this.pump();
+  }
+
+  static async open(url: string, headers: Record<string, string> = {}): Promise<EventStreamReader> {
+    const abort = new AbortController();
+    const response = await fetch(url, {
+      headers: { accept: "text/event-stream", ...headers },
+      signal: abort.signal,
+    });
+    return new EventStreamReader(response, abort);
+  }
+
+  private async pump(): Promise<void> {
+    const body = this.response.body;
+    if (body === null) return;
+    const decoder = new TextDecoder();
+    try {
+      for await (const chunk of body) {
+        this.buffered += decoder.decode(chunk, { stream: true });
+        this.take();
+      }
+    } catch {
+      // Aborted by close().
+    }
+    this.ended = true;
+    this.wake?.();
+  }
+
+  private take(): void {
+    let end = this.buffered.indexOf("\n\n");
+    while (end >= 0) {
+      const block = this.buffered.slice(0, end);
+      this.buffered = this.buffered.slice(end + 2);
+      const fields = new Map<string, string>();
+      for (const line of block.split("\n")) {
+        if (line.startsWith(":")) this.comments.push(line.slice(1).trim());
+        const colon = line.indexOf(":");
+        if (colon > 0) fields.set(line.slice(0, colon), line.slice(colon + 1).trim());
+      }
+      const data = fields.get("data");
+      if (data !== undefined) {
+        this.events.push({
+          event: fields.get("event") ?? "message",
+          id: fields.get("id"),
+          data: JSON.parse(data),
+        });
+      }
+      end = this.buffered.indexOf("\n\n");
+    }
+    this.wake?.();
+  }
+
+  /** Waits until `ready` holds, for a few seconds at most. */
+  async until(ready: () => boolean, what: string): Promise<void> {
+    const deadline = Date.now() + EVENT_WAIT_MS;
+    while (!ready()) {
+      if (this.ended) throw new Error(`the stream ended before ${what}`);
+      const left = deadline - Date.now();
+      if (left <= 0) throw new Error(`no ${what} within ${EVENT_WAIT_MS} ms`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, left);
+        this.wake = () => {
+          clearTimeout(timer);
+          resolve();
+        };
+      });
+    }
+  }
+
+  async next(): Promise<StreamEvent> {
+    await this.until(() => this.events.length > 0, "event");
+    return this.events.shift()!;
+  }
+
+  /** Events already arrived and not yet taken. */
+  pending(): number {
+    return this.events.length;
+  }
+
+  close(): void {
+    this.abort.abort();
+  }
 }

@@ -263,20 +263,6 @@ describe("order state machine", () => {
   let mine: string;
   let colleague: string;
 
-  async function certify(token: string): Promise<void> {
-    const reply = await sandbox.op(
-      "worker.config.bindCardInfo",
-      {
-        name: "李师傅",
-        cardid: "11010519491231002X",
-        cardFront: await sandbox.uploadPicture(token),
-        cardBack: await sandbox.uploadPicture(token),
-      },
-      token,
-    );
-    assert.equal(reply.errno, 200, reply.errmsg);
-  }
-
   beforeEach(async () => {
     await sandbox?.close();
     sandbox = await TestSandbox.start();
@@ -359,7 +345,7 @@ describe("order state machine", () => {
   });
 
   test("an order someone else took cannot be taken or worked", async () => {
-    await certify(colleague);
+    await sandbox.certify(colleague);
     const order = await firstWaiting();
     assert.equal((await act("receive", order.orderNo, colleague)).errno, 200);
     const taken = await act("receive", order.orderNo);

@@ -40,6 +40,18 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** A text holding a JSON object, parsed; undefined for one that is not JSON or not an object. */
+export function parseJsonObject(text: string): JsonObject | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    // Not JSON: the same as JSON that is not an object.
+    return undefined;
+  }
+  return isJsonObject(parsed) ? parsed : undefined;
+}
+
 /** Integers beyond 2^53 were already rounded by JSON.parse, so they are refused, not trusted. */
 export function isInteger(value: unknown): value is number {
   return typeof value === "number" && Number.isSafeInteger(value);

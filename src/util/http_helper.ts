@@ -1,5 +1,5 @@
 import { appConfig } from "../config";
-import { isJsonObject, type JsonObject } from "../dto/decode";
+import { parseJsonObject, type JsonObject } from "../dto/decode";
 import { readFileBytes } from "../platform/file";
 import {
   getHttpClient,
@@ -130,14 +130,7 @@ export class HttpHelper {
 
 /** The reply body as a JSON object; none for a body that is not JSON or not an object. */
 export function readEnvelope(body: string): JsonObject | undefined {
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(body);
-  } catch {
-    // Not JSON: the same as a body that is not an object.
-    return undefined;
-  }
-  return isJsonObject(decoded) ? decoded : undefined;
+  return parseJsonObject(body);
 }
 
 /** True exactly when the envelope's errno is the number 200. */

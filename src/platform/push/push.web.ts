@@ -1,5 +1,5 @@
 import { appConfig } from "../../config";
-import { isJsonObject } from "../../dto/decode";
+import { parseJsonObject } from "../../dto/decode";
 import { colors } from "../../theme";
 import type {
   NotificationListener,
@@ -34,14 +34,7 @@ export function notificationStreamUrl(serviceOrigin: string, registrationId: str
 
 /** A notification event's data: a JSON object, or nothing usable. */
 export function decodeNotification(data: unknown): PushMessage | undefined {
-  if (typeof data !== "string") return undefined;
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(data);
-  } catch {
-    return undefined;
-  }
-  return isJsonObject(parsed) ? parsed : undefined;
+  return typeof data === "string" ? parseJsonObject(data) : undefined;
 }
 
 function textOf(message: PushMessage, key: string): string {

@@ -1,0 +1,694 @@
+// New work reaching the technicians who fit it: the offering rule behind the waiting list, the
+// dispatch console's routes, the order history with its live feed, and the push stream of the
+// browser build.
+
+import assert from "node:assert/strict";
+import { after, before, beforeEach, describe, test } from "node:test";
+
+import type { Browser } from "playwright-core";
+
+import { launchChromium } from "../../e2e/browser";
+import { distanceMetres, PLACES } from "../src/geo";
+import { reachOf, withinRange } from "../src/offering";
+import { STATUS } from "../src/order_status";
+import {
+  CERTIFIED,
+  EventStreamReader,
+  type Fields,
+  rawRequest,
+  TestSandbox,
+  WITHOUT_CARD,
+} from "./helpers";
+
+const EXPO_WEB = "http://localhost:8081";
+const STRANGER = "http://127.0.0.1:1";
+/** Where the console's orders below are placed, unless a case says otherwise. */
+const HQ = PLACES.find((place) => place.name === "华星科技大厦")!;
+/** One degree of latitude along the great circle, in kilometres. */
+const KM_PER_DEGREE = (Math.PI / 180) * 6371;
+
+interface ConsoleOrder {
+  orderNo: string;
+  status: number;
+  statusText: string;
+  worker: string | null;
+  workerPhone: string | null;
+  history: { kind: string; text: string; at: number; reason: string | null }[];
+}
+
+interface ConsoleState {
+  orders: ConsoleOrder[];
+  technicians: {
+    phone: string;
+    certified: boolean;
+    status: number | null;
+    pushBound: boolean;
+    lastSeen: number | null;
+  }[];
+}
+
+function orderBody(overrides: Record<string, unknown> = {}) {
+  return {
+    linker: "张女士",
+    phone: "13912345678",
+    place: HQ.name,
+    room: "3幢1单元101室",
+    categoryId: 101,
+    faultReason: "空调不制冷",
+    pictures: ["fault_aircon.png", "fault_site.png"],
+    repairDate: "2026-06-03T10:00",
+    ...overrides,
+  };
+}
+
+function postOrder(sandbox: TestSandbox, body: unknown, headers: Record<string, string> = {}) {
+  return sandbox.fetch("/sandbox/console/orders", {
+    method: "POST",
+    headers: { "content-type": "application/json", ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+async function dispatch(
+  sandbox: TestSandbox,
+  overrides: Record<string, unknown> = {},
+): Promise<{ orderNo: string; id: number; pushed: number }> {
+  const response = await postOrder(sandbox, orderBody(overrides));
+  const body = (await response.json()) as {
+    ok: boolean;
+    error?: string;
+    order: { orderNo: string; id: number };
+    pushed: number;
+  };
+  assert.equal(response.status, 200, body.error);
+  return { ...body.order, pushed: body.pushed };
+}
+
+async function consoleState(sandbox: TestSandbox): Promise<ConsoleState> {
+  return (await (await sandbox.fetch("/sandbox/console/state")).json()) as ConsoleState;
+}
+
+async function waitingNos(sandbox: TestSandbox, token: string): Promise<string[]> {
+  const reply = await sandbox.op<{ orderNo: string }[]>(
+    "worker.order.getWaitRecvOrders",
+    { pageNo: 1, pageSize: 50 },
+    token,
+  );
+  assert.equal(reply.errno, 200, reply.errmsg);
+  return reply.data.map((row) => row.orderNo);
+}
+
+async function settle(sandbox: TestSandbox, token: string, op: string, fields: Fields) {
+  const reply = await sandbox.op(op, fields, token);
+  assert.equal(reply.errno, 200, `${op} ${JSON.stringify(fields)}: ${reply.errmsg}`);
+}
+
+/** Places the technician `km` kilometres due north of HQ. */
+function northOfHq(sandbox: TestSandbox, token: string, km: number) {
+  return settle(sandbox, token, "worker.config.setLoaction", {
+    lat: HQ.lat + km / KM_PER_DEGREE,
+    lng: HQ.lng,
+    address: "测试位置",
+    adcode: "330106",
+  });
+}
+
+describe("the offering rule", () => {
+  test("reachOf asks for certification, status 1, a range and a location", () => {
+    const fit = {
+      audit: 1,
+      cardid: "x",
+      dispatch_status: 1,
+      category_ids: "[101]",
+      range_km: 5,
+      lat: 30,
+      lng: 120,
+    };
+    const cases: [string, Partial<typeof fit> | Record<string, null>, boolean][] = [
+      ["all set", {}, true],
+      ["not certified", { audit: 0 }, false],
+      ["no card", { cardid: null }, false],
+      ["not taking orders", { dispatch_status: 0 }, false],
+      ["no status", { dispatch_status: null }, false],
+      ["no range", { range_km: null }, false],
+      ["no location", { lat: null }, false],
+    ];
+    for (const [label, change, offered] of cases) {
+      assert.equal(reachOf({ ...fit, ...change }) !== undefined, offered, label);
+    }
+  });
+
+  test("withinRange measures along the great circle", () => {
+    const centre = { lat: HQ.lat, lng: HQ.lng };
+    for (const [km, inside] of [
+      [4.99, true],
+      [5.01, false],
+    ] as const) {
+      const lat = HQ.lat + km / KM_PER_DEGREE;
+      assert.ok(Math.abs(distanceMetres(HQ.lat, HQ.lng, lat, HQ.lng) - km * 1000) < 1);
+      assert.equal(withinRange(centre, 5, lat, HQ.lng), inside, `${km} km`);
+    }
+    // 0.05° of longitude is 4.8 km here but 5.56 km on the equator.
+    assert.equal(withinRange(centre, 5, HQ.lat, HQ.lng + 0.05), true);
+    assert.equal(withinRange({ lat: 0, lng: 0 }, 5, 0, 0.05), false);
+    assert.equal(withinRange(centre, 5, null, HQ.lng), false);
+  });
+});
+
+describe("the waiting list offers what fits the technician", () => {
+  let sandbox: TestSandbox;
+  let demo: string;
+  let other: string;
+  beforeEach(async () => {
+    await sandbox?.close();
+    sandbox = await TestSandbox.start();
+    demo = await sandbox.login(CERTIFIED);
+    other = await sandbox.login(WITHOUT_CARD);
+  });
+  after(() => sandbox.close());
+
+  test("the certified demo technician is offered every seeded waiting order", async () => {
+    const db = sandbox.running.app.sandbox.db;
+    const waiting = db
+      .prepare<[], { order_no: string }>(
+        `SELECT order_no FROM orders WHERE status = ${STATUS.waiting} ORDER BY repair_date, id`,
+      )
+      .all()
+      .map((row) => row.order_no);
+    assert.equal(waiting.length, 32);
+    assert.deepEqual(await waitingNos(sandbox, demo), waiting);
+    // The technician without certification is offered none of them.
+    assert.deepEqual(await waitingNos(sandbox, other), []);
+  });
+
+  test("category, range, certification and status each decide", async () => {
+    const { orderNo } = await dispatch(sandbox);
+    const offered = async () => (await waitingNos(sandbox, other)).includes(orderNo);
+    // Everything fits but the certification.
+    await settle(sandbox, other, "worker.config.setServiceInfo", {
+      categoryIdList: "[101]",
+      range: 5,
+      status: 1,
+    });
+    await northOfHq(sandbox, other, 4.99);
+    assert.equal(await offered(), false, "not certified");
+    await sandbox.certify(other);
+    assert.equal(await offered(), true, "certified");
+
+    const cases: [string, () => Promise<void>, () => Promise<void>, boolean][] = [
+      [
+        "the order's section",
+        () => settle(sandbox, other, "worker.config.setServiceInfo", { categoryIdList: "[11]" }),
+        () => settle(sandbox, other, "worker.config.setServiceInfo", { categoryIdList: "[101]" }),
+        true,
+      ],
+      [
+        "another category of the section",
+        () => settle(sandbox, other, "worker.config.setServiceInfo", { categoryIdList: "[102]" }),
+        () => settle(sandbox, other, "worker.config.setServiceInfo", { categoryIdList: "[101]" }),
+        false,
+      ],
+      [
+        "another section",
+        () =>
+          settle(sandbox, other, "worker.config.setServiceInfo", { categoryIdList: "[12,201]" }),
+        () => settle(sandbox, other, "worker.config.setServiceInfo", { categoryIdList: "[101]" }),
+        false,
+      ],
+      [
+        "5.01 km away with a range of 5",
+        () => northOfHq(sandbox, other, 5.01),
+        () => northOfHq(sandbox, other, 4.99),
+        false,
+      ],
+      [
+        "5.01 km away with a range of 10",
+        async () => {
+          await northOfHq(sandbox, other, 5.01);
+          await settle(sandbox, other, "worker.config.setServiceInfo", { range: 10 });
+        },
+        async () => {
+          await northOfHq(sandbox, other, 4.99);
+          await settle(sandbox, other, "worker.config.setServiceInfo", { range: 5 });
+        },
+        true,
+      ],
+      [
+        "not taking orders",
+        () => settle(sandbox, other, "worker.config.setServiceInfo", { status: 0 }),
+        () => settle(sandbox, other, "worker.config.setServiceInfo", { status: 1 }),
+        false,
+      ],
+    ];
+    for (const [label, change, restore, expected] of cases) {
+      await change();
+      assert.equal(await offered(), expected, label);
+      await restore();
+      assert.equal(await offered(), true, `${label}, restored`);
+    }
+  });
+
+  test("an order far away is offered to nobody near, and only waiting orders are listed", async () => {
+    const far = await dispatch(sandbox, { place: "千岛湖" });
+    const near = await dispatch(sandbox);
+    const listed = await waitingNos(sandbox, demo);
+    assert.ok(!listed.includes(far.orderNo));
+    assert.ok(listed.includes(near.orderNo));
+    await settle(sandbox, demo, "worker.order.receive", { orderNo: near.orderNo });
+    assert.ok(!(await waitingNos(sandbox, demo)).includes(near.orderNo));
+  });
+
+  test("two technicians offered one order: the first to accept takes it", async () => {
+    await sandbox.certify(other);
+    await settle(sandbox, other, "worker.config.setServiceInfo", {
+      categoryIdList: "[101]",
+      range: 5,
+      status: 1,
+    });
+    await northOfHq(sandbox, other, 1);
+    const { orderNo } = await dispatch(sandbox);
+    assert.ok((await waitingNos(sandbox, demo)).includes(orderNo));
+    assert.ok((await waitingNos(sandbox, other)).includes(orderNo));
+    await settle(sandbox, other, "worker.order.receive", { orderNo });
+    const second = await sandbox.op("worker.order.receive", { orderNo }, demo);
+    assert.deepEqual([second.errno, second.errmsg], [409, "订单已被其他师傅接单"]);
+  });
+});
+
+describe("the dispatch console's routes", () => {
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+  });
+  after(() => sandbox.close());
+
+  const orderCount = () =>
+    sandbox.running.app.sandbox.db
+      .prepare<[], { n: number }>("SELECT COUNT(*) AS n FROM orders")
+      .get()?.n ?? 0;
+
+  test("the page and its files are served; unknown files are not", async () => {
+    for (const [path, type] of [
+      ["/console/", "text/html"],
+      ["/console/console.js", "text/javascript"],
+      ["/console/console.css", "text/css"],
+    ]) {
+      const response = await sandbox.fetch(path);
+      assert.equal(response.status, 200, path);
+      assert.match(response.headers.get("content-type") ?? "", new RegExp(`^${type}`), path);
+    }
+    assert.match(await (await sandbox.fetch("/console/")).text(), /派单/);
+    assert.equal((await sandbox.fetch("/console/..%2Fsrc%2Fserver.ts")).status, 404);
+    assert.equal((await sandbox.fetch("/console/", { redirect: "manual" })).status, 200);
+    assert.equal((await sandbox.fetch("/console", { redirect: "manual" })).status, 302);
+  });
+
+  test("a created order waits, with its members, history and pictures", async () => {
+    const { orderNo, id } = await dispatch(sandbox, { repairDate: "2026-06-03T10:30" });
+    const db = sandbox.running.app.sandbox.db;
+    const row = db
+      .prepare<[number], Record<string, unknown>>("SELECT * FROM orders WHERE id = ?")
+      .get(id);
+    assert.ok(row);
+    assert.match(orderNo, /^TV20260601\d{5}$/);
+    assert.equal(row.status, STATUS.waiting);
+    assert.equal(row.category_id, 101);
+    assert.equal(row.country, HQ.district);
+    assert.equal(row.address, `${HQ.address}${HQ.name}3幢1单元101室`);
+    assert.deepEqual([row.lat, row.lng], [HQ.lat, HQ.lng]);
+    assert.equal(row.repair_date, Date.UTC(2026, 5, 3, 2, 30));
+    assert.equal(row.gmt_create, sandbox.time);
+    assert.equal(row.img_list, '["/assets/fault_aircon.png","/assets/fault_site.png"]');
+    const listed = (await consoleState(sandbox)).orders[0];
+    assert.equal(listed?.orderNo, orderNo);
+    assert.equal(listed?.statusText, "待接单");
+    assert.deepEqual(listed?.history, [
+      { kind: "created", text: "创建", at: sandbox.time, reason: null },
+    ]);
+  });
+
+  test("bad input is refused with its reason and creates nothing", async () => {
+    const cases: [string, unknown, RegExp][] = [
+      ["no name", orderBody({ linker: " " }), /客户姓名/],
+      ["bad phone", orderBody({ phone: "12345" }), /客户电话/],
+      ["unknown place", orderBody({ place: "不存在的地方" }), /地址/],
+      ["a section for a category", orderBody({ categoryId: 11 }), /服务类别/],
+      ["no category", orderBody({ categoryId: "101" }), /服务类别/],
+      ["no fault", orderBody({ faultReason: "" }), /故障描述/],
+      [
+        "four pictures",
+        orderBody({
+          pictures: ["fault_tv.png", "fault_lamp.png", "fault_pipe.png", "fault_bath.png"],
+        }),
+        /最多3张/,
+      ],
+      ["a picture not bundled", orderBody({ pictures: ["../secrets.png"] }), /故障图片/],
+      ["no such day", orderBody({ repairDate: "2026-02-30T10:00" }), /预约时间/],
+      ["in the past", orderBody({ repairDate: "2026-05-01T10:00" }), /预约时间/],
+      ["not an object", [1, 2], /请求格式错误/],
+    ];
+    const before = orderCount();
+    for (const [label, body, reason] of cases) {
+      const response = await postOrder(sandbox, body);
+      const reply = (await response.json()) as { ok: boolean; error: string };
+      assert.equal(response.status, 400, label);
+      assert.equal(reply.ok, false, label);
+      assert.match(reply.error, reason, label);
+    }
+    assert.equal(orderCount(), before);
+  });
+
+  test("only the sandbox's own pages and origin-less clients may use them", async () => {
+    const before = orderCount();
+    for (const origin of [STRANGER, EXPO_WEB, "null"]) {
+      const created = await postOrder(sandbox, orderBody(), { Origin: origin });
+      assert.equal(created.status, 403, origin);
+      const state = await sandbox.fetch("/sandbox/console/state", { headers: { Origin: origin } });
+      assert.equal(state.status, 403, origin);
+    }
+    assert.equal(orderCount(), before);
+    const own = await postOrder(sandbox, orderBody(), { Origin: sandbox.url });
+    assert.equal(own.status, 200);
+    const foreignHost = await rawRequest(sandbox.url, "GET", "/sandbox/console/state", {
+      Host: `attacker.example:${sandbox.running.port}`,
+    });
+    assert.equal(foreignHost.status, 421);
+    const page = await rawRequest(sandbox.url, "GET", "/console/", {
+      Host: `attacker.example:${sandbox.running.port}`,
+    });
+    assert.equal(page.status, 421);
+  });
+
+  test("a waiting order is withdrawn once; others are refused", async () => {
+    const token = await sandbox.login(CERTIFIED);
+    const { orderNo } = await dispatch(sandbox);
+    const withdraw = (no: string) =>
+      sandbox.fetch(`/sandbox/console/orders/${encodeURIComponent(no)}/withdraw`, {
+        method: "POST",
+      });
+    assert.equal((await withdraw(orderNo)).status, 200);
+    assert.ok(!(await waitingNos(sandbox, token)).includes(orderNo));
+    const listed = (await consoleState(sandbox)).orders.find((o) => o.orderNo === orderNo);
+    assert.equal(listed?.statusText, "已取消");
+    assert.deepEqual(
+      listed?.history.map((step) => step.text),
+      ["创建", "撤回"],
+    );
+    assert.equal((await withdraw(orderNo)).status, 409);
+    assert.equal((await withdraw("TV000")).status, 404);
+    const taken = await dispatch(sandbox);
+    await settle(sandbox, token, "worker.order.receive", { orderNo: taken.orderNo });
+    const refused = await withdraw(taken.orderNo);
+    assert.equal(refused.status, 409);
+    assert.match(((await refused.json()) as { error: string }).error, /待接单/);
+  });
+
+  test("technicians show their certification, status, push binding and last use", async () => {
+    const token = await sandbox.login(CERTIFIED);
+    await settle(sandbox, token, "worker.config.bindClientId", { clientId: "web0123" });
+    const shown = (await consoleState(sandbox)).technicians;
+    const demo = shown.find((t) => t.phone === CERTIFIED);
+    const other = shown.find((t) => t.phone === WITHOUT_CARD);
+    assert.deepEqual(
+      [demo?.certified, demo?.status, demo?.pushBound, demo?.lastSeen],
+      [true, 1, true, sandbox.time],
+    );
+    assert.deepEqual([other?.certified, other?.status, other?.pushBound], [false, 0, false]);
+  });
+});
+
+describe("order history, live", () => {
+  let sandbox: TestSandbox;
+  let feed: EventStreamReader;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+    feed = await EventStreamReader.open(`${sandbox.url}/sandbox/console/events`);
+  });
+  after(async () => {
+    feed.close();
+    await sandbox.close();
+  });
+
+  test("each step reaches the console's stream as it happens, and stays in the history", async () => {
+    assert.equal(feed.response.status, 200);
+    assert.match(feed.response.headers.get("content-type") ?? "", /^text\/event-stream/);
+    const token = await sandbox.login(CERTIFIED);
+    const first = await dispatch(sandbox);
+    const second = await dispatch(sandbox);
+    const steps: [string, Fields, string, string][] = [
+      ["worker.order.receive", { orderNo: first.orderNo }, "receive", "接单"],
+      ["worker.order.repair", { orderNo: first.orderNo }, "repair", "开始服务"],
+      ["worker.order.confirm", { orderNo: first.orderNo }, "confirm", "完成"],
+      ["worker.order.receive", { orderNo: second.orderNo }, "receive", "接单"],
+      ["worker.order.fail", { orderNo: second.orderNo, reason: "客户不在家" }, "fail", "未完成"],
+    ];
+    for (const created of [first, second]) {
+      assert.deepEqual((await feed.next()).data, {
+        orderId: created.id,
+        kind: "created",
+        text: "创建",
+        at: sandbox.time,
+        reason: null,
+      });
+    }
+    for (const [op, fields, kind, text] of steps) {
+      sandbox.advance(60_000);
+      await settle(sandbox, token, op, fields);
+      const event = await feed.next();
+      assert.equal(event.event, "order");
+      const orderId = fields.orderNo === first.orderNo ? first.id : second.id;
+      assert.deepEqual(event.data, {
+        orderId,
+        kind,
+        text,
+        at: sandbox.time,
+        reason: kind === "fail" ? "客户不在家" : null,
+      });
+    }
+    // A refused step writes nothing.
+    const refused = await sandbox.op("worker.order.repair", { orderNo: first.orderNo }, token);
+    assert.equal(refused.errno, 409);
+    const orders = (await consoleState(sandbox)).orders;
+    const done = orders.find((o) => o.orderNo === first.orderNo);
+    assert.deepEqual(
+      done?.history.map((step) => step.text),
+      ["创建", "接单", "开始服务", "完成"],
+    );
+    assert.deepEqual([done?.statusText, done?.workerPhone], ["待评价", CERTIFIED]);
+    const failed = orders.find((o) => o.orderNo === second.orderNo);
+    assert.deepEqual(failed?.history.at(-1), {
+      kind: "fail",
+      text: "未完成",
+      at: sandbox.time,
+      reason: "客户不在家",
+    });
+    assert.equal(feed.pending(), 0);
+  });
+
+  test("seeded orders carry the history their times tell", async () => {
+    const orders = (await consoleState(sandbox)).orders;
+    const histories = new Set(orders.map((o) => o.history.map((step) => step.kind).join(",")));
+    for (const expected of [
+      "created",
+      "created,receive",
+      "created,receive,repair",
+      "created,receive,repair,confirm",
+      "created,receive,repair,fail",
+    ]) {
+      assert.ok(histories.has(expected), expected);
+    }
+  });
+});
+
+describe("new orders pushed to the browser build", () => {
+  let sandbox: TestSandbox;
+  let demo: string;
+  let other: string;
+  const streams: EventStreamReader[] = [];
+  const listen = async (rid: string, headers: Record<string, string> = {}) => {
+    const stream = await EventStreamReader.open(
+      `${sandbox.url}/sandbox/push/events?rid=${encodeURIComponent(rid)}`,
+      headers,
+    );
+    streams.push(stream);
+    return stream;
+  };
+  const openCount = () => sandbox.running.app.sandbox.push.streams.count();
+
+  beforeEach(async () => {
+    for (const stream of streams.splice(0)) stream.close();
+    await sandbox?.close();
+    sandbox = await TestSandbox.start();
+    demo = await sandbox.login(CERTIFIED);
+    other = await sandbox.login(WITHOUT_CARD);
+    // The second technician takes washing machines near its own place.
+    await sandbox.certify(other);
+    await settle(sandbox, other, "worker.config.setServiceInfo", {
+      categoryIdList: "[12]",
+      range: 5,
+      status: 1,
+    });
+    await settle(sandbox, demo, "worker.config.bindClientId", { clientId: "web-demo" });
+    await settle(sandbox, other, "worker.config.bindClientId", { clientId: "web-other" });
+  });
+  after(async () => {
+    for (const stream of streams.splice(0)) stream.close();
+    await sandbox.close();
+  });
+
+  test("reaches the technicians the order is offered to, and no one else", async () => {
+    const mine = await listen("web-demo");
+    const theirs = await listen("web-other");
+    const nobody = await listen("web-unbound");
+    assert.equal(mine.response.status, 200);
+    assert.match(mine.response.headers.get("content-type") ?? "", /^text\/event-stream/);
+    await mine.until(() => mine.comments.includes("connected"), "the opening comment");
+
+    const aircon = await dispatch(sandbox);
+    assert.equal(aircon.pushed, 1);
+    const event = await mine.next();
+    assert.equal(event.event, "notification");
+    assert.deepEqual(event.data, {
+      messageID: event.id,
+      title: "新订单",
+      content: `空调维修：${HQ.district}${HQ.address}${HQ.name}3幢1单元101室`,
+      channel: "newOrderChannel",
+      extras: { orderId: aircon.id, orderNo: aircon.orderNo },
+    });
+
+    // A washing machine near the second technician: only it hears of this one.
+    const washer = await dispatch(sandbox, { place: "大关西苑", categoryId: 111 });
+    assert.equal(washer.pushed, 1);
+    const heard = await theirs.next();
+    assert.deepEqual(heard.data, {
+      messageID: heard.id,
+      title: "新订单",
+      content: "洗衣机维修：拱墅区大关路大关西苑3幢1单元101室",
+      channel: "newOrderChannel",
+      extras: { orderId: washer.id, orderNo: washer.orderNo },
+    });
+
+    // Binding the third id now brings it the next order of its technician, and nothing before.
+    await settle(sandbox, other, "worker.config.bindClientId", { clientId: "web-unbound" });
+    const later = await dispatch(sandbox, { place: "大关西苑", categoryId: 112 });
+    assert.deepEqual(((await nobody.next()).data as { extras: unknown }).extras, {
+      orderId: later.id,
+      orderNo: later.orderNo,
+    });
+    assert.deepEqual([mine.pending(), theirs.pending(), nobody.pending()], [0, 0, 0]);
+  });
+
+  test("a stream opened after an order was created gets nothing of it", async () => {
+    const before = await dispatch(sandbox);
+    assert.equal(before.pushed, 1, "told to the demo technician's id, while none listened");
+    const late = await listen("web-demo");
+    await late.until(() => late.comments.includes("connected"), "the opening comment");
+    const next = await dispatch(sandbox);
+    const event = await late.next();
+    assert.deepEqual((event.data as { extras: unknown }).extras, {
+      orderId: next.id,
+      orderNo: next.orderNo,
+    });
+  });
+
+  test("a technician not taking orders gets nothing until it takes them again", async () => {
+    const theirs = await listen("web-other");
+    await settle(sandbox, other, "worker.config.setServiceInfo", {
+      categoryIdList: "[11]",
+      status: 0,
+    });
+    await settle(sandbox, other, "worker.config.setLoaction", {
+      lat: HQ.lat,
+      lng: HQ.lng,
+      address: HQ.name,
+      adcode: HQ.adcode,
+    });
+    // The demo technician is offered both orders; the second technician only the second.
+    assert.equal((await dispatch(sandbox)).pushed, 1);
+    await settle(sandbox, other, "worker.config.setServiceInfo", { status: 1 });
+    const offered = await dispatch(sandbox);
+    assert.equal(offered.pushed, 2);
+    assert.deepEqual(((await theirs.next()).data as { extras: unknown }).extras, {
+      orderId: offered.id,
+      orderNo: offered.orderNo,
+    });
+    assert.equal(theirs.pending(), 0);
+  });
+
+  test("the stream answers the app's origins, refuses others and bad ids, and is bounded", async () => {
+    for (const [label, rid, headers, status] of [
+      ["no id", "", {}, 400],
+      ["a long id", "x".repeat(65), {}, 400],
+      ["an id with odd characters", "web id", {}, 400],
+      ["a foreign page", "web-demo", { Origin: STRANGER }, 403],
+    ] as const) {
+      const response = await sandbox.fetch(`/sandbox/push/events?rid=${encodeURIComponent(rid)}`, {
+        headers,
+      });
+      assert.equal(response.status, status, label);
+    }
+    const expo = await listen("web-demo", { Origin: EXPO_WEB });
+    assert.equal(expo.response.status, 200);
+    assert.equal(expo.response.headers.get("access-control-allow-origin"), EXPO_WEB);
+
+    const more: EventStreamReader[] = [];
+    for (let k = 1; k < 8; k += 1) more.push(await listen("web-demo"));
+    assert.ok(more.every((stream) => stream.response.status === 200));
+    const ninth = await sandbox.fetch("/sandbox/push/events?rid=web-demo");
+    assert.equal(ninth.status, 503);
+    assert.equal(((await ninth.json()) as { errmsg: string }).errmsg, "推送连接过多，请稍后再试");
+
+    // Closed streams are forgotten, and their places are free again.
+    const open = openCount();
+    for (const stream of more) stream.close();
+    await expo.until(() => openCount() === open - more.length, "the closed streams forgotten");
+    const again = await listen("web-demo");
+    assert.equal(again.response.status, 200);
+  });
+});
+
+describe("the console page in Chromium", () => {
+  let browser: Browser;
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+    browser = await launchChromium();
+  });
+  after(async () => {
+    await browser?.close();
+    await sandbox?.close();
+  });
+
+  test("an order sent from the page is listed, and its acceptance shows without a reload", async () => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${sandbox.url}/console/`);
+      await page.getByText("实时更新中").waitFor();
+      await page.getByLabel("客户姓名").fill("陈先生");
+      await page.getByLabel("客户电话").fill("13912345670");
+      await page.getByPlaceholder("输入地名搜索").fill("华星");
+      await page.getByRole("button", { name: "搜索" }).click();
+      await page.getByRole("button", { name: /华星科技大厦/ }).click();
+      await page.getByText("已选择：华星科技大厦").waitFor();
+      await page.getByLabel("服务类别").selectOption({ label: "空调清洗" });
+      await page.getByLabel("故障描述").fill("空调有异味");
+      await page.locator('input[value="fault_aircon.png"]').check();
+      await page.getByLabel("预约时间").fill("2026-06-04T14:00");
+      await page.getByRole("button", { name: "派单" }).click();
+      await page.getByText(/^已派单：TV/).waitFor();
+
+      const created = (await consoleState(sandbox)).orders[0]!;
+      const row = page.locator(`tr[data-order-no="${created.orderNo}"]`);
+      await row.getByText("待接单").waitFor();
+      await row.getByText("空调清洗").waitFor();
+
+      const token = await sandbox.login(CERTIFIED);
+      await settle(sandbox, token, "worker.order.receive", { orderNo: created.orderNo });
+      await row.getByText("已接单").waitFor();
+      await row.getByText(`王建国 ${CERTIFIED}`).waitFor();
+      await row.getByRole("listitem").filter({ hasText: /接单$/ }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+});
