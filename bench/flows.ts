@@ -59,7 +59,7 @@ class RequestLog {
   ) {
     const t0 = Date.now();
     page.on("request", (request) => {
-      if (!request.url().startsWith(origin)) return;
+      if (!this.counts(request)) return;
       this.pending++;
       this.lastChange = Date.now();
       const body = request.postDataBuffer()?.toString("utf8") ?? "";
@@ -71,7 +71,7 @@ class RequestLog {
       } else this.files.push(new URL(request.url()).pathname);
     });
     const done = (request: Request) => {
-      if (!request.url().startsWith(this.origin)) return;
+      if (!this.counts(request)) return;
       this.pending--;
       this.lastChange = Date.now();
       const entry = this.started.get(request);
@@ -79,6 +79,17 @@ class RequestLog {
     };
     page.on("requestfinished", done);
     page.on("requestfailed", done);
+  }
+
+  /**
+   * A request of the page to the sandbox. The push stream stays open for as long as the
+   * page lives: it is no request of a flow, and a flow never goes quiet while it counts.
+   */
+  private counts(request: Request): boolean {
+    return (
+      request.url().startsWith(this.origin) &&
+      !new URL(request.url()).pathname.startsWith("/sandbox/push/")
+    );
   }
 
   /** Runs `act` and answers what it sent once the page has gone quiet. */
