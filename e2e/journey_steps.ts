@@ -103,6 +103,22 @@ export async function serviceData(
   return member(reply, "data");
 }
 
+/** Page 1 of the waiting list as the service gives it to `token`. */
+export async function waitingOrders(
+  ctx: { sandbox: SandboxControl },
+  token: string,
+): Promise<unknown[]> {
+  const rows = await serviceData(
+    ctx,
+    "worker.order",
+    "getWaitRecvOrders",
+    { pageNo: "1", pageSize: "10" },
+    token,
+  );
+  assert.ok(Array.isArray(rows), `getWaitRecvOrders: ${JSON.stringify(rows)}`);
+  return rows;
+}
+
 /** Logs `phone` in through the service and answers the access token. */
 export async function serviceToken(
   { sandbox }: { sandbox: SandboxControl },

@@ -4,7 +4,15 @@ import path from "node:path";
 import type { Page } from "playwright-core";
 
 import { journey, onlyOnBuild, type JourneyContext } from "../harness";
-import { member, serviceData, serviceToken, shown, text, until } from "../journey_steps";
+import {
+  member,
+  serviceData,
+  serviceToken,
+  shown,
+  text,
+  until,
+  waitingOrders,
+} from "../journey_steps";
 import { ROOT } from "../web_build";
 
 const CARD_FRONT = path.join(ROOT, "sandbox", "assets", "idcard_front.png");
@@ -119,14 +127,7 @@ journey(
     assert.ok((await list.getByText("接单").count()) >= Math.min(rowsBefore + 1, 10));
 
     // The technician whose categories do not hold it is not offered it.
-    const othersList = await serviceData(
-      ctx,
-      "worker.order",
-      "getWaitRecvOrders",
-      { pageNo: "1", pageSize: "10" },
-      otherToken,
-    );
-    assert.ok(Array.isArray(othersList));
+    const othersList = await waitingOrders(ctx, otherToken);
     assert.equal(othersList.filter((row) => member(row, "orderNo") === orderNo).length, 0);
 
     // Accepted on the phone; the console shows it at once, with the technician.

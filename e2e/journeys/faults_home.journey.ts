@@ -5,7 +5,16 @@ import type { Locator, Page } from "playwright-core";
 
 import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
-import { button, member, openLoggedIn, serviceData, shown, text, until } from "../journey_steps";
+import {
+  button,
+  member,
+  openLoggedIn,
+  serviceData,
+  shown,
+  text,
+  until,
+  waitingOrders,
+} from "../journey_steps";
 
 const waitingList = (page: Page) => shown(page.getByTestId("waiting-order-list"));
 const rows = (list: Locator) => list.getByTestId("order-row");
@@ -91,14 +100,7 @@ const waitingFirstPage: FaultCase = {
 
 /** The first row of the waiting list, as the service gives it to `token`. */
 async function firstWaitingOrder(ctx: JourneyContext, token: string): Promise<unknown> {
-  const rows = await serviceData(
-    ctx,
-    "worker.order",
-    "getWaitRecvOrders",
-    { pageNo: "1", pageSize: "10" },
-    token,
-  );
-  return member(rows, "0");
+  return (await waitingOrders(ctx, token))[0];
 }
 
 let acceptedAddress = "";
