@@ -61,16 +61,27 @@ export function decodeReply<T>(reply: RawReply, decode: ReplyDecoder<T>): Operat
   // The body is read once; `HttpResponse` reads it by the same rules on each access.
   const envelope = readEnvelope(reply.body);
   if (envelope === undefined || !isAcceptedEnvelope(envelope)) {
-    const errno = envelope?.["errno"];
-    return {
-      kind: "refused",
-      errno: typeof errno === "number" ? errno : undefined,
-      errmsg: envelopeErrmsg(envelope),
-      rawText: reply.body,
-    };
+    return refusedOf(envelope, envelopeErrmsg(envelope), reply.body);
   }
+  const decoded = decodedOrFailed(() => decode(envelope));
+  if (decoded.kind === "failed") return decoded;
+  return { kind: "accepted", data: decoded.data, rawText: reply.body };
+}
+
+/** A refusal carrying the body's errno when it is a number, and `errmsg`. */
+export function refusedOf(
+  body: JsonObject | undefined,
+  errmsg: string | undefined,
+  rawText: string,
+): Refused {
+  const errno = body?.["errno"];
+  return { kind: "refused", errno: typeof errno === "number" ? errno : undefined, errmsg, rawText };
+}
+
+/** What `decode` reads, or the failure its DecodeError makes; any other error is thrown. */
+export function decodedOrFailed<T>(decode: () => T): { kind: "decoded"; data: T } | Failed {
   try {
-    return { kind: "accepted", data: decode(envelope), rawText: reply.body };
+    return { kind: "decoded", data: decode() };
   } catch (error) {
     if (error instanceof DecodeError) return failed(error);
     throw error;

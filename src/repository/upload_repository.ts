@@ -2,7 +2,7 @@ import { DecodeError } from "../dto/decode";
 import { decodeUploadReply, isStoredUpload, type UploadReplyVO } from "../dto/upload_reply_vo";
 import { readEnvelope, type RawReply, type UploadProgress } from "../util/http_helper";
 import { BaseRepository } from "./base_repository";
-import { failed, type OperationResult } from "./operation_result";
+import { decodedOrFailed, failed, refusedOf, type OperationResult } from "./operation_result";
 
 /**
  * Judges an upload reply by its `errmsg` alone: "成功" is a stored file whatever an `errno`
@@ -12,21 +12,11 @@ import { failed, type OperationResult } from "./operation_result";
 export function judgeUploadReply(reply: RawReply): OperationResult<UploadReplyVO> {
   const body = readEnvelope(reply.body);
   if (body === undefined) return failed(new DecodeError("reply", "a JSON object", reply.body));
-  let data: UploadReplyVO;
-  try {
-    data = decodeUploadReply(body);
-  } catch (error) {
-    if (error instanceof DecodeError) return failed(error);
-    throw error;
-  }
+  const decoded = decodedOrFailed(() => decodeUploadReply(body));
+  if (decoded.kind === "failed") return decoded;
+  const data = decoded.data;
   if (isStoredUpload(data)) return { kind: "accepted", data, rawText: reply.body };
-  const errno = body["errno"];
-  return {
-    kind: "refused",
-    errno: typeof errno === "number" ? errno : undefined,
-    errmsg: data.errmsg,
-    rawText: reply.body,
-  };
+  return refusedOf(body, data.errmsg, reply.body);
 }
 
 export class UploadRepository extends BaseRepository {
