@@ -95,3 +95,52 @@ describe("whether the network is unavailable", () => {
     expect(calls).toEqual([true, false, true]);
   });
 });
+
+describe("coming back online", () => {
+  it.each<[string, Event[], number]>([
+    [
+      "the device goes offline and back",
+      [
+        ["device", false],
+        ["device", true],
+      ],
+      1,
+    ],
+    [
+      "twice offline and back",
+      [
+        ["device", false],
+        ["device", true],
+        ["device", false],
+        ["device", true],
+      ],
+      2,
+    ],
+    ["the device reports online while it was online", [["device", true]], 0],
+    [
+      "offline reported twice, then back",
+      [
+        ["device", false],
+        ["device", false],
+        ["device", true],
+      ],
+      1,
+    ],
+    [
+      "a reply after a failed request, the device never offline",
+      [["failure", "timeout"], ["reply"]],
+      0,
+    ],
+    ["the device still offline", [["device", false]], 0],
+  ])("is told %s: %i time(s)", (_case, events, times) => {
+    let told = 0;
+    const stop = NetworkStatus.onBackOnline(() => (told += 1));
+    play(events);
+    stop();
+    play([
+      ["device", false],
+      ["device", true],
+    ]);
+    expect(told).toBe(times);
+  });
+});

@@ -12,6 +12,7 @@ class NetworkStatusStore {
   private deviceOnline = true;
   private transportFailed = false;
   private listeners = new Set<Listener>();
+  private backOnlineListeners = new Set<Listener>();
   private stopWatch: (() => void) | undefined;
 
   /** True while the technician should be told the network is unavailable. */
@@ -20,6 +21,12 @@ class NetworkStatusStore {
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** Calls `listener` each time the device comes back online after it was offline. */
+  readonly onBackOnline = (listener: Listener): (() => void) => {
+    this.backOnlineListeners.add(listener);
+    return () => this.backOnlineListeners.delete(listener);
   };
 
   /** Follows the device's network from now on; the returned function stops it. */
@@ -46,11 +53,13 @@ class NetworkStatusStore {
   }
 
   private setDeviceOnline(online: boolean): void {
+    const back = online && !this.deviceOnline;
     this.update(() => {
       // Back online: the failure of the last request no longer says anything.
-      if (online && !this.deviceOnline) this.transportFailed = false;
+      if (back) this.transportFailed = false;
       this.deviceOnline = online;
     });
+    if (back) for (const listener of [...this.backOnlineListeners]) listener();
   }
 
   private update(change: () => void): void {
@@ -66,6 +75,7 @@ class NetworkStatusStore {
     this.deviceOnline = true;
     this.transportFailed = false;
     this.listeners.clear();
+    this.backOnlineListeners.clear();
   }
 }
 
