@@ -1,7 +1,6 @@
 import { useIsFocused } from "@react-navigation/native";
+import { onlineManager } from "@tanstack/react-query";
 import { useEffect, useEffectEvent } from "react";
-
-import { NetworkStatus } from "../util/network_status";
 
 /**
  * Reloads what this screen shows once each time the device comes back online while it is the
@@ -13,6 +12,10 @@ export function useReloadWhenBackOnline(reload: () => void): void {
   const onBackOnline = useEffectEvent(reload);
   useEffect(() => {
     if (!shown) return undefined;
-    return NetworkStatus.onBackOnline(() => onBackOnline());
+    let online = onlineManager.isOnline();
+    return onlineManager.subscribe((now) => {
+      if (now && !online) onBackOnline();
+      online = now;
+    });
   }, [shown]);
 }

@@ -96,51 +96,36 @@ describe("whether the network is unavailable", () => {
   });
 });
 
-describe("coming back online", () => {
-  it.each<[string, Event[], number]>([
+describe("the device's changes", () => {
+  it.each<[string, Event[], boolean[]]>([
     [
-      "the device goes offline and back",
+      "offline and back",
       [
         ["device", false],
         ["device", true],
       ],
-      1,
+      [false, true],
     ],
+    ["online reported while online", [["device", true]], []],
     [
-      "twice offline and back",
-      [
-        ["device", false],
-        ["device", true],
-        ["device", false],
-        ["device", true],
-      ],
-      2,
-    ],
-    ["the device reports online while it was online", [["device", true]], 0],
-    [
-      "offline reported twice, then back",
+      "offline reported twice",
       [
         ["device", false],
         ["device", false],
-        ["device", true],
       ],
-      1,
+      [false],
     ],
     [
-      "a reply after a failed request, the device never offline",
+      "requests failing and replying, the device never offline",
       [["failure", "timeout"], ["reply"]],
-      0,
+      [],
     ],
-    ["the device still offline", [["device", false]], 0],
-  ])("is told %s: %i time(s)", (_case, events, times) => {
-    let told = 0;
-    const stop = NetworkStatus.onBackOnline(() => (told += 1));
+  ])("are told for %s", (_case, events, told) => {
+    const calls: boolean[] = [];
+    const stop = NetworkStatus.onDeviceChange((online) => calls.push(online));
     play(events);
     stop();
-    play([
-      ["device", false],
-      ["device", true],
-    ]);
-    expect(told).toBe(times);
+    play([["device", false]]);
+    expect(calls).toEqual(told);
   });
 });

@@ -12,7 +12,7 @@ class NetworkStatusStore {
   private deviceOnline = true;
   private transportFailed = false;
   private listeners = new Set<Listener>();
-  private backOnlineListeners = new Set<Listener>();
+  private deviceListeners = new Set<(online: boolean) => void>();
   private stopWatch: (() => void) | undefined;
 
   /** True while the technician should be told the network is unavailable. */
@@ -23,10 +23,13 @@ class NetworkStatusStore {
     return () => this.listeners.delete(listener);
   };
 
-  /** Calls `listener` each time the device comes back online after it was offline. */
-  readonly onBackOnline = (listener: Listener): (() => void) => {
-    this.backOnlineListeners.add(listener);
-    return () => this.backOnlineListeners.delete(listener);
+  /** Whether the device said it has no network, whatever the requests say. */
+  readonly isDeviceOffline = (): boolean => !this.deviceOnline;
+
+  /** Calls `listener` each time the device goes offline or comes back online. */
+  readonly onDeviceChange = (listener: (online: boolean) => void): (() => void) => {
+    this.deviceListeners.add(listener);
+    return () => this.deviceListeners.delete(listener);
   };
 
   /** Follows the device's network from now on; the returned function stops it. */
@@ -53,13 +56,13 @@ class NetworkStatusStore {
   }
 
   private setDeviceOnline(online: boolean): void {
-    const back = online && !this.deviceOnline;
+    const changed = online !== this.deviceOnline;
     this.update(() => {
       // Back online: the failure of the last request no longer says anything.
-      if (back) this.transportFailed = false;
+      if (online && changed) this.transportFailed = false;
       this.deviceOnline = online;
     });
-    if (back) for (const listener of [...this.backOnlineListeners]) listener();
+    if (changed) for (const listener of [...this.deviceListeners]) listener(online);
   }
 
   private update(change: () => void): void {
@@ -75,7 +78,7 @@ class NetworkStatusStore {
     this.deviceOnline = true;
     this.transportFailed = false;
     this.listeners.clear();
-    this.backOnlineListeners.clear();
+    this.deviceListeners.clear();
   }
 }
 
