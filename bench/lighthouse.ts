@@ -5,7 +5,6 @@
 // Run: npx tsx bench/lighthouse.ts   (BENCH_LIGHTHOUSE_RUNS=<n> runs each, default 3)
 
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
@@ -13,6 +12,7 @@ import type { Result } from "lighthouse";
 import { chromium } from "playwright-core";
 
 import { CHROMIUM_ARGS, findChromium } from "../e2e/browser";
+import { freePort } from "../e2e/ports";
 import { startSandbox } from "../sandbox/src/server";
 import { currentBuilds, removeBuilds } from "./support/builds";
 import { logInDemo } from "./support/demo_login";
@@ -80,18 +80,6 @@ function medianFigures(runs: readonly AuditFigures[]): AuditFigures {
     totalBlockingMs: of("totalBlockingMs"),
     failing: [...new Set(runs.flatMap((run) => run.failing))],
   };
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.on("error", reject);
-    server.listen(0, "127.0.0.1", () => {
-      const address = server.address();
-      const port = typeof address === "object" && address !== null ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**
