@@ -53,3 +53,7 @@ jest.mock("expo-font", () => ({
   isLoaded: () => true,
   loadAsync: () => Promise.resolve(),
 }));
+
+// Metro turns `__prefetchImport("…")` into the download of a part split off the browser's
+// bundle; Jest loads every module from disk when first required.
+(globalThis as { __prefetchImport?: (path: string) => void }).__prefetchImport = () => undefined;
