@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import type { Response } from "playwright-core";
 
 import { journey, onlyOnBuild } from "../harness";
-import { agreeToReachLogin, text } from "../journey_steps";
+import { DEMO_PASSWORD, DEMO_PHONE, agreeToReachLogin, logIn, text } from "../journey_steps";
 
 // The release build splits screens off the start-up scripts; the development build is
 // served as one script.
@@ -21,9 +21,14 @@ const LATER_SCREENS = [
   "learn_detail_screen",
   "user_certification_screen",
   "me_screen",
+  "order_screen",
 ];
 
-const fileName = (response: Response) => new URL(response.url()).pathname.split("/").pop() ?? "";
+/** The viewport and home, what a logged-in start shows first. */
+const VIEWPORT_CODE = "viewport_tabs";
+
+const fileName = (response: Response | { url(): string }) =>
+  new URL(response.url()).pathname.split("/").pop() ?? "";
 
 journey("a first start loads no screen it does not show, compressed and kept", async (ctx) => {
   const { page } = ctx;
@@ -57,3 +62,30 @@ journey("a first start loads no screen it does not show, compressed and kept", a
   await text(page, "免费注册").waitFor();
   assert.equal((await registration).status(), 200);
 });
+
+journey(
+  "the viewport's code comes while the login page is idle, and serves the login",
+  async (ctx) => {
+    const { page, app } = ctx;
+    const fetched: string[] = [];
+    page.on("request", (request) => {
+      if (fileName(request).startsWith(`${VIEWPORT_CODE}-`)) fetched.push(fileName(request));
+    });
+    await app.open();
+    await text(page, "同意").waitFor();
+    // The consent page, what a first start shows, fetches none of it.
+    assert.deepEqual(fetched, []);
+
+    const prefetched = page.waitForResponse((response) =>
+      fileName(response).startsWith(`${VIEWPORT_CODE}-`),
+    );
+    await text(page, "同意").click();
+    await text(page, "Tovinda欢迎您").waitFor();
+    assert.equal((await prefetched).status(), 200);
+
+    // The login opens the viewport with the code already there: it is not fetched again.
+    await logIn(page, DEMO_PHONE, DEMO_PASSWORD);
+    await text(page, "待接单列表").waitFor();
+    assert.equal(fetched.length, 1);
+  },
+);
