@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors, fontSizes, spacing } from "../theme";
 
@@ -6,13 +6,20 @@ export interface LoadFailedViewProps {
   /** What went wrong, when there is something to say. */
   message?: string;
   onRetry: () => void;
+  /** Where it sits; by default it fills and centres itself in what holds it. */
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** In place of content that could not be loaded: why, and a way to try again. */
-export function LoadFailedView({ message, onRetry, testID = "load-failed" }: LoadFailedViewProps) {
+export function LoadFailedView({
+  message,
+  onRetry,
+  style,
+  testID = "load-failed",
+}: LoadFailedViewProps) {
   return (
-    <View style={styles.root} testID={testID}>
+    <View style={[styles.root, style]} testID={testID}>
       {!!message && <Text style={styles.message}>{message}</Text>}
       <Pressable
         accessibilityRole="button"
