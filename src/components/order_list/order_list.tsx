@@ -7,6 +7,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from "react-native";
 
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
@@ -141,7 +143,13 @@ export function OrderList({
     />
   );
 
-  const retry = () => onRetry?.();
+  const failedView = (
+    { message }: OrderListFailure,
+    style: StyleProp<ViewStyle>,
+    testID: string,
+  ) => (
+    <LoadFailedView message={message} onRetry={() => onRetry?.()} style={style} testID={testID} />
+  );
   const emptyView = () => {
     if (loading) {
       return (
@@ -153,31 +161,14 @@ export function OrderList({
         />
       );
     }
-    if (failure) {
-      return (
-        <LoadFailedView
-          message={failure.message}
-          onRetry={retry}
-          style={styles.failedFirstPage}
-          testID="order-list-failed"
-        />
-      );
-    }
+    if (failure) return failedView(failure, styles.failedFirstPage, "order-list-failed");
     return <Text style={styles.empty}>暂无数据</Text>;
   };
   // Under rows only: an empty list says so itself.
   const footer = () => {
     if (!items?.length) return null;
-    if (nextPageFailure) {
-      return (
-        <LoadFailedView
-          message={nextPageFailure.message}
-          onRetry={retry}
-          style={styles.footer}
-          testID="order-list-next-failed"
-        />
-      );
-    }
+    if (nextPageFailure)
+      return failedView(nextPageFailure, styles.footer, "order-list-next-failed");
     if (atEnd) return <Text style={[styles.footer, styles.endText]}>没有更多了</Text>;
     return null;
   };
