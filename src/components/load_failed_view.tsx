@@ -6,7 +6,8 @@ export interface LoadFailedViewProps {
   /** What went wrong, when there is something to say. */
   message?: string;
   onRetry: () => void;
-  /** Where it sits; by default it fills and centres itself in what holds it. */
+  /** As high as its content, under or among other content, instead of filling what holds it. */
+  inline?: boolean;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -15,11 +16,12 @@ export interface LoadFailedViewProps {
 export function LoadFailedView({
   message,
   onRetry,
+  inline = false,
   style,
   testID = "load-failed",
 }: LoadFailedViewProps) {
   return (
-    <View style={[styles.root, style]} testID={testID}>
+    <View style={[styles.root, !inline && styles.fill, style]} testID={testID}>
       {!!message && <Text style={styles.message}>{message}</Text>}
       <Pressable
         accessibilityRole="button"
@@ -34,7 +36,8 @@ export function LoadFailedView({
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.lg },
+  root: { alignItems: "center", justifyContent: "center", gap: spacing.lg },
+  fill: { flex: 1 },
   message: {
     fontSize: fontSizes.body,
     color: colors.textMuted,

@@ -33,9 +33,11 @@ export interface OrderPages<T> {
   version: unknown;
   /**
    * Asks for the page after the last one that arrived (page 1 while none did); nothing while
-   * a page is on its way or after the last page.
+   * a page is on its way, after the last page or after a failed page.
    */
   loadNext(): void;
+  /** Asks again for the page that failed: page 1 while no rows are shown, else the next one. */
+  retry(): void;
   /** Asks for page 1 alone, which then replaces the rows; nothing while a page is on its way. */
   reload(): Promise<void>;
 }
@@ -87,11 +89,18 @@ export function useOrderPages<T extends PagedRow>(
   // A fetch under way is joined, not cancelled: one request per list at a time.
   const reload = () => queryClient.prefetchInfiniteQuery({ ...options, pages: 1 });
 
-  const loadNext = () => {
-    if (query.isFetching) return;
+  const askNext = () => {
     // Page 1 never arrived: it is the page asked for next.
     if (query.data === undefined) void reload();
     else if (query.hasNextPage) void query.fetchNextPage({ cancelRefetch: false });
+  };
+  // A failed page is asked for again by a retry only: the failure view changes the list's
+  // height, which brings its end into view again, and would ask again without end.
+  const loadNext = () => {
+    if (!query.isFetching && !shown.failure && !nextPageFailed) askNext();
+  };
+  const retry = () => {
+    if (!query.isFetching) askNext();
   };
 
   return {
@@ -102,6 +111,7 @@ export function useOrderPages<T extends PagedRow>(
     atEnd,
     version: query.data?.pages[0],
     loadNext,
+    retry,
     reload,
   };
 }

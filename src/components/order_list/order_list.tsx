@@ -220,7 +220,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   empty: { marginTop: 60, textAlign: "center", color: colors.textMuted },
-  failedFirstPage: { flex: 0, marginTop: 60 },
-  footer: { flex: 0, paddingVertical: spacing.lg },
+  failedFirstPage: { marginTop: 60 },
+  footer: { paddingVertical: spacing.lg },
   endText: { textAlign: "center", color: colors.textMuted },
 });

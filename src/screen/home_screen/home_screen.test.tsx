@@ -187,17 +187,31 @@ describe("HomeScreen", () => {
       expect(screen.getByText("没有更多了")).toBeTruthy();
     });
 
-    it("asks for the same page again after a refused page", async () => {
+    it("asks for a refused page again on 重试, not when the end comes into view again", async () => {
       await openHome({ 1: waitingRows(1, 10) });
       world.answers.getWaitRecvOrders = refused("服务繁忙");
       const list = screen.getByTestId("waiting-order-list");
       fireEvent(list, "endReached");
       await settle();
       servePages(world, { 2: waitingRows(11, 1) });
+      // The footer that says so changes the list's height: the end comes into view again.
       fireEvent(list, "endReached");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1", "2"]);
+      fireEvent.press(screen.getByRole("button", { name: "重试" }));
       await settle();
       expect(pagesAsked(world)).toEqual(["1", "2", "2"]);
       expect(rowTitles()).toHaveLength(11);
+    });
+
+    it("asks nothing when the end of a failed first page comes into view", async () => {
+      world.answers.getWaitRecvOrders = offline();
+      renderApp({ initialRouteName: routes.home.name });
+      await settle();
+      fireEvent(screen.getByTestId("waiting-order-list"), "endReached");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1"]);
+      expect(screen.getByTestId("order-list-failed")).toBeTruthy();
     });
 
     it("empties the list when a reload of page 1 has no rows", async () => {

@@ -180,7 +180,7 @@ export function HomeScreen() {
         failure={pages.failure}
         nextPageFailure={pages.nextPageFailure}
         atEnd={pages.atEnd}
-        onRetry={_loadOrderListDataNext}
+        onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}

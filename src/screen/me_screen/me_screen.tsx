@@ -306,6 +306,7 @@ export function MeScreen() {
           <LoadFailedView
             message={failureMessage(settingsFailure)}
             onRetry={() => void profile.refetch()}
+            inline
             style={styles.failed}
             testID="me-settings-failed"
           />
@@ -344,6 +345,6 @@ function SettingGroup({ rows }: { rows: readonly SettingRow[] }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
-  failed: { flex: 0, paddingVertical: spacing.xl },
+  failed: { paddingVertical: spacing.xl },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

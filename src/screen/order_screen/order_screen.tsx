@@ -122,7 +122,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
         failure={pages.failure}
         nextPageFailure={pages.nextPageFailure}
         atEnd={pages.atEnd}
-        onRetry={_listNextPage}
+        onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
