@@ -147,7 +147,11 @@ const categorySave: FaultCase = {
     await openCategories(page);
     await categoryTag(page, "空调清洗", true).waitFor();
     await button(page, "返回").click();
-    await meScreen(page).waitFor();
+    // Gone, so that the next try ticks the picker it opens, not this one on its way out.
+    await until(
+      "the picker closed",
+      async () => (await categoryTag(page, "空调维修").count()) === 0,
+    );
   },
   succeeded: async (ctx) => {
     const { page } = ctx;
