@@ -111,7 +111,7 @@ const settingSave: FaultCase = {
   },
 };
 
-/** The demo technician's saved categories: all of 空调 and one more. */
+/** The demo technician's saved categories: all of 空调 and one more; 洗衣机维修 is not one. */
 const SAVED_CATEGORIES = "[11,201]";
 const categoryTag = (page: Page, name: string, checked?: boolean) =>
   shown(page.getByRole("checkbox", { name, exact: true, checked }));
@@ -134,7 +134,7 @@ const categorySave: FaultCase = {
   // The picker says "订阅成功" and hands the list to 我的, which saves it.
   trigger: async ({ page }) => {
     await openCategories(page);
-    await categoryTag(page, "空调清洗", true).click();
+    await categoryTag(page, "洗衣机维修", false).click();
     await button(page, "保存").click();
     await button(page, "确定").click();
     await meScreen(page).waitFor();
@@ -145,7 +145,7 @@ const categorySave: FaultCase = {
     assert.equal(member(await workerInfo(ctx), "categoryIds"), SAVED_CATEGORIES);
     // The picker shows the list saved, not the one that was not.
     await openCategories(page);
-    await categoryTag(page, "空调清洗", true).waitFor();
+    await categoryTag(page, "洗衣机维修", false).waitFor();
     await button(page, "返回").click();
     // Gone, so that the next try ticks the picker it opens, not this one on its way out.
     await until(
@@ -155,12 +155,9 @@ const categorySave: FaultCase = {
   },
   succeeded: async (ctx) => {
     const { page } = ctx;
-    await until("the new categories saved", async () => {
-      return member(await workerInfo(ctx), "categoryIds") !== SAVED_CATEGORIES;
-    });
-    assert.equal(member(await workerInfo(ctx), "categoryIds"), "[101,103,104,201]");
+    assert.equal(member(await workerInfo(ctx), "categoryIds"), "[11,111,201]");
     await openCategories(page);
-    await categoryTag(page, "空调清洗", false).waitFor();
+    await categoryTag(page, "洗衣机维修", true).waitFor();
   },
 };
 
