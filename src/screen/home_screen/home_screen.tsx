@@ -100,12 +100,11 @@ export function HomeScreen() {
     return result.data;
   };
   // A failed load keeps the banners shown; with none to keep, the box gives its room to the list.
-  const banners = shownLoad(
-    useQuery({
-      queryKey: useShowingKey(queryKeys.banners),
-      queryFn: _loadCarouselData,
-    }),
-  );
+  const banners = useQuery({
+    queryKey: useShowingKey(queryKeys.banners),
+    queryFn: _loadCarouselData,
+  });
+  const bannersFailed = shownLoad(banners).failure !== undefined;
 
   const pages = useOrderPages(useShowingKey(queryKeys.waitingOrders), async (pageNo) => {
     logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
@@ -172,7 +171,7 @@ export function HomeScreen() {
   return (
     // The viewport's page colour shows through.
     <Screen background="transparent" overlays={confirm.dialog}>
-      {!banners.failure && <CarouselContainer banners={banners.data} />}
+      {!bannersFailed && <CarouselContainer banners={banners.data} />}
       <OrderList
         title="待接单列表"
         items={pages.rows}
