@@ -18,7 +18,7 @@ import {
 } from "./navigation/navigator";
 import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
-import { createQueryClient } from "./query/query_client";
+import { createQueryClient, followDeviceNetwork } from "./query/query_client";
 import { AppExitGate } from "./platform/app_exit";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
@@ -109,6 +109,7 @@ function ConfigProblemPage({ message }: { message: string }) {
 
 export function MyApp() {
   const [problem] = useState(configProblem);
+  useEffect(() => followDeviceNetwork(), []);
   useEffect(() => NetworkStatus.start(), []);
   useEffect(() => void NewOrderNotices.start(), []);
   return (
