@@ -148,7 +148,13 @@ export function OrderList({
     style: StyleProp<ViewStyle>,
     testID: string,
   ) => (
-    <LoadFailedView message={message} onRetry={() => onRetry?.()} style={style} testID={testID} />
+    <LoadFailedView
+      message={message}
+      onRetry={() => onRetry?.()}
+      inline
+      style={style}
+      testID={testID}
+    />
   );
   const emptyView = () => {
     if (loading) {
