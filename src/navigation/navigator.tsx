@@ -15,6 +15,7 @@ import type { ComponentType, ReactNode } from "react";
 import { View } from "react-native";
 
 import { colors } from "../theme";
+import { linking, takeLanding, type StackEntry } from "./linking";
 import type { Route } from "./routes";
 
 /**
@@ -151,16 +152,52 @@ export function replace<A>(route: Route<string, A>, ...args: ArgsParam<A>): void
   );
 }
 
+/**
+ * Makes `entry` the only screen of the stack. The stack itself stays (its key with it), so
+ * that the browser's history goes back to its first entry instead of keeping the removed
+ * screens' entries below the new one.
+ */
+function resetStack(entry: StackEntry): void {
+  const routes = [{ name: entry.name, params: entry.params }];
+  const state = navigationRef.getRootState() as NavigationState | undefined;
+  navigationRef.dispatch(
+    CommonActions.reset(state ? { ...state, index: 0, routes } : { index: 0, routes }),
+  );
+}
+
 /** Makes a destination the only screen of the stack. */
 export function resetTo<A>(route: Route<string, A>, ...args: ArgsParam<A>): void {
   void whenReady().then(() =>
-    navigationRef.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: route.name, params: args[0] as object | undefined }],
-      }),
-    ),
+    resetStack({ name: route.name, params: args[0] as object | undefined }),
   );
+}
+
+/** The next change of the navigation state. */
+function nextState(): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = navigationRef.addListener("state", () => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Where the start-up check lands: `route` as the only screen, with the screens the opening
+ * address asked for over it (in the browser, after a reload). Each comes in as a screen of
+ * its own, so the browser's back goes through them one by one.
+ */
+export function resetToLanding(route: Route<string, undefined>): void {
+  const [bottom = { name: route.name }, ...above] = takeLanding(route);
+  void whenReady().then(async () => {
+    let landed = nextState();
+    resetStack(bottom);
+    for (const entry of above) {
+      await landed;
+      landed = nextState();
+      void push(entry.name, entry.params);
+    }
+  });
 }
 
 /**
@@ -211,6 +248,7 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={theme}
       onReady={onReady}
       onStateChange={onStateChange}
