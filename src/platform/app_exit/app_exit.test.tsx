@@ -80,10 +80,11 @@ describe("the browser's back on the app's first page", () => {
       </webExit.AppExitGate>,
     );
     const opened = page.history.length;
+    const firstPage = page.location.pathname;
     // A screen of the app's own over its first page: back returns to the first page.
     page.history.pushState({ id: "detail" }, "", "/order_detail?orderId=7");
     page.history.back();
-    await waitFor(() => expect(page.location.pathname).toBe("/viewport"));
+    await waitFor(() => expect(page.location.pathname).toBe(firstPage));
     expect(closed()).toBe(false);
 
     page.history.back();
@@ -92,6 +93,7 @@ describe("the browser's back on the app's first page", () => {
     expect(screen.getByText("隐私政策")).toBeTruthy();
     // The reopened app gets a fresh entry above the leaving one, which it keeps.
     expect(page.history.length).toBe(opened);
+    expect(page.location.pathname).toBe("/");
     page.history.back();
     await waitFor(() => expect(closed()).toBe(true));
   });

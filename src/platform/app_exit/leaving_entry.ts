@@ -18,8 +18,12 @@ export function leavingEntry(browser: () => Window, leave: () => void) {
   return function onOpen(): void {
     const { history } = browser();
     if (!isLeaving(history.state)) history.replaceState(LEAVING, "");
+    if (listening) {
+      // A reopened app starts afresh, on its first page, not on the address it was left from.
+      history.pushState(null, "", "/");
+      return;
+    }
     history.pushState(null, "");
-    if (listening) return;
     listening = true;
     // Heard in the capture phase, before the navigation's own listener, which must not take
     // the leaving entry for one of its screens.
