@@ -323,7 +323,10 @@ describe("a new technician", () => {
 });
 
 describe("the browser's addresses over the app's own screens", () => {
-  const address = () => addressOf(navigationRef.getRootState());
+  const address = () => {
+    const state = navigationRef.getRootState();
+    return state === undefined ? undefined : addressOf(state);
+  };
   /** What the navigation container does with the address the app is opened on. */
   const openOn = (path: string) => linking.getStateFromPath?.(path, linking.config);
 
@@ -345,7 +348,7 @@ describe("the browser's addresses over the app's own screens", () => {
     fireEvent.press(screen.getAllByTestId("order-row")[0]!);
     await passTime(0);
     expect(stackNames()).toEqual([routes.viewport.name, routes.orderDetail.name]);
-    const detail = address();
+    const detail = address() ?? "";
     expect(detail).toMatch(/^\/order_detail\?orderId=1&title=/);
 
     // A reload on the detail: the splash checks the login first, then the detail comes

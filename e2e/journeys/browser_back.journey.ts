@@ -5,6 +5,9 @@ import type { Page } from "playwright-core";
 import { journey } from "../harness";
 import {
   button,
+  chooseFrom,
+  field,
+  openMe,
   member,
   openLoggedIn,
   shown,
@@ -123,4 +126,27 @@ journey("back on certification asks first; 取消 stays and 确定 gives up the 
   await page.goBack();
   await text(page, "Tovinda 已关闭").waitFor();
   assert.equal(await storedValue(page, "secure:access_token"), null);
+});
+
+journey("after a logout, forward does not bring back a screen of the login", async (ctx) => {
+  const { page } = ctx;
+  await openMe(ctx);
+  await button(page, "修改密码").click();
+  await field(page, "请输入旧密码").waitFor();
+  await addressIs(page, "/modify_password");
+  await page.goBack();
+  await shown(page.getByTestId("me-screen")).waitFor();
+  await addressIs(page, "/viewport");
+
+  await chooseFrom(button(page, "退出登录"), "退出");
+  await text(page, "Tovinda欢迎您").waitFor();
+  await addressIs(page, "/login_page");
+  // The browser still holds the password page's entry ahead: forward turns back at once.
+  await page.goForward();
+  await addressIs(page, "/login_page");
+  await text(page, "Tovinda欢迎您").waitFor();
+  assert.equal(await field(page, "请输入旧密码").count(), 0);
+  // The login page is the only one: back leaves the app.
+  await page.goBack();
+  await text(page, "Tovinda 已关闭").waitFor();
 });
