@@ -1,7 +1,7 @@
 import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
-import { startTransition, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -140,20 +140,8 @@ function ConfigProblemPage({ message }: { message: string }) {
   );
 }
 
-/**
- * False for the first commit, which draws the empty column only; the app's tree follows as a
- * transition, which React draws in slices between which the browser may do other work, not
- * as one long task (nothing of the app is shown before it either way).
- */
-function useShellFirst(): boolean {
-  const [drawn, setDrawn] = useState(false);
-  useEffect(() => startTransition(() => setDrawn(true)), []);
-  return drawn;
-}
-
 export function MyApp() {
   const [problem] = useState(configProblem);
-  const drawn = useShellFirst();
   useEffect(() => followDeviceNetwork(), []);
   useEffect(() => NetworkStatus.start(), []);
   useEffect(() => void NewOrderNotices.start(), []);
@@ -162,7 +150,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <AppColumn>
-        {!drawn ? null : problem ? (
+        {problem ? (
           <ConfigProblemPage message={problem} />
         ) : (
           <QueryClientProvider client={queryClient}>
