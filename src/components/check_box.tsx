@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { AppIcon } from "./app_icon/app_icon";
+import { keyProps } from "../platform/accessibility_props";
 import { colors } from "../theme";
 
 export interface CheckBoxProps {
@@ -19,9 +20,11 @@ const SIZE = 18;
  * toggles it.
  */
 export function CheckBox({ value, onValueChange, label, style }: CheckBoxProps) {
+  const toggle = () => onValueChange(!value);
   return (
     <Pressable
-      onPress={() => onValueChange(!value)}
+      onPress={toggle}
+      {...keyProps(toggle, [" "])}
       role="checkbox"
       aria-checked={value}
       aria-label={label}

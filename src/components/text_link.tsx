@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { Text, type StyleProp, type TextStyle } from "react-native";
 
-import { enterKeyProps } from "../platform/accessibility_props";
+import { keyProps } from "../platform/accessibility_props";
 
 export interface TextLinkProps {
   children: ReactNode;
@@ -12,7 +12,7 @@ export interface TextLinkProps {
 /** A link inside a line of text: announced as a link, reached by Tab and followed on Enter. */
 export function TextLink({ children, onPress, style }: TextLinkProps) {
   return (
-    <Text role="link" onPress={onPress} style={style} {...enterKeyProps(onPress)}>
+    <Text role="link" onPress={onPress} style={style} {...keyProps(onPress, ["Enter"])}>
       {children}
     </Text>
   );

@@ -1,2 +1,2 @@
-export { enterKeyProps, unavailableProps } from "./accessibility_props";
+export { keyProps, useUnavailableProps } from "./accessibility_props";
 export type { ExtraProps } from "./accessibility_props_types";
