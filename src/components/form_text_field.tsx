@@ -49,6 +49,9 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   field: {
+    // A browser's text input is 20 characters wide at the least: in a narrow window it
+    // would reach out of the form.
+    minWidth: 0,
     borderBottomWidth: 1,
     borderBottomColor: colors.textHint,
     borderTopLeftRadius: 4,

@@ -54,14 +54,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.lg,
     gap: spacing.sm,
   },
-  // In a narrow window title and value share the width and both wrap.
-  title: { flexShrink: 1, fontSize: 18, color: colors.black },
-  value: {
-    flexGrow: 1,
-    flexShrink: 1,
-    flexBasis: "50%",
-    textAlign: "right",
-    fontSize: fontSizes.small,
-    color: colors.textFaint,
-  },
+  // In a narrow window a long title wraps within half the row, and the value in the rest.
+  title: { flexShrink: 0, maxWidth: "50%", fontSize: 18, color: colors.black },
+  value: { flex: 1, textAlign: "right", fontSize: fontSizes.small, color: colors.textFaint },
 });
