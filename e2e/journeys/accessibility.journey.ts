@@ -2,9 +2,9 @@
 import assert from "node:assert/strict";
 
 import { AxeBuilder } from "@axe-core/playwright";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
-import { journey, type JourneyContext } from "../harness";
+import { journey } from "../harness";
 import {
   DEMO_PHONE,
   agreeToReachLogin,
@@ -13,6 +13,7 @@ import {
   logIn,
   member,
   openLoggedIn,
+  openPasswordReset,
   openMe,
   shown,
   showMe,
@@ -292,4 +293,135 @@ journey("Enter in the login's password field logs in", async (ctx) => {
   await field(page, "请输入密码").fill(PASSWORD);
   await field(page, "请输入密码").press("Enter");
   await text(page, "待接单列表").waitFor();
+});
+
+/** A 390-point-wide phone at 200 % zoom. */
+const ZOOMED = { width: 195, height: 422 };
+
+/** Fails unless `locator` lies wholly inside the window's width. */
+async function expectInWindow(locator: Locator, what: string): Promise<void> {
+  const box = await locator.boundingBox();
+  assert.ok(box, `${what} is not shown`);
+  assert.ok(
+    box.x >= 0 && box.x + box.width <= ZOOMED.width + 0.5,
+    `${what} reaches out of the window: ${box.x}..${box.x + box.width}`,
+  );
+}
+
+journey(
+  "at 200 % zoom the account forms stay usable and the code can be asked for",
+  async (ctx) => {
+    const { page } = ctx;
+    await page.setViewportSize(ZOOMED);
+    await agreeToReachLogin(ctx);
+    for (const hint of ["请输入手机号", "请输入密码"])
+      await expectInWindow(field(page, hint), hint);
+    await expectInWindow(button(page, "登录"), "登录");
+    for (const link of ["新师傅注册", "忘记密码?"]) {
+      await expectInWindow(shown(page.getByRole("link", { name: link })), link);
+    }
+
+    await text(page, "新师傅注册").click();
+    await text(page, "免费注册").waitFor();
+    await field(page, "请输入手机号").fill(NEW_TECHNICIAN);
+    for (const hint of ["请输入手机号", "请输入验证码", "请输入密码"]) {
+      await expectInWindow(field(page, hint), hint);
+    }
+    await expectInWindow(
+      shown(page.getByRole("checkbox", { name: "同意协议" })),
+      "the agreement box",
+    );
+    await expectInWindow(
+      shown(page.getByRole("link", { name: "《Tovinda师傅端》用户协议" })),
+      "the user agreement link",
+    );
+    await expectInWindow(button(page, "注册"), "注册");
+    await expectInWindow(button(page, "获取验证码"), "获取验证码");
+    await button(page, "获取验证码").click();
+    await text(page, "验证码发送成功").waitFor();
+    await ctx.screenshot("zoomed-registration");
+  },
+);
+
+journey("at 200 % zoom the certification and the password change stay usable", async (ctx) => {
+  const { page } = ctx;
+  await page.setViewportSize(ZOOMED);
+  await agreeToReachLogin(ctx);
+  await logIn(page, UNCERTIFIED_TECHNICIAN, PASSWORD);
+  await text(page, "上传身份证正面").waitFor();
+  for (const name of ["姓名", "身份证号"]) {
+    await expectInWindow(shown(page.getByRole("textbox", { name, exact: true })), name);
+  }
+  for (const name of ["上传身份证正面", "上传身份证反面", "认证"]) {
+    await expectInWindow(button(page, name), name);
+  }
+  await ctx.screenshot("zoomed-certification");
+});
+
+journey("at 200 % zoom the password reset asks for its code and goes on", async (ctx) => {
+  const { page } = ctx;
+  await page.setViewportSize(ZOOMED);
+  await openPasswordReset(ctx, DEMO_PHONE);
+  await expectInWindow(button(page, "获取验证码"), "获取验证码");
+  await button(page, "获取验证码").click();
+  for (const hint of ["请输入验证码", "请输入新密码", "请输入确认密码"]) {
+    await expectInWindow(field(page, hint), hint);
+  }
+  await expectInWindow(button(page, "确认"), "确认");
+});
+
+journey("at 200 % zoom the values on 我的 wrap instead of being cut", async (ctx) => {
+  const { page } = ctx;
+  await page.setViewportSize(ZOOMED);
+  await openMe(ctx);
+  const row = button(page, "选择位置");
+  const address = row.getByText("浙江省杭州市西湖区文三路477号华星科技大厦", { exact: true });
+  await address.waitFor();
+  await expectInWindow(address, "the address");
+  const shape = await address.evaluate((element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    const tops = Array.from(range.getClientRects()).map((line) => Math.round(line.top));
+    return { cut: element.scrollWidth > element.clientWidth, lines: new Set(tops).size };
+  });
+  assert.equal(shape.cut, false, "the address is cut");
+  assert.ok(shape.lines > 1, `the address takes ${shape.lines} line`);
+  await expectInWindow(row, "the row 选择位置");
+  const phone = text(page, DEMO_PHONE);
+  await expectInWindow(phone, "the phone number");
+  assert.equal(
+    await phone.evaluate((element) => element.scrollWidth > element.clientWidth),
+    false,
+    "the phone number is cut",
+  );
+  await ctx.screenshot("zoomed-me");
+
+  await button(page, "修改密码").click();
+  for (const hint of ["请输入旧密码", "请输入新密码", "请输入确认密码"]) {
+    await expectInWindow(field(page, hint), hint);
+  }
+});
+
+/** Which banner the carousel shows: the position of its lit dot. */
+function shownBanner(page: Page): Promise<number> {
+  return shown(page.getByTestId("banner-carousel"))
+    .getByTestId(/^carousel-dot/)
+    .evaluateAll((dots) => dots.findIndex((dot) => dot.dataset.testid === "carousel-dot-active"));
+}
+
+journey("with reduced motion asked for, the banners do not slide by themselves", async (ctx) => {
+  const { page, context, app } = ctx;
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await openLoggedIn(ctx);
+  await shown(page.getByTestId("banner-image")).first().waitFor();
+  assert.equal(await shownBanner(page), 0);
+
+  // Beside it a page without the setting: its banners slide on twice, and meanwhile the
+  // first page's stay put.
+  const moving = await context.newPage();
+  await moving.goto(app.origin, { waitUntil: "load" });
+  await shown(moving.getByTestId("banner-image")).first().waitFor();
+  await until("the banners slid on", async () => (await shownBanner(moving)) === 1);
+  await until("the banners slid on again", async () => (await shownBanner(moving)) === 2);
+  assert.equal(await shownBanner(page), 0);
 });
