@@ -146,7 +146,10 @@ journey("axe finds nothing but the documented colours on the work screens", asyn
   await openLoggedIn(ctx);
   const waiting = shown(page.getByTestId("waiting-order-list"));
   await waiting.getByTestId("order-row").first().waitFor();
-  await shown(page.getByTestId("banner-image")).first().waitFor();
+  // The banner shown is read out by its title.
+  await shown(page.getByRole("img", { name: "Tovinda 师傅端：附近订单 一键接单" }))
+    .first()
+    .waitFor();
   await expectAccessible(page, "home");
 
   await waiting.getByTestId("order-row").first().click();
@@ -361,7 +364,8 @@ journey("at 200 % zoom the certification and the password change stay usable", a
 journey("at 200 % zoom the password reset asks for its code and goes on", async (ctx) => {
   const { page } = ctx;
   await page.setViewportSize(ZOOMED);
-  await openPasswordReset(ctx, DEMO_PHONE);
+  // Another number than the first journey's reset: the sandbox spaces out codes to one number.
+  await openPasswordReset(ctx, UNCERTIFIED_TECHNICIAN);
   await expectInWindow(button(page, "获取验证码"), "获取验证码");
   await button(page, "获取验证码").click();
   for (const hint of ["请输入验证码", "请输入新密码", "请输入确认密码"]) {
