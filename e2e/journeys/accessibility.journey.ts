@@ -93,6 +93,30 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
     }
   }
   assert.deepEqual(found, [], `axe on ${where}`);
+  assert.deepEqual(await untabbableControls(page), [], `controls Tab cannot reach on ${where}`);
+}
+
+/**
+ * The shown controls that take a tap (react-native-web gives every pressable and pressable
+ * text the pointer cursor) but that Tab does not reach.
+ */
+function untabbableControls(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>("body *"))
+      .filter((element) => {
+        if (getComputedStyle(element).cursor !== "pointer") return false;
+        // The control is the outermost element with the cursor; its content inherits it.
+        const parent = element.parentElement;
+        if (parent && getComputedStyle(parent).cursor === "pointer") return false;
+        if (element.closest("[aria-hidden='true']")) return false;
+        const box = element.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0 || element.checkVisibility?.() === false) {
+          return false;
+        }
+        return element.tabIndex < 0;
+      })
+      .map((element) => element.outerHTML.slice(0, 160)),
+  );
 }
 
 /** A screen is shown once its `marker` text is; axe then looks at the page. */
