@@ -13,6 +13,7 @@ import { format, resolveConfig } from "prettier";
 import { BUNDLE_BUDGET, bundleSizeLines, measureBundleSize } from "./bundle_size";
 import { PAINT_BUDGET, firstPaintLines, measureFirstPaint } from "./first_paint";
 import { flowLines, measureFlows } from "./flows";
+import { lighthouseLines, loginTargets, measureLighthouse } from "./lighthouse";
 import { HEAP_BUDGET, measureOrderList, orderListLines } from "./order_list";
 import { appSource, removeBuilds } from "./support/builds";
 import { ratio } from "./support/stats";
@@ -74,6 +75,8 @@ async function main(): Promise<void> {
   say(orderListLines(list));
   const flows = await measureFlows();
   say(flowLines(flows));
+  const audits = await measureLighthouse();
+  say(lighthouseLines(audits));
   console.log("(e) sandbox throughput");
   const throughput = await runThroughput();
   const pages = throughputRatios(throughput.output);
@@ -144,6 +147,9 @@ async function main(): Promise<void> {
             undefined,
           ),
         ]),
+    ...loginTargets(audits).map((t) =>
+      row("(f) Lighthouse, login page beside the blank app", "targets", t.target, t.met),
+    ),
   ];
 
   const source = appSource();
@@ -168,6 +174,7 @@ async function main(): Promise<void> {
       "(e) Sandbox throughput",
       (throughput.ok ? throughput.output : `FAILED\n${throughput.output}`).trimEnd().split("\n"),
     ),
+    section("(f) Lighthouse (mobile)", lighthouseLines(audits)),
     keptNotes(),
   ].join("\n");
   // Formatted as the project's lint expects it.

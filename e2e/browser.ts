@@ -26,6 +26,16 @@ export function findChromium(): string {
 
 const isRoot = process.getuid?.() === 0;
 
+/** Chromium's command line for tests and benchmarks: no background traffic. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
 /**
  * Headless Chromium as the tests use it: no background traffic, sandboxed unless we are root.
  * `extraArgs` are added to its command line (such as host name mappings).
@@ -36,14 +46,6 @@ export function launchChromium(extraArgs: readonly string[] = []): Promise<Brows
     headless: true,
     // Chromium's own sandbox cannot run as root; everyone else keeps it.
     chromiumSandbox: !isRoot,
-    args: [
-      "--disable-gpu",
-      "--disable-quic",
-      "--no-first-run",
-      "--disable-background-networking",
-      "--disable-component-update",
-      "--disable-sync",
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }

@@ -18,23 +18,23 @@ import {
 } from "./navigation/navigator";
 import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
-import { createQueryClient } from "./query/query_client";
+import { createQueryClient, followDeviceNetwork } from "./query/query_client";
 import { AppExitGate } from "./platform/app_exit";
-import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
+import { lazyForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_page";
 import { HomeScreen } from "./screen/home_screen/home_screen";
-import { LearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_screen";
-import { LearnDetailRouteScreen } from "./screen/learn_detail_screen/learn_detail_screen";
+import { lazyLearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_page";
+import { lazyLearnDetailScreen } from "./screen/learn_detail_screen/learn_detail_page";
 import { lazyLocationSelectScreen } from "./screen/location_select_screen/location_select_page";
 import { LoginScreen } from "./screen/login_screen/login_screen";
-import { MasterSettingScreen } from "./screen/master_setting_screen/master_setting_screen";
+import { lazyMasterSettingScreen } from "./screen/master_setting_screen/master_setting_page";
 import { lazyMeScreen } from "./screen/me_screen/lazy_me_screen";
-import { ModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_screen";
+import { lazyModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_page";
 import { lazyOrderDetailScreen } from "./screen/order_detail_screen/order_detail_page";
 import { lazyOrderScreen } from "./screen/order_screen/lazy_order_screen";
 import { PrivacyPolicyScreen } from "./screen/privacy_policy_screen/privacy_policy_screen";
-import { RegisterScreen } from "./screen/register_screen/register_screen";
-import { ServiceDetailScreen } from "./screen/service_detail_screen/service_detail_screen";
-import { ServiceSelectScreen } from "./screen/service_select_screen/service_select_screen";
+import { lazyRegisterScreen } from "./screen/register_screen/register_page";
+import { lazyServiceDetailScreen } from "./screen/service_detail_screen/service_detail_page";
+import { lazyServiceSelectScreen } from "./screen/service_select_screen/service_select_page";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
 import { lazyUserCertificationScreen } from "./screen/user_certification_screen/user_certification_route";
 import { ViewportScreen } from "./screen/viewport_screen/viewport_screen";
@@ -56,17 +56,17 @@ export const SCREEN_TABLE: readonly ScreenBinding[] = [
   bindPlain(routes.viewport, Viewport),
   bindPlain(routes.home, HomeScreen),
   bindPlain(routes.orderHome, lazyOrderScreen.View),
-  bindArgs(routes.learnByCategory, LearnByCategoryScreen),
-  bindArgs(routes.learnDetail, LearnDetailRouteScreen),
+  bindArgs(routes.learnByCategory, lazyLearnByCategoryScreen.View),
+  bindArgs(routes.learnDetail, lazyLearnDetailScreen.View),
   bindPlain(routes.privacyPolicy, PrivacyPolicyScreen),
   bindArgs(routes.webview, WebviewScreen),
   bindPlain(routes.login, LoginScreen),
-  bindPlain(routes.register, RegisterScreen),
-  bindPlain(routes.forgetPassword, ForgetPasswordScreen),
-  bindPlain(routes.modifyPassword, ModifyPasswordScreen),
-  bindPlain(routes.masterSetting, MasterSettingScreen),
-  bindProps(routes.selectService, ServiceSelectScreen),
-  bindPlain(routes.serviceDetail, ServiceDetailScreen),
+  bindPlain(routes.register, lazyRegisterScreen.View),
+  bindPlain(routes.forgetPassword, lazyForgetPasswordScreen.View),
+  bindPlain(routes.modifyPassword, lazyModifyPasswordScreen.View),
+  bindPlain(routes.masterSetting, lazyMasterSettingScreen.View),
+  bindProps(routes.selectService, lazyServiceSelectScreen.View),
+  bindPlain(routes.serviceDetail, lazyServiceDetailScreen.View),
   bindPlain(routes.certification, lazyUserCertificationScreen.View),
   bindProps(routes.orderDetail, lazyOrderDetailScreen.View),
   // The gallery fades in over the detail: the nearest a stack page comes to a hero
@@ -78,7 +78,7 @@ export const SCREEN_TABLE: readonly ScreenBinding[] = [
   // The login screen as the only page, for the moment the login state is dropped (a
   // cancelled certification, a logout).
   bindPlain(routes.freshLogin, LoginScreen),
-  bindProps(routes.categoryPicker, ServiceSelectScreen),
+  bindProps(routes.categoryPicker, lazyServiceSelectScreen.View),
   bindProps(routes.locationPicker, lazyLocationSelectScreen.View),
 ];
 
@@ -109,6 +109,7 @@ function ConfigProblemPage({ message }: { message: string }) {
 
 export function MyApp() {
   const [problem] = useState(configProblem);
+  useEffect(() => followDeviceNetwork(), []);
   useEffect(() => NetworkStatus.start(), []);
   useEffect(() => void NewOrderNotices.start(), []);
   return (

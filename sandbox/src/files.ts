@@ -1,9 +1,10 @@
 // Pictures, uploaded files, the policy documents and the app's web build.
 
+import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createReadStream, existsSync, realpathSync, statSync } from "node:fs";
-import { join, resolve, sep } from "node:path";
+import { basename, join, resolve, sep } from "node:path";
 
 import { mimeOfName } from "./images";
 import { UPLOAD_NAME } from "./uploads";
@@ -111,13 +112,43 @@ export function registerFiles(
     return;
   }
   const root = resolve(webRoot);
-  void app.register(fastifyStatic, {
+  const served = {
     root,
-    prefix: "/",
-    wildcard: true,
     dotfiles: "ignore",
-    allowedPath: staysInside(realpathSync(root)),
+    cacheControl: false,
+    setHeaders: (response: { setHeader(name: string, value: string): unknown }, path: string) =>
+      response.setHeader("cache-control", webBuildCacheControl(path)),
+  } as const;
+  // The build's files are sent compressed; the compression stays inside this scope, so the
+  // service's replies and the push stream are sent as they are.
+  void app.register(async (scope) => {
+    await scope.register(fastifyCompress, {
+      encodings: ["br", "gzip"],
+      globalDecompression: false,
+    });
+    await scope.register(fastifyStatic, {
+      ...served,
+      prefix: "/",
+      wildcard: true,
+      decorateReply: false,
+      allowedPath: staysInside(realpathSync(root)),
+    });
   });
+  // `reply.sendFile` for client-side routes (the not-found handler sends index.html).
+  void app.register(fastifyStatic, { ...served, serve: false });
+}
+
+// Expo names a script or asset by its content's hash ("index-0f3c….js", "logo.d04f….jpg",
+// "close-icon.808e…@2x.png"): such a name never changes its content.
+const HASHED_NAME = /[.-][0-9a-f]{20,}(@[\d.]+x)?\.[a-z0-9]+$/i;
+
+/**
+ * The web build's caching: a file named by its content's hash is kept for a year unasked;
+ * any other (index.html, the icon, the metadata) is asked for again each time, so that a new
+ * build is seen at once.
+ */
+export function webBuildCacheControl(path: string): string {
+  return HASHED_NAME.test(basename(path)) ? "public, max-age=31536000, immutable" : "no-cache";
 }
 
 /**

@@ -235,18 +235,21 @@ export function rawRequest(
   path: string,
   headers: Record<string, string>,
   body?: Buffer | string,
-): Promise<{ status: number; text: string; headers: Record<string, unknown> }> {
+): Promise<{ status: number; text: string; bytes: Buffer; headers: Record<string, unknown> }> {
   return new Promise((resolve, reject) => {
     const request = httpRequest(`${url}${path}`, { method, headers }, (response) => {
       const chunks: Buffer[] = [];
       response.on("data", (chunk: Buffer) => chunks.push(chunk));
-      response.on("end", () =>
+      response.on("end", () => {
+        // As sent: a compressed body stays compressed.
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: response.statusCode ?? 0,
-          text: Buffer.concat(chunks).toString("utf8"),
+          text: bytes.toString("utf8"),
+          bytes,
           headers: response.headers,
-        }),
-      );
+        });
+      });
       response.on("error", reject);
     });
     request.on("error", reject);

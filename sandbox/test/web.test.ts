@@ -3,9 +3,10 @@ import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
 import { buildSandbox } from "../src/server";
-import { TestSandbox } from "./helpers";
+import { rawRequest, TestSandbox } from "./helpers";
 
 describe("documents, pictures and the stand-in map", () => {
   let sandbox: TestSandbox;
@@ -168,6 +169,94 @@ describe("serving the web build", () => {
     } finally {
       await sandbox.close();
     }
+  });
+
+  describe("compression and caching", () => {
+    const HASH = "0123456789abcdef0123456789abcdef";
+    // Big enough to be worth compressing; each as a build names it.
+    const script = `console.log(${JSON.stringify("技师".repeat(800))});`;
+    const FILES: Record<string, string | Buffer> = {
+      [`_expo/static/js/web/index-${HASH}.js`]: script,
+      [`_expo/static/css/app-${HASH}.css`]: "#root { display: flex; }\n".repeat(100),
+      [`assets/assets/fonts/icons.${HASH}.ttf`]: Buffer.alloc(4000, 7),
+      [`assets/node_modules/elements/assets/back-icon.${HASH}@2x.png`]: Buffer.alloc(4000, 1),
+      "metadata.json": JSON.stringify({ bundler: "metro", fileMetadata: "x".repeat(2000) }),
+    };
+    let sandbox: TestSandbox;
+    before(async () => {
+      for (const [name, content] of Object.entries(FILES)) {
+        mkdirSync(join(folder, name, ".."), { recursive: true });
+        writeFileSync(join(folder, name), content);
+      }
+      writeFileSync(join(folder, "index.html"), `<!doctype html><div id=root></div>${script}`);
+      sandbox = await TestSandbox.start({ webRoot: folder });
+    });
+    after(async () => {
+      await sandbox.close();
+      writeFileSync(
+        join(folder, "index.html"),
+        "<!doctype html><title>app</title><div id=root></div>",
+      );
+      for (const top of ["_expo/static", "assets", "metadata.json"]) {
+        rmSync(join(folder, top), { recursive: true, force: true });
+      }
+    });
+    const get = (path: string, headers: Record<string, string> = {}) =>
+      rawRequest(sandbox.url, "GET", path, { accept: "*/*", ...headers });
+
+    test("text files are sent in the best encoding the browser accepts, pictures as they are", async () => {
+      const decoders: Record<string, (bytes: Buffer) => Buffer> = {
+        br: brotliDecompressSync,
+        gzip: gunzipSync,
+        none: (bytes) => bytes,
+      };
+      const cases: [accepted: string, text: string, picture: string][] = [
+        ["gzip, deflate, br, zstd", "br", "none"],
+        ["gzip, deflate", "gzip", "none"],
+        ["identity", "none", "none"],
+        ["", "none", "none"],
+      ];
+      for (const [accepted, text, picture] of cases) {
+        for (const [name, content] of Object.entries(FILES)) {
+          const reply = await get(`/${name}`, { "accept-encoding": accepted });
+          const expected = name.endsWith(".png") ? picture : text;
+          const label = `${name} for "${accepted}"`;
+          assert.equal(reply.status, 200, label);
+          assert.equal(reply.headers["content-encoding"] ?? "none", expected, label);
+          assert.deepEqual(decoders[expected]!(reply.bytes), Buffer.from(content), label);
+          if (expected !== "none") assert.ok(reply.bytes.length < Buffer.from(content).length);
+        }
+        const page = await get("/", { accept: "text/html", "accept-encoding": accepted });
+        assert.equal(page.headers["content-encoding"] ?? "none", text, `/ for "${accepted}"`);
+        assert.match(decoders[text]!(page.bytes).toString("utf8"), /<div id=root>/);
+      }
+    });
+
+    test("files named by their content's hash are kept for a year, the pages asked for again", async () => {
+      const immutable = "public, max-age=31536000, immutable";
+      const cases: [path: string, accept: string, cacheControl: string][] = [
+        ...Object.keys(FILES)
+          .filter((name) => name.includes(HASH))
+          .map((name): [string, string, string] => [`/${name}`, "*/*", immutable]),
+        ["/", "text/html", "no-cache"],
+        ["/index.html", "text/html", "no-cache"],
+        ["/login", "text/html", "no-cache"],
+        ["/metadata.json", "*/*", "no-cache"],
+      ];
+      for (const [path, accept, cacheControl] of cases) {
+        const reply = await get(path, { accept, "accept-encoding": "br" });
+        assert.equal(reply.status, 200, path);
+        assert.equal(reply.headers["cache-control"], cacheControl, path);
+      }
+      // The pages keep their framing rules, and the service's replies are not cached.
+      const page = await get("/", { accept: "text/html" });
+      assert.equal(page.headers["x-frame-options"], "SAMEORIGIN");
+      assert.match(String(page.headers["content-security-policy"]), /^frame-ancestors 'self'/);
+      assert.equal(
+        (await get("/app/private.html")).headers["cache-control"],
+        "public, max-age=600",
+      );
+    });
   });
 
   test("a web build folder without index.html is refused at start", () => {

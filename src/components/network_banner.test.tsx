@@ -1,10 +1,14 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen } from "@testing-library/react-native";
 
-import { setNetworkForTesting } from "../platform/network";
-import { offline, ok, setUpFakeWorld, eachScreenTest } from "../test_utils/fake_platform";
+import {
+  eachScreenTest,
+  fakeDeviceNetwork,
+  offline,
+  ok,
+  setUpFakeWorld,
+} from "../test_utils/fake_platform";
 import { waitingRows } from "../test_utils/order_fixtures";
 import { passTime, renderApp } from "../test_utils/render_app";
-import { NetworkStatus } from "../util/network_status";
 import { NETWORK_UNAVAILABLE_TEXT } from "./network_banner";
 import { routes } from "../navigation/routes";
 
@@ -29,23 +33,14 @@ describe("the network banner", () => {
   });
 
   it("shows while the device is offline, whatever the requests say", async () => {
-    let report: (online: boolean) => void = () => undefined;
-    setNetworkForTesting({
-      watch(onChange) {
-        report = onChange;
-        return () => undefined;
-      },
-    });
     setUpFakeWorld({ token: "t-1", answers: { getWaitRecvOrders: ok(waitingRows(1, 2)) } });
+    const device = fakeDeviceNetwork();
     renderApp({ initialRouteName: routes.home.name });
-    await act(async () => {
-      NetworkStatus.start();
-    });
     await passTime(0);
     expect(bannerShown()).toBe(false);
-    await act(async () => report(false));
+    await device.set(false);
     expect(bannerShown()).toBe(true);
-    await act(async () => report(true));
+    await device.set(true);
     expect(bannerShown()).toBe(false);
   });
 });

@@ -1,7 +1,8 @@
-import { QueryClient, focusManager, notifyManager } from "@tanstack/react-query";
+import { QueryClient, focusManager, notifyManager, onlineManager } from "@tanstack/react-query";
 import { AppState } from "react-native";
 
 import type { Failed, OperationResult, Refused } from "../repository/operation_result";
+import { NetworkStatus } from "../util/network_status";
 
 /**
  * A load or write the service refused or that brought no usable reply. Repositories report
@@ -35,6 +36,19 @@ focusManager.setEventListener((setFocused) => {
   );
   return () => subscription.remove();
 });
+
+/**
+ * The queries' idea of the network follows the device's as NetInfo tells it, like the shell's
+ * banner, instead of the browser's own events. Loads still run whatever it says (see below);
+ * the screens' reload on coming back online listens to it. Answers the stop.
+ */
+export function followDeviceNetwork(): () => void {
+  onlineManager.setEventListener((setOnline) => {
+    setOnline(!NetworkStatus.isDeviceOffline());
+    return NetworkStatus.onDeviceChange(setOnline);
+  });
+  return () => onlineManager.setEventListener(() => undefined);
+}
 
 // Screens see a reply in the same turn in which it arrived, not one timer later.
 notifyManager.setScheduler(queueMicrotask);

@@ -1,6 +1,8 @@
 // Fakes of the service and the platform facilities for screen tests: every
 // request is recorded and answered by operation name; the preference stores,
 // push, device, app exit and launcher are in memory.
+import { act } from "@testing-library/react-native";
+
 import { setAppConfigForTesting } from "../config";
 import { setAppExitForTesting } from "../platform/app_exit";
 import { setDeviceForTesting, type DeviceInfo } from "../platform/device";
@@ -194,6 +196,24 @@ export function setUpFakeWorld(setup: FakeWorldSetup = {}): FakeWorld {
     isAndroid: () => true,
   });
   return world;
+}
+
+/** The device's network, switched by the test; the app's network status follows it from now. */
+export interface FakeDeviceNetwork {
+  /** The device reports itself online or offline (inside act, like any event of a test). */
+  set(online: boolean): Promise<void>;
+}
+
+export function fakeDeviceNetwork(): FakeDeviceNetwork {
+  let report: (online: boolean) => void = () => undefined;
+  setNetworkForTesting({
+    watch(onChange) {
+      report = onChange;
+      return () => (report = () => undefined);
+    },
+  });
+  NetworkStatus.start();
+  return { set: (online) => act(async () => report(online)) };
 }
 
 export function tearDownFakeWorld(): void {

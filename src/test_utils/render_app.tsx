@@ -11,7 +11,7 @@ import {
   resetNavigationForTesting,
   type ScreenBinding,
 } from "../navigation/navigator";
-import { createQueryClient } from "../query/query_client";
+import { createQueryClient, followDeviceNetwork } from "../query/query_client";
 import { NewOrderNotices } from "../util/new_order_notices";
 import { ToastHelper } from "../util/toast_helper";
 
@@ -34,6 +34,7 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
   ToastHelper.reset();
   // As the app's shell does at start: follow the stored push registration id.
   void NewOrderNotices.start();
+  followDeviceNetwork();
   return render(
     <SafeAreaProvider>
       <QueryClientProvider client={createQueryClient()}>

@@ -95,3 +95,37 @@ describe("whether the network is unavailable", () => {
     expect(calls).toEqual([true, false, true]);
   });
 });
+
+describe("the device's changes", () => {
+  it.each<[string, Event[], boolean[]]>([
+    [
+      "offline and back",
+      [
+        ["device", false],
+        ["device", true],
+      ],
+      [false, true],
+    ],
+    ["online reported while online", [["device", true]], []],
+    [
+      "offline reported twice",
+      [
+        ["device", false],
+        ["device", false],
+      ],
+      [false],
+    ],
+    [
+      "requests failing and replying, the device never offline",
+      [["failure", "timeout"], ["reply"]],
+      [],
+    ],
+  ])("are told for %s", (_case, events, told) => {
+    const calls: boolean[] = [];
+    const stop = NetworkStatus.onDeviceChange((online) => calls.push(online));
+    play(events);
+    stop();
+    play([["device", false]]);
+    expect(calls).toEqual(told);
+  });
+});

@@ -12,6 +12,7 @@ class NetworkStatusStore {
   private deviceOnline = true;
   private transportFailed = false;
   private listeners = new Set<Listener>();
+  private deviceListeners = new Set<(online: boolean) => void>();
   private stopWatch: (() => void) | undefined;
 
   /** True while the technician should be told the network is unavailable. */
@@ -20,6 +21,15 @@ class NetworkStatusStore {
   readonly subscribe = (listener: Listener): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
+  };
+
+  /** Whether the device said it has no network, whatever the requests say. */
+  readonly isDeviceOffline = (): boolean => !this.deviceOnline;
+
+  /** Calls `listener` each time the device goes offline or comes back online. */
+  readonly onDeviceChange = (listener: (online: boolean) => void): (() => void) => {
+    this.deviceListeners.add(listener);
+    return () => this.deviceListeners.delete(listener);
   };
 
   /** Follows the device's network from now on; the returned function stops it. */
@@ -46,11 +56,13 @@ class NetworkStatusStore {
   }
 
   private setDeviceOnline(online: boolean): void {
+    const changed = online !== this.deviceOnline;
     this.update(() => {
       // Back online: the failure of the last request no longer says anything.
-      if (online && !this.deviceOnline) this.transportFailed = false;
+      if (online && changed) this.transportFailed = false;
       this.deviceOnline = online;
     });
+    if (changed) for (const listener of [...this.deviceListeners]) listener(online);
   }
 
   private update(change: () => void): void {
@@ -66,6 +78,7 @@ class NetworkStatusStore {
     this.deviceOnline = true;
     this.transportFailed = false;
     this.listeners.clear();
+    this.deviceListeners.clear();
   }
 }
 

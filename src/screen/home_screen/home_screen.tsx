@@ -12,6 +12,7 @@ import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { operationTypeName, type OrderOperationType } from "../../enums/order_operation_type";
 import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
+import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online";
 import { open } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { useColumnSize } from "../../platform/app_column";
@@ -167,6 +168,11 @@ export function HomeScreen() {
     mountedBefore.current = true;
     return showing.hidden;
   }, [shown]);
+
+  useReloadWhenBackOnline(() => {
+    _reloadFirstPage();
+    void banners.refetch({ cancelRefetch: false });
+  });
 
   const onLifecycleChange = useEffectEvent(didChangeAppLifecycleState);
   useEffect(() => focusManager.subscribe((focused) => onLifecycleChange(focused)), []);

@@ -11,6 +11,7 @@ import { useAlive } from "../../hooks/use_alive";
 import { useLatest } from "../../hooks/use_latest";
 import { useMounted } from "../../hooks/use_mounted";
 import { useMountEffect } from "../../hooks/use_mount_effect";
+import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online";
 import { useFormSubmit } from "../../query/use_form_submit";
 import { open, openForResult, resetTo } from "../../navigation/navigator";
 import { openPolicyDocument } from "../../navigation/open_policy_document";
@@ -116,6 +117,10 @@ export function MeScreen() {
     queryFn: _loadHotline,
   });
   useRefusalToast(hotline);
+  useReloadWhenBackOnline(() => {
+    void profile.refetch({ cancelRefetch: false });
+    void hotline.refetch({ cancelRefetch: false });
+  });
 
   const settings = settingsOf(profile.data, edits);
   // Saves and hand-offs read the values held when they run, not those of an older render.

@@ -9,6 +9,7 @@ import { orderDetailToString, type OrderDetailVO } from "../../dto/order_detail_
 import type { OrderOperationType } from "../../enums/order_operation_type";
 import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
+import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online";
 import { close } from "../../navigation/navigator";
 import type { OrderDetailScreenProps } from "../../navigation/route_args";
 import type { MapController } from "../../platform/amap";
@@ -45,6 +46,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
     },
   });
   const detail = shownLoad(detailQuery);
+  useReloadWhenBackOnline(() => void detailQuery.refetch({ cancelRefetch: false }));
 
   /** The detail shown (when `cachedFirst`), or the one a load brings; a load under way is joined. */
   const _loadOrderDetail = async (

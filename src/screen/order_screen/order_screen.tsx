@@ -12,6 +12,7 @@ import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { OrderOperationType } from "../../enums/order_operation_type";
 import { OrderType } from "../../enums/order_type";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
+import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online";
 import { open } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
@@ -69,6 +70,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
   const unsentReasons = useRef(new Map<string, string>()).current;
 
   const _onOrderListRefresh = () => pages.reload();
+  useReloadWhenBackOnline(() => void pages.reload());
 
   const _onOrderListScrollBottom = () => _listNextPage();
 
