@@ -175,6 +175,14 @@ journey("axe finds nothing but the documented colours on the work screens", asyn
     .first()
     .waitFor();
   await expectAccessible(page, "home");
+  await shown(waiting.getByRole("button", { name: "接单", exact: true }))
+    .first()
+    .click();
+  const dialog = shown(page.getByTestId("confirm-dialog"));
+  await text(dialog, "确定接单吗?").waitFor();
+  await expectAccessible(page, "the accept dialog");
+  await text(dialog, "取消").click();
+  await dialog.waitFor({ state: "hidden" });
 
   await waiting.getByTestId("order-row").first().click();
   await text(page, "任务详情").waitFor();
