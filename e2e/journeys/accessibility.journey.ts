@@ -69,6 +69,8 @@ async function namedByItsText(page: Page, target: string): Promise<boolean> {
  * contrast of the documented colours: only those nodes of the contrast rule are let pass.
  */
 async function expectAccessible(page: Page, where: string): Promise<void> {
+  // A dialog fading in is not yet the dialog (react-native-web names its role once shown).
+  await until(`the animations on ${where} ended`, () => animationsEnded(page));
   const result = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
     .analyze();
@@ -116,6 +118,19 @@ function untabbableControls(page: Page): Promise<string[]> {
         return element.tabIndex < 0;
       })
       .map((element) => element.outerHTML.slice(0, 160)),
+  );
+}
+
+/** Whether the page's animations that end (not a spinner's) have ended. */
+function animationsEnded(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    document
+      .getAnimations()
+      .every(
+        (animation) =>
+          animation.playState !== "running" ||
+          animation.effect?.getTiming().iterations === Infinity,
+      ),
   );
 }
 
@@ -240,11 +255,24 @@ journey(
 
     await button(page, "订阅服务分类").click();
     await expectScreenAccessible(page, "空调维修", "the category picker");
-    await button(page, "返回").click();
+    await shown(page.getByRole("checkbox", { name: "空调维修", exact: true })).click();
+    await button(page, "保存").click();
+    await button(page, "确定").waitFor();
+    await expectAccessible(page, "the category picker's question");
+    await button(page, "确定").click();
+    await expectScreenAccessible(page, "已选择", "the set-up with a category");
 
     await button(page, "选择位置").click();
     await shown(page.getByTestId("map-marker")).first().waitFor();
     await expectAccessible(page, "the location picker");
+    await field(page, "请输入位置搜索").fill("雷峰塔");
+    await button(page, "查询位置").click();
+    await shown(page.getByTestId("place-row")).filter({ hasText: "雷峰塔" }).first().click();
+    await shown(page.getByTestId("current-address")).filter({ hasText: "南山路15号" }).waitFor();
+    await expectAccessible(page, "the location picker with a place found");
+    await button(page, "保存位置").click();
+    await shown(page.getByTestId("save-location-dialog")).waitFor();
+    await expectAccessible(page, "the location picker's question");
   },
 );
 
