@@ -217,6 +217,14 @@ journey("axe finds nothing but the documented colours on the work screens", asyn
     await until("the tab labels settled", () => tabLabelsSettled(page));
     await tabList.getByTestId("order-row").first().waitFor();
     await expectAccessible(page, `the order tab ${tab}`);
+    if (tab !== "服务中") continue;
+    // The reason asked for when a repair is reported unfinished; left without one.
+    await tabList.getByText(" 未完成", { exact: true }).first().click();
+    const prompt = shown(page.getByTestId("text-prompt-dialog"));
+    await text(prompt, "请填写未完成原因").waitFor();
+    await expectAccessible(page, "the unfinished reason's prompt");
+    await text(prompt, "取消").click();
+    await prompt.waitFor({ state: "hidden" });
   }
 });
 
