@@ -30,7 +30,8 @@ import {
   type Answers,
   type FakeWorld,
 } from "./test_utils/fake_platform";
-import { fakeLocation, waitingRows } from "./test_utils/order_fixtures";
+import { addressOf, linking, resetLandingForTesting } from "./navigation/linking";
+import { fakeLocation, orderDetail, waitingRows } from "./test_utils/order_fixtures";
 import { passTime, renderApp } from "./test_utils/render_app";
 import { settingsTree } from "./test_utils/setup_fixtures";
 import { stackNames } from "./test_utils/stand_in_routes";
@@ -73,6 +74,7 @@ let picker: FakeImagePicker;
 eachScreenTest({ fakeTimers: true });
 
 afterEach(() => {
+  resetLandingForTesting();
   tearDownFakeActionSheet();
   tearDownFakeImagePicker();
   setLocationClientFactoryForTesting(undefined);
@@ -317,5 +319,84 @@ describe("a new technician", () => {
     await startApp();
     expect(stackNames()).toEqual([routes.viewport.name]);
     expect(screen.getByText("待接单列表")).toBeTruthy();
+  });
+});
+
+describe("the browser's addresses over the app's own screens", () => {
+  const address = () => {
+    const state = navigationRef.getRootState();
+    return state === undefined ? undefined : addressOf(state);
+  };
+  /** What the navigation container does with the address the app is opened on. */
+  const openOn = (path: string) => linking.getStateFromPath?.(path, linking.config);
+
+  const COMPLETE = { agentId: AGENT, cardid: "110105********002X" };
+
+  it("follow the screens a technician reaches, and a reload comes back through the start-up check", async () => {
+    world = setUpFakeWorld({
+      token: "token-1",
+      prefs: { has_agree_privacy_policy: "true", phone: PHONE },
+      answers: {
+        getWorkerInfo: ok(COMPLETE),
+        getWaitRecvOrders: ok(waitingRows(1, 2)),
+        getOrderDetail: ok(orderDetail(20)),
+      },
+    });
+    fakeLocation("granted");
+    await startApp();
+    expect(address()).toBe("/viewport");
+    fireEvent.press(screen.getAllByTestId("order-row")[0]!);
+    await passTime(0);
+    expect(stackNames()).toEqual([routes.viewport.name, routes.orderDetail.name]);
+    const detail = address() ?? "";
+    expect(detail).toMatch(/^\/order_detail\?orderId=1&title=/);
+
+    // A reload on the detail: the splash checks the login first, then the detail comes
+    // back over the viewport, with the arguments read from the address.
+    screen.unmount();
+    SharedPreferencesUtil.resetForTesting();
+    openOn(detail);
+    await startApp();
+    await passTime(0);
+    expect(requestsOf(world, "getWorkerInfo")).toHaveLength(2);
+    expect(stackNames()).toEqual([routes.viewport.name, routes.orderDetail.name]);
+    expect(address()).toBe(detail);
+    expect(screen.getByText("任务详情")).toBeTruthy();
+    expect(requestsOf(world, "getOrderDetail").at(-1)).toMatchObject({ orderId: "1" });
+  });
+
+  it.each([
+    ["a picker whose caller is gone", "/service_select_page", [routes.viewport.name]],
+    ["a detail given by no order", "/order_detail?title=x", [routes.viewport.name]],
+    [
+      "certification, which the check itself decides",
+      "/realname_certification",
+      [routes.viewport.name],
+    ],
+    ["the password change", "/modify_password", [routes.viewport.name, routes.modifyPassword.name]],
+  ])("reload %s with a complete profile", async (_case, path, stackAfter) => {
+    world = setUpFakeWorld({
+      token: "token-1",
+      prefs: { has_agree_privacy_policy: "true", phone: PHONE },
+      answers: { getWorkerInfo: ok(COMPLETE), getWaitRecvOrders: ok(waitingRows(1, 2)) },
+    });
+    fakeLocation("granted");
+    openOn(path);
+    await startApp();
+    await passTime(0);
+    expect(stackNames()).toEqual(stackAfter);
+    expect(screen.queryByTestId("empty-page")).toBeNull();
+  });
+
+  it.each([
+    ["a screen that needs the login", "/modify_password", [routes.login.name]],
+    ["registration, over login", "/register", [routes.login.name, routes.register.name]],
+  ])("reload %s without a login", async (_case, path, stackAfter) => {
+    world = setUpFakeWorld({ prefs: { has_agree_privacy_policy: "true" } });
+    openOn(path);
+    await startApp();
+    await passTime(0);
+    expect(stackNames()).toEqual(stackAfter);
+    expect(operations(world)).toEqual([]);
   });
 });

@@ -213,4 +213,25 @@ describe("navigator", () => {
     expect(screen.queryByText("other")).toBeNull();
     expect(screen.queryByText("home")).toBeNull();
   });
+
+  it("keeps the stack a reset left: screens it removed do not come back as they were", async () => {
+    renderApp();
+    fireEvent.press(screen.getByText("greet"));
+    await screen.findByText("hello 李师傅");
+    const before = navigationRef.getRootState();
+    fireEvent.press(screen.getByText("done"));
+    fireEvent.press(screen.getByText("replace"));
+    fireEvent.press(await screen.findByText("reset"));
+    await screen.findByText("pick only");
+    const stackKey = navigationRef.getRootState()?.key;
+    // What the browser's forward does with an entry it kept from before the reset.
+    act(() => navigationRef.resetRoot(before));
+    await flush();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      routes.categoryPicker.name,
+    ]);
+    expect(screen.queryByText("hello 李师傅")).toBeNull();
+    // The reset kept the stack itself, so the browser's history went back to its first entry.
+    expect(stackKey).toBe(before?.key);
+  });
 });

@@ -15,6 +15,7 @@ import type { ComponentType, ReactNode } from "react";
 import { View } from "react-native";
 
 import { colors } from "../theme";
+import { linking, takeLanding, type StackEntry } from "./linking";
 import type { Route } from "./routes";
 
 /**
@@ -151,16 +152,54 @@ export function replace<A>(route: Route<string, A>, ...args: ArgsParam<A>): void
   );
 }
 
+/**
+ * Makes `entry` the only screen of the stack. The stack itself stays (its key with it), so
+ * that the browser's history goes back to its first entry instead of keeping the removed
+ * screens' entries below the new one.
+ */
+function resetStack(entry: StackEntry): void {
+  const routes = [{ name: entry.name, params: entry.params }];
+  const state = navigationRef.getRootState() as NavigationState | undefined;
+  for (const key of seen) removedForGood.add(key);
+  for (const route of state?.routes ?? []) removedForGood.add(route.key);
+  navigationRef.dispatch(
+    CommonActions.reset(state ? { ...state, index: 0, routes } : { index: 0, routes }),
+  );
+}
+
 /** Makes a destination the only screen of the stack. */
 export function resetTo<A>(route: Route<string, A>, ...args: ArgsParam<A>): void {
   void whenReady().then(() =>
-    navigationRef.dispatch(
-      CommonActions.reset({
-        index: 0,
-        routes: [{ name: route.name, params: args[0] as object | undefined }],
-      }),
-    ),
+    resetStack({ name: route.name, params: args[0] as object | undefined }),
   );
+}
+
+/** The next change of the navigation state. */
+function nextState(): Promise<void> {
+  return new Promise((resolve) => {
+    const unsubscribe = navigationRef.addListener("state", () => {
+      unsubscribe();
+      resolve();
+    });
+  });
+}
+
+/**
+ * Where the start-up check lands: `route` as the only screen, with the screens the opening
+ * address asked for over it (in the browser, after a reload). Each comes in as a screen of
+ * its own, so the browser's back goes through them one by one.
+ */
+export function resetToLanding(route: Route<string, undefined>): void {
+  const [bottom = { name: route.name }, ...above] = takeLanding(route);
+  void whenReady().then(async () => {
+    let landed = nextState();
+    resetStack(bottom);
+    for (const entry of above) {
+      await landed;
+      landed = nextState();
+      void push(entry.name, entry.params);
+    }
+  });
 }
 
 /**
@@ -180,8 +219,34 @@ export function close(_from?: Route, result?: unknown): void {
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 
+/** Every screen the stack has held so far, by route key. */
+const seen = new Set<string>();
+
+/**
+ * The screens of the stack before the last reset (a logout, a given-up certification). The
+ * browser keeps their history entries ahead of the new first page, and its forward button
+ * would put them back as they were, login or none: a state that holds one is turned back
+ * to the one before it.
+ */
+const removedForGood = new Set<string>();
+let lastState: AnyState | undefined;
+
+function isComingBack(state: AnyState | undefined): boolean {
+  return (state?.routes ?? []).some(
+    (route) => route.key !== undefined && removedForGood.has(route.key),
+  );
+}
+
 /** Resolves the waiters of screens that have left the stack. */
 function onStateChange(state: AnyState | undefined): void {
+  if (isComingBack(state) && lastState !== undefined) {
+    // A state of its own, not the one already shown: the browser's history is told of the
+    // change and goes back to the entry of the page that stays.
+    navigationRef.resetRoot({ ...lastState });
+    return;
+  }
+  lastState = state;
+  for (const route of state?.routes ?? []) if (route.key !== undefined) seen.add(route.key);
   const present = new Set((state?.routes ?? []).map((route) => route.key));
   for (const [key, waiter] of waiters) {
     if (present.has(key)) continue;
@@ -211,6 +276,7 @@ export function AppNavigator({
   return (
     <NavigationContainer
       ref={navigationRef}
+      linking={linking}
       theme={theme}
       onReady={onReady}
       onStateChange={onStateChange}
@@ -231,5 +297,8 @@ export function AppNavigator({
 /** Forgets every waiter (tests start each case from a fresh stack). */
 export function resetNavigationForTesting(): void {
   waiters.clear();
+  seen.clear();
+  removedForGood.clear();
+  lastState = undefined;
   readyWaiters = [];
 }

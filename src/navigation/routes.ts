@@ -3,6 +3,7 @@
 // pages built directly (the order detail, the pickers, the gallery, the fresh login page)
 // have internal names outside it. Screens name a destination only through `routes`, and
 // only main.tsx binds destinations to screen components.
+import { readInt, readText, type JsonObject } from "../dto/decode";
 import {
   parseLearnDetailScreenArguments,
   parseLearnListByCategoryArguments,
@@ -112,3 +113,59 @@ export const PUBLIC_ROUTE_NAMES = [
   routes.selectService.name,
   routes.serviceDetail.name,
 ] as const;
+
+/** Reads one argument back from the browser's address, as a service reply's member is read. */
+export type AddressReader = (query: JsonObject, key: string) => unknown;
+
+/**
+ * A destination's address in the browser, and what a reload of that address brings back.
+ */
+export interface Link {
+  /** The address, without the leading "/". */
+  readonly path: string;
+  /**
+   * The screens a reload puts beneath it, the start-up check's landing (the viewport or
+   * login) first. Absent: a reload does not bring the screen back, because its arguments
+   * are not in the address or it hands a result to a caller that is gone; the start-up
+   * check then decides alone (the viewport for a complete profile).
+   */
+  readonly reloadOver?: readonly Route[];
+  /** The arguments the address carries, each with the reader that takes it back. */
+  readonly args?: { readonly [key: string]: AddressReader };
+}
+
+/** Every destination's address: one per route, distinct, and only plain arguments in it. */
+export const links: { readonly [K in keyof Routes]: Link } = {
+  splash: { path: "splash" },
+  privacyPolicy: { path: "privacy_policy" },
+  viewport: { path: "viewport", reloadOver: [] },
+  webview: { path: "webview" },
+  home: { path: "home", reloadOver: [routes.viewport] },
+  orderHome: { path: "order_home", reloadOver: [routes.viewport] },
+  learnByCategory: {
+    path: "learn_by_category",
+    reloadOver: [routes.viewport],
+    args: { categoryName: readText },
+  },
+  // The article's HTML stays out of the address.
+  learnDetail: { path: "learn_detail" },
+  login: { path: "login", reloadOver: [] },
+  register: { path: "register", reloadOver: [routes.login] },
+  forgetPassword: { path: "forget_password", reloadOver: [routes.login] },
+  modifyPassword: { path: "modify_password", reloadOver: [routes.viewport] },
+  // Set-up and certification are where the start-up check itself sends a technician.
+  certification: { path: "realname_certification" },
+  masterSetting: { path: "master_setting" },
+  selectService: { path: "select_service" },
+  serviceDetail: { path: "service_detail", reloadOver: [routes.viewport] },
+  orderDetail: {
+    path: "order_detail",
+    reloadOver: [routes.viewport],
+    args: { orderId: readInt, title: readText },
+  },
+  locationPicker: { path: "location_select_page" },
+  categoryPicker: { path: "service_select_page" },
+  // The pictures belong to the detail that opened the gallery.
+  pictureGallery: { path: "preview_gallery" },
+  freshLogin: { path: "login_page", reloadOver: [] },
+};

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react-native";
+import { JSDOM } from "jsdom";
 import { useEffect } from "react";
 import { BackHandler, Text } from "react-native";
 
@@ -14,6 +15,19 @@ function App() {
   }, []);
   return <Text>隐私政策</Text>;
 }
+
+// The browser build reads the page's history; Jest's window has none, so a page of jsdom
+// lends it its own.
+const page = new JSDOM("", { url: "http://localhost/viewport" }).window;
+const testWindow = window as unknown as Record<string, unknown>;
+beforeAll(() => {
+  testWindow.history = page.history;
+  testWindow.addEventListener = page.addEventListener.bind(page);
+});
+afterAll(() => {
+  delete testWindow.history;
+  delete testWindow.addEventListener;
+});
 
 describe.each([
   ["a browser", webExit],
@@ -53,5 +67,34 @@ describe("leaving the app on Android", () => {
     expect(exit).toHaveBeenCalledTimes(1);
     expect(screen.getByText("隐私政策")).toBeTruthy();
     exit.mockRestore();
+  });
+});
+
+describe("the browser's back on the app's first page", () => {
+  const closed = () => screen.queryByText("Tovinda 已关闭") !== null;
+
+  it("closes the app; a back within the app does not, and a reopened app leaves the same way", async () => {
+    render(
+      <webExit.AppExitGate>
+        <App />
+      </webExit.AppExitGate>,
+    );
+    const opened = page.history.length;
+    const firstPage = page.location.pathname;
+    // A screen of the app's own over its first page: back returns to the first page.
+    page.history.pushState({ id: "detail" }, "", "/order_detail?orderId=7");
+    page.history.back();
+    await waitFor(() => expect(page.location.pathname).toBe(firstPage));
+    expect(closed()).toBe(false);
+
+    page.history.back();
+    await waitFor(() => expect(closed()).toBe(true));
+    fireEvent.press(screen.getByRole("button", { name: "重新打开" }));
+    expect(screen.getByText("隐私政策")).toBeTruthy();
+    // The reopened app gets a fresh entry above the leaving one, which it keeps.
+    expect(page.history.length).toBe(opened);
+    expect(page.location.pathname).toBe("/");
+    page.history.back();
+    await waitFor(() => expect(closed()).toBe(true));
   });
 });

@@ -9,7 +9,10 @@ import type { AppExit, AppExitGateProps } from "./app_exit_types";
  * puts a closing page in place of the whole app. "重新打开" starts the app afresh,
  * which asks for the consent again since none was given.
  */
-export function createClosingGate(): {
+export function createClosingGate(
+  /** Runs before the app is drawn, at first and at each reopening. */
+  onOpen: () => void = () => undefined,
+): {
   appExit: AppExit;
   AppExitGate: (props: AppExitGateProps) => React.JSX.Element;
 } {
@@ -21,7 +24,10 @@ export function createClosingGate(): {
   };
 
   function AppExitGate({ children }: AppExitGateProps) {
-    const [isClosed, setClosed] = useState(closed);
+    const [isClosed, setClosed] = useState(() => {
+      if (!closed) onOpen();
+      return closed;
+    });
     // Each opening mounts the app anew: no screen of the closed run survives.
     const [run, setRun] = useState(0);
     useEffect(() => {
@@ -39,6 +45,7 @@ export function createClosingGate(): {
           accessibilityRole="button"
           accessibilityLabel="重新打开"
           onPress={() => {
+            onOpen();
             setRun((value) => value + 1);
             announce(false);
           }}

@@ -3,7 +3,7 @@ import { useRef, useState } from "react";
 
 import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
 import { useAlive } from "../../hooks/use_alive";
-import { replace, resetTo } from "../../navigation/navigator";
+import { replace, resetToLanding } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import {
   NETWORK_FAILURE_TEXT,
@@ -91,7 +91,7 @@ export function useLoginCheck(): LoginCheck {
       return;
     }
     await alive(_bindJPushRid());
-    resetTo(routes.viewport);
+    resetToLanding(routes.viewport);
   }
 
   async function _run(): Promise<void> {
@@ -105,7 +105,7 @@ export function useLoginCheck(): LoginCheck {
     );
     if (isLogin === undefined) return;
     if (!isLogin) {
-      replace(routes.login);
+      resetToLanding(routes.login);
       return;
     }
     const result = await alive(profile ?? settingRepository.getWorkerInfo(decodeProfileStep));
