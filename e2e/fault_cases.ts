@@ -182,6 +182,32 @@ export async function keeps(field: Locator, value: string): Promise<void> {
   assert.equal(await field.inputValue(), value);
 }
 
+/** What a technician is told of a reply that did not come or came as an error status. */
+export const NETWORK_FAILURE_TEXT = "网络连接失败，请稍后重试";
+
+/**
+ * A view that says a load failed: why (the network text, except for a body that is not JSON,
+ * which is a refusal without a message) and a "重试" button.
+ */
+export async function failureShown(failed: Locator, mode: FailureMode): Promise<void> {
+  await failed.waitFor();
+  if (mode !== "garbage") await text(failed, NETWORK_FAILURE_TEXT).waitFor();
+  await shown(failed.getByRole("button", { name: "重试", exact: true })).waitFor();
+}
+
+/** A list whose first page failed: the failure and "重试", never "暂无数据" nor the loading state. */
+export async function listFailed(list: Locator, mode: FailureMode): Promise<void> {
+  await failureShown(shown(list.getByTestId("order-list-failed")), mode);
+  assert.equal(await text(list, "暂无数据").count(), 0);
+  assert.equal(await list.getByTestId("order-list-loading").count(), 0);
+}
+
+/** Taps the "重试" of a failed list. */
+export const retryList = (list: Locator) =>
+  shown(list.getByTestId("order-list-failed"))
+    .getByRole("button", { name: "重试", exact: true })
+    .click();
+
 /** Pulls a list down from its top edge with the mouse, as the pull-to-refresh journeys do. */
 export async function pullDown(page: Page, list: Locator): Promise<void> {
   const box = await list.boundingBox();

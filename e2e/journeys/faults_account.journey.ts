@@ -2,7 +2,7 @@
 import assert from "node:assert/strict";
 import path from "node:path";
 
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 
 import { checkCharacter } from "../../sandbox/src/idcard";
 import {
@@ -214,7 +214,7 @@ async function openCertification(ctx: JourneyContext): Promise<void> {
   await text(ctx.page, "实名认证").waitFor();
 }
 
-const previews = (page: Page) => shown(page.getByTestId("image-upload-preview"));
+const previews = (scope: Page | Locator) => shown(scope.getByTestId("image-upload-preview"));
 
 const upload: FaultCase = {
   name: "uploading a card picture",
@@ -232,6 +232,29 @@ const upload: FaultCase = {
   succeeded: async ({ page }) => {
     await text(page, "上传完成").waitFor();
     await previews(page).first().waitFor();
+  },
+};
+
+const backSide = (page: Page) => shown(page.getByTestId("id-card-back"));
+const NOT_UPLOADED = "上传失败，点击重新上传";
+
+const backUpload: FaultCase = {
+  name: "uploading the card's back",
+  op: "upload",
+  modes: ["http500", "garbage", "timeout"],
+  reach: openCertification,
+  // A tap on the marked picture picks and uploads again, as on the empty box.
+  trigger: ({ page }) => pickSide(page, "上传身份证反面", CARD_BACK),
+  underFault: async ({ page }) => {
+    // The back shows as soon as it is picked, and says that it was not stored.
+    await previews(backSide(page)).waitFor();
+    await text(backSide(page), NOT_UPLOADED).waitFor();
+    assert.equal(await text(page, "上传完成").count(), 0);
+  },
+  succeeded: async ({ page }) => {
+    await text(page, "上传完成").waitFor();
+    await previews(backSide(page)).waitFor();
+    assert.equal(await text(backSide(page), NOT_UPLOADED).count(), 0);
   },
 };
 
@@ -280,5 +303,6 @@ runFaultCases([
   reset,
   changePassword,
   upload,
+  backUpload,
   certification,
 ]);

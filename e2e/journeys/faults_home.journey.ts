@@ -3,7 +3,15 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
+import {
+  failureShown,
+  listFailed,
+  pullDown,
+  retryList,
+  runFaultCases,
+  waitUntilEnabled,
+  type FaultCase,
+} from "../fault_cases";
 import type { JourneyContext } from "../harness";
 import {
   button,
@@ -49,10 +57,9 @@ const banners: FaultCase = {
   },
   trigger: ({ page }) => reopenHome(page),
   underFault: async ({ page }) => {
-    // The new home screen has no banners to keep: its box stays empty, the list is there.
-    await shown(page.getByTestId("banner-box")).waitFor();
-    assert.equal(await shown(page.getByTestId("banner-carousel")).count(), 0);
+    // The new home screen has no banners to keep: their box gives its room to the list.
     await rows(waitingList(page)).first().waitFor();
+    assert.equal(await page.getByTestId("banner-box").count(), 0);
   },
   succeeded: async ({ page }) => {
     await shown(page.getByTestId("banner-carousel")).waitFor();
@@ -69,6 +76,8 @@ const waiting: FaultCase = {
   },
   trigger: ({ page }) => pullDown(page, waitingList(page)),
   underFault: ({ page }) => listKept(page),
+  // The pull's indicator spins until page 1 has arrived.
+  whileSlow: ({ page }) => shown(page.getByTestId("pull-refresh-indicator")).waitFor(),
   succeeded: ({ page }) => listKept(page),
 };
 
@@ -83,11 +92,8 @@ const waitingFirstPage: FaultCase = {
     await rows(waitingList(ctx.page)).first().waitFor();
   },
   trigger: ({ page }) => reopenHome(page),
-  retry: ({ page }) => pullDown(page, waitingList(page)),
-  underFault: async ({ page }) => {
-    await text(waitingList(page), "暂无数据").waitFor();
-    assert.equal(await listLoading(page).count(), 0);
-  },
+  retry: ({ page }) => retryList(waitingList(page)),
+  underFault: ({ page }, mode) => listFailed(waitingList(page), mode),
   whileSlow: async ({ page }) => {
     await listLoading(page).waitFor();
     assert.equal(await text(waitingList(page), "暂无数据").count(), 0);
@@ -171,10 +177,7 @@ const detail: FaultCase = {
   trigger: ({ page }) => openFirstOrder(page),
   retry: ({ page }) => button(page, "重试").click(),
   underFault: async ({ page }, mode) => {
-    const failed = shown(page.getByTestId("order-detail-failed"));
-    await failed.waitFor();
-    if (mode !== "garbage") await text(failed, "网络连接失败，请稍后重试").waitFor();
-    await button(page, "重试").waitFor();
+    await failureShown(shown(page.getByTestId("order-detail-failed")), mode);
     assert.equal(await shown(page.getByTestId("order-detail-loading")).count(), 0);
   },
   whileSlow: async ({ page }) => {

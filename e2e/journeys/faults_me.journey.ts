@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 
 import type { Page } from "playwright-core";
 
-import { runFaultCases, type FaultCase } from "../fault_cases";
+import { NETWORK_FAILURE_TEXT, failureShown, runFaultCases, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
 import {
   DEMO_PASSWORD,
@@ -23,9 +23,11 @@ import {
   shown,
   storedValue,
   text,
+  until,
 } from "../journey_steps";
 
 const meScreen = (page: Page) => shown(page.getByTestId("me-screen"));
+const settingsFailed = (page: Page) => shown(page.getByTestId("me-settings-failed"));
 
 async function openMe({ page }: JourneyContext): Promise<void> {
   await showMe(page);
@@ -50,18 +52,22 @@ const workerInfoOnMe: FaultCase = {
     await openLoggedIn(ctx);
   },
   trigger: openMe,
-  retry: reopenMe,
-  underFault: async ({ page }) => {
-    // The header and the other rows stand; the settings rows stay empty.
+  retry: ({ page }) =>
+    settingsFailed(page).getByRole("button", { name: "重试", exact: true }).click(),
+  underFault: async ({ page }, mode) => {
+    // The header and the other rows stand; the settings say why they are not there.
     await text(meScreen(page), DEMO_PHONE).waitFor();
-    assert.equal(await rowValue(page, "接单范围"), "");
-    assert.equal(await rowValue(page, "是否派单"), "");
+    await failureShown(settingsFailed(page), mode);
+    assert.equal(await button(page, "接单范围").count(), 0);
+    assert.equal(await button(page, "是否派单").count(), 0);
     assert.equal(await text(page, "已认证").count(), 0);
+    await button(page, "退出登录").waitFor();
   },
   succeeded: async ({ page }) => {
     await text(page, "已认证").waitFor();
     await rowShows(page, "接单范围", "10 公里");
     await rowShows(page, "是否派单", "是");
+    assert.equal(await settingsFailed(page).count(), 0);
   },
 };
 
@@ -102,6 +108,56 @@ const settingSave: FaultCase = {
     const saved = await workerInfo(ctx);
     assert.equal(member(saved, "range"), 25);
     assert.equal(member(saved, "categoryIds"), "[11,201]");
+  },
+};
+
+/** The demo technician's saved categories: all of 空调 and one more; 洗衣机维修 is not one. */
+const SAVED_CATEGORIES = "[11,201]";
+const categoryTag = (page: Page, name: string, checked?: boolean) =>
+  shown(page.getByRole("checkbox", { name, exact: true, checked }));
+
+/** Opens the category picker from 我的 and waits for its tags. */
+async function openCategories(page: Page): Promise<void> {
+  await button(page, "订阅服务分类").click();
+  await categoryTag(page, "空调维修").waitFor();
+}
+
+const categorySave: FaultCase = {
+  name: "saving the categories on 我的",
+  op: "worker.config.setServiceInfo",
+  modes: ["http500", "garbage", "timeout"],
+  reach: async (ctx) => {
+    await openLoggedIn(ctx);
+    await openMe(ctx);
+    await rowShows(ctx.page, "接单范围", "10 公里");
+  },
+  // The picker says "订阅成功" and hands the list to 我的, which saves it.
+  trigger: async ({ page }) => {
+    await openCategories(page);
+    await categoryTag(page, "洗衣机维修", false).click();
+    await button(page, "保存").click();
+    await button(page, "确定").click();
+    await meScreen(page).waitFor();
+  },
+  underFault: async (ctx, mode) => {
+    const { page } = ctx;
+    if (mode !== "garbage") await text(page, NETWORK_FAILURE_TEXT).waitFor();
+    assert.equal(member(await workerInfo(ctx), "categoryIds"), SAVED_CATEGORIES);
+    // The picker shows the list saved, not the one that was not.
+    await openCategories(page);
+    await categoryTag(page, "洗衣机维修", false).waitFor();
+    await button(page, "返回").click();
+    // Gone, so that the next try ticks the picker it opens, not this one on its way out.
+    await until(
+      "the picker closed",
+      async () => (await categoryTag(page, "空调维修").count()) === 0,
+    );
+  },
+  succeeded: async (ctx) => {
+    const { page } = ctx;
+    assert.equal(member(await workerInfo(ctx), "categoryIds"), "[11,111,201]");
+    await openCategories(page);
+    await categoryTag(page, "洗衣机维修", true).waitFor();
   },
 };
 
@@ -240,6 +296,7 @@ runFaultCases([
   workerInfoOnMe,
   hotline,
   settingSave,
+  categorySave,
   setUpSave,
   categoryTree,
   locationSave,

@@ -3,7 +3,14 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { pullDown, runFaultCases, waitUntilEnabled, type FaultCase } from "../fault_cases";
+import {
+  listFailed,
+  pullDown,
+  retryList,
+  runFaultCases,
+  waitUntilEnabled,
+  type FaultCase,
+} from "../fault_cases";
 import type { JourneyContext } from "../harness";
 import {
   member,
@@ -76,32 +83,38 @@ function tabListCase(tab: OrderTab): FaultCase {
   };
 }
 
-/** The first tab's first page, asked for when 订单 is selected. */
-const receivedFirstPage: FaultCase = {
-  name: "the 已接单 tab's first page",
-  op: `worker.order.${RECEIVED.listMt}`,
-  modes: ["http500", "garbage", "timeout", "delay"],
-  reach: async (ctx) => {
-    await openLoggedIn(ctx);
-  },
-  trigger: ({ page }) => shown(page.getByTestId("viewport-tab-1")).click(),
-  retry: ({ page }) => pullDown(page, listOf(page, RECEIVED)),
-  underFault: async ({ page }) => {
-    const list = listOf(page, RECEIVED);
-    await text(list, "暂无数据").waitFor();
-    assert.equal(await list.getByTestId("order-list-loading").count(), 0);
-    await refreshIndicator(page).waitFor({ state: "hidden" });
-  },
-  whileSlow: async ({ page }) => {
-    await listOf(page, RECEIVED).getByTestId("order-list-loading").waitFor();
-  },
-  succeeded: async ({ page }) => {
-    const list = listOf(page, RECEIVED);
-    await rows(list).first().waitFor();
-    assert.equal(await list.getByTestId("order-list-loading").count(), 0);
-    await refreshIndicator(page).waitFor({ state: "hidden" });
-  },
-};
+/**
+ * A tab's first page, asked for when its tab is selected: the first tab's when 订单 is, the
+ * others' when 订单 is shown and their tab is selected.
+ */
+function firstPageCase(tab: OrderTab): FaultCase {
+  const first = tab === RECEIVED;
+  const loading = (page: Page) => listOf(page, tab).getByTestId("order-list-loading");
+  return {
+    name: `the ${tab.tab} tab's first page`,
+    op: `worker.order.${tab.listMt}`,
+    modes: ["http500", "garbage", "timeout", "delay"],
+    reach: async (ctx) => {
+      await openLoggedIn(ctx);
+      if (!first) await openOrderTab(ctx.page, RECEIVED);
+    },
+    trigger: async ({ page }) => {
+      if (first) await shown(page.getByTestId("viewport-tab-1")).click();
+      else await shown(page.getByRole("tab", { name: tab.tab, exact: true })).click();
+    },
+    retry: ({ page }) => retryList(listOf(page, tab)),
+    underFault: async ({ page }, mode) => {
+      await listFailed(listOf(page, tab), mode);
+      await refreshIndicator(page).waitFor({ state: "hidden" });
+    },
+    whileSlow: ({ page }) => loading(page).waitFor(),
+    succeeded: async ({ page }) => {
+      await rows(listOf(page, tab)).first().waitFor();
+      assert.equal(await loading(page).count(), 0);
+      await refreshIndicator(page).waitFor({ state: "hidden" });
+    },
+  };
+}
 
 interface WorkAction {
   name: string;
@@ -226,7 +239,7 @@ function workActionCase(action: WorkAction): FaultCase {
 }
 
 runFaultCases([
-  receivedFirstPage,
+  ...[RECEIVED, IN_SERVICE, COMPLETED].map(firstPageCase),
   ...[RECEIVED, IN_SERVICE, COMPLETED].map(tabListCase),
   ...WORK_ACTIONS.map(workActionCase),
 ]);

@@ -89,27 +89,32 @@ journey(
   },
 );
 
-journey("a tab whose load failed shows 暂无数据, and pulling it loads the rows", async (ctx) => {
-  const { page, sandbox, screenshot } = ctx;
-  const asked = recordPages(page, "getRecvedOrders");
-  // Every load of the tab fails until the fault is cleared, however often the app loads it.
-  await sandbox.fault({ op: "worker.order.getRecvedOrders", mode: "http500", times: 100 });
-  await openLoggedIn(ctx);
+journey(
+  "a tab whose load failed says so, not 暂无数据, and pulling it loads the rows",
+  async (ctx) => {
+    const { page, sandbox, screenshot } = ctx;
+    const asked = recordPages(page, "getRecvedOrders");
+    // Every load of the tab fails until the fault is cleared, however often the app loads it.
+    await sandbox.fault({ op: "worker.order.getRecvedOrders", mode: "http500", times: 100 });
+    await openLoggedIn(ctx);
 
-  await page.getByTestId("viewport-tab-1").click();
-  const received = shown(page.getByTestId("order-list-received"));
-  const empty = text(received, "暂无数据");
-  await empty.waitFor();
-  await page.waitForLoadState("networkidle");
-  await screenshot("tab-load-failed");
-  await sandbox.clearFaults();
-  const before = asked.length;
-  assert.ok(before > 0);
+    await page.getByTestId("viewport-tab-1").click();
+    const received = shown(page.getByTestId("order-list-received"));
+    const failure = text(received, "网络连接失败，请稍后重试");
+    await failure.waitFor();
+    assert.equal(await text(received, "暂无数据").count(), 0);
+    await page.waitForLoadState("networkidle");
+    await screenshot("tab-load-failed");
+    await sandbox.clearFaults();
+    const before = asked.length;
+    assert.ok(before > 0);
 
-  const emptyBox = await empty.boundingBox();
-  assert.ok(emptyBox);
-  await mousePull(page, { x: emptyBox.x + emptyBox.width / 2, y: emptyBox.y }, 150);
-  await received.getByTestId("order-row").first().waitFor();
-  assert.deepEqual(asked.slice(before), ["1"]);
-  await screenshot("tab-pulled");
-});
+    // The failure sits inside the pull area: a pull from it loads the list again.
+    const failureBox = await failure.boundingBox();
+    assert.ok(failureBox);
+    await mousePull(page, { x: failureBox.x + failureBox.width / 2, y: failureBox.y }, 150);
+    await received.getByTestId("order-row").first().waitFor();
+    assert.deepEqual(asked.slice(before), ["1"]);
+    await screenshot("tab-pulled");
+  },
+);

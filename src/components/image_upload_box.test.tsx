@@ -31,4 +31,22 @@ describe("ImageUploadPreview", () => {
     fireEvent.press(screen.getByRole("button", { name: "上传身份证正面" }));
     expect(onTap).toHaveBeenCalledTimes(1);
   });
+
+  it("writes a notice over the picture, keeps its name and stays a button to pick again", async () => {
+    const onTap = jest.fn();
+    render(
+      <ImageUploadPreview
+        uri="file:///b.jpg"
+        label="上传身份证反面"
+        onTap={onTap}
+        notice="上传失败，点击重新上传"
+      />,
+    );
+    await settle();
+    expect(screen.getByTestId("image-upload-notice")).toHaveTextContent("上传失败，点击重新上传");
+    const button = screen.getByRole("button", { name: "上传身份证反面" });
+    expect(button.props.accessibilityHint).toBe("上传失败，点击重新上传");
+    fireEvent.press(screen.getByText("上传失败，点击重新上传"));
+    expect(onTap).toHaveBeenCalledTimes(1);
+  });
 });

@@ -35,16 +35,19 @@ export interface ImageUploadPreviewProps {
   /** What tapping it does, as a screen reader says it (the same as the empty box's label). */
   label: string;
   onTap?: () => void;
+  /** Written on a red band across the picture's foot: the picture is not stored. */
+  notice?: string;
 }
 
 /** A picked picture in the upload box's 3:2 frame, covering it; tapped to pick again. */
-export function ImageUploadPreview({ uri, label, onTap }: ImageUploadPreviewProps) {
+export function ImageUploadPreview({ uri, label, onTap, notice }: ImageUploadPreviewProps) {
   return (
     <Pressable
       onPress={onTap}
       disabled={onTap === undefined}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityHint={notice}
       accessibilityState={{ disabled: onTap === undefined }}
     >
       <Image
@@ -53,6 +56,11 @@ export function ImageUploadPreview({ uri, label, onTap }: ImageUploadPreviewProp
         resizeMode="cover"
         testID="image-upload-preview"
       />
+      {notice !== undefined && (
+        <View style={styles.notice} testID="image-upload-notice">
+          <Text style={styles.noticeText}>{notice}</Text>
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -61,4 +69,15 @@ const styles = StyleSheet.create({
   frame: { width: "100%", aspectRatio: 1.5 },
   empty: { backgroundColor: colors.pageBackground, alignItems: "center", justifyContent: "center" },
   label: { marginTop: 10, textAlign: "center", fontSize: fontSizes.small, color: colors.textBody },
+  notice: {
+    // Over the picture, inside its frame.
+    position: "absolute",
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 4,
+    paddingHorizontal: 6,
+    backgroundColor: colors.failureMark,
+  },
+  noticeText: { textAlign: "center", fontSize: fontSizes.small, color: colors.white },
 });

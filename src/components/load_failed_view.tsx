@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from "react-native";
 
 import { colors, fontSizes, spacing } from "../theme";
 
@@ -6,13 +6,22 @@ export interface LoadFailedViewProps {
   /** What went wrong, when there is something to say. */
   message?: string;
   onRetry: () => void;
+  /** As high as its content, under or among other content, instead of filling what holds it. */
+  inline?: boolean;
+  style?: StyleProp<ViewStyle>;
   testID?: string;
 }
 
 /** In place of content that could not be loaded: why, and a way to try again. */
-export function LoadFailedView({ message, onRetry, testID = "load-failed" }: LoadFailedViewProps) {
+export function LoadFailedView({
+  message,
+  onRetry,
+  inline = false,
+  style,
+  testID = "load-failed",
+}: LoadFailedViewProps) {
   return (
-    <View style={styles.root} testID={testID}>
+    <View style={[styles.root, !inline && styles.fill, style]} testID={testID}>
       {!!message && <Text style={styles.message}>{message}</Text>}
       <Pressable
         accessibilityRole="button"
@@ -27,7 +36,8 @@ export function LoadFailedView({ message, onRetry, testID = "load-failed" }: Loa
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: "center", justifyContent: "center", gap: spacing.lg },
+  root: { alignItems: "center", justifyContent: "center", gap: spacing.lg },
+  fill: { flex: 1 },
   message: {
     fontSize: fontSizes.body,
     color: colors.textMuted,

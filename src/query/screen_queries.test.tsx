@@ -4,7 +4,11 @@ import type { ReactNode } from "react";
 
 import { DecodeError } from "../dto/decode";
 import { TransportError } from "../platform/http";
-import type { OperationResult } from "../repository/operation_result";
+import {
+  NETWORK_FAILURE_TEXT,
+  UNREADABLE_REPLY_TEXT,
+  type OperationResult,
+} from "../repository/operation_result";
 import { deferred } from "../test_utils/fake_platform";
 import { acceptedData, createQueryClient, shownLoad } from "./query_client";
 import { useFormSubmit } from "./use_form_submit";
@@ -154,18 +158,22 @@ describe("a paged list of orders", () => {
   });
 
   it.each([
-    ["refused", refusedResult],
-    ["not delivered", offline],
-    ["undecodable", undecodable],
+    ["refused", refusedResult, "请先登录"],
+    ["not delivered", offline, NETWORK_FAILURE_TEXT],
+    ["undecodable", undecodable, UNREADABLE_REPLY_TEXT],
   ])(
-    "shows no rows when page 1 is %s, and asks for page 1 again next time",
-    async (_c, outcome) => {
+    "shows no rows but its failure when page 1 is %s, and asks for page 1 again on a retry only",
+    async (_c, outcome, message) => {
       const again = deferred<OperationResult<Row[]>>();
       const answers = [Promise.resolve(outcome), again.promise];
       const { result, asked } = renderList(() => answers.shift()!);
       await flush();
-      expect(result.current).toMatchObject({ loading: false, rows: undefined });
+      expect(result.current).toMatchObject({ loading: false, rows: undefined, atEnd: false });
+      expect(result.current.failure).toEqual({ message });
       act(() => result.current.loadNext());
+      await flush();
+      expect(asked()).toEqual([1]);
+      act(() => result.current.retry());
       await flush();
       // Page 1 is on its way again: the list is loading, not failed.
       expect(result.current.loading).toBe(true);
@@ -175,16 +183,22 @@ describe("a paged list of orders", () => {
     },
   );
 
-  it("keeps its rows when a later page fails, and asks for that page again", async () => {
+  it("keeps its rows when a later page fails, and asks for that page again on a retry only", async () => {
     const answers = [accepted(rows(1, 10)), offline, accepted(rows(11, 1))];
     const { result, asked } = renderList(() => Promise.resolve(answers.shift()!));
     await flush();
     act(() => result.current.loadNext());
     await flush();
     expect(result.current.rows).toHaveLength(10);
+    expect(result.current.failure).toBeUndefined();
+    expect(result.current.nextPageFailure).toEqual({ message: NETWORK_FAILURE_TEXT });
     act(() => result.current.loadNext());
     await flush();
+    expect(asked()).toEqual([1, 2]);
+    act(() => result.current.retry());
+    await flush();
     expect(result.current.rows).toHaveLength(11);
+    expect(result.current).toMatchObject({ nextPageFailure: undefined, atEnd: true });
     expect(asked()).toEqual([1, 2, 2]);
   });
 

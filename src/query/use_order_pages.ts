@@ -6,9 +6,14 @@ import {
 } from "@tanstack/react-query";
 import { useMemo } from "react";
 
-import type { OperationResult } from "../repository/operation_result";
+import {
+  failureMessage,
+  type Failed,
+  type OperationResult,
+  type Refused,
+} from "../repository/operation_result";
 import { isLastPage, mergePage, type PagedRow } from "../util/order_list_paging";
-import { acceptedData, shownLoad } from "./query_client";
+import { acceptedData, resultOf, shownLoad } from "./query_client";
 
 /** Fetches one page; the screen writes its own log lines around it. */
 export type PageFetch<T> = (pageNo: number) => Promise<OperationResult<T[]>>;
@@ -18,15 +23,33 @@ export interface OrderPages<T> {
   rows: T[] | undefined;
   /** Page 1 is on its way and nothing is shown yet. */
   loading: boolean;
+  /** Page 1 failed and no rows are shown: what to tell the technician, if anything. */
+  failure: ListFailure | undefined;
+  /** A later page failed: the rows stay, and the list offers to ask for it again. */
+  nextPageFailure: ListFailure | undefined;
+  /** The last page arrived and holds rows: there is nothing more to ask for. */
+  atEnd: boolean;
   /** Changes whenever page 1 arrived and replaced the rows. */
   version: unknown;
   /**
    * Asks for the page after the last one that arrived (page 1 while none did); nothing while
-   * a page is on its way or after the last page.
+   * a page is on its way, after the last page or after a failed page.
    */
   loadNext(): void;
+  /** Asks again for the page that failed: page 1 while no rows are shown, else the next one. */
+  retry(): void;
   /** Asks for page 1 alone, which then replaces the rows; nothing while a page is on its way. */
   reload(): Promise<void>;
+}
+
+/** Why a page of a list could not be shown. */
+export interface ListFailure {
+  /** The service's message, or the app's words for a reply that did not come or could not be read. */
+  message: string | undefined;
+}
+
+function listFailureOf(result: Refused | Failed | undefined): ListFailure | undefined {
+  return result && { message: failureMessage(result) };
 }
 
 function rowsOf<T extends PagedRow>(data: InfiniteData<T[], number>): T[] {
@@ -58,17 +81,37 @@ export function useOrderPages<T extends PagedRow>(
   };
   const query = useInfiniteQuery<T[], Error, InfiniteData<T[], number>, QueryKey, number>(options);
   const rows = useMemo(() => (query.data ? rowsOf(query.data) : undefined), [query.data]);
-  const { loading } = shownLoad({ ...query, data: rows });
+  const shown = shownLoad({ ...query, data: rows });
+  // While the page is asked for again, the footer no longer says it failed.
+  const nextPageFailed = query.isFetchNextPageError && !query.isFetching;
+  const atEnd = rows !== undefined && rows.length > 0 && !query.hasNextPage;
 
   // A fetch under way is joined, not cancelled: one request per list at a time.
   const reload = () => queryClient.prefetchInfiniteQuery({ ...options, pages: 1 });
 
-  const loadNext = () => {
-    if (query.isFetching) return;
+  const askNext = () => {
     // Page 1 never arrived: it is the page asked for next.
     if (query.data === undefined) void reload();
     else if (query.hasNextPage) void query.fetchNextPage({ cancelRefetch: false });
   };
+  // A failed page is asked for again by a retry only: the failure view changes the list's
+  // height, which brings its end into view again, and would ask again without end.
+  const loadNext = () => {
+    if (!query.isFetching && !shown.failure && !nextPageFailed) askNext();
+  };
+  const retry = () => {
+    if (!query.isFetching) askNext();
+  };
 
-  return { rows, loading, version: query.data?.pages[0], loadNext, reload };
+  return {
+    rows,
+    loading: shown.loading,
+    failure: listFailureOf(shown.failure),
+    nextPageFailure: nextPageFailed ? listFailureOf(resultOf(query.error)) : undefined,
+    atEnd,
+    version: query.data?.pages[0],
+    loadNext,
+    retry,
+    reload,
+  };
 }

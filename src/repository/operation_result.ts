@@ -104,12 +104,14 @@ export async function sendForResult<T>(
 }
 
 /**
- * The text a screen shows for a failed load: the service's message, the text for a reply
- * that could not be read, or the network failure text.
+ * The text a screen shows in place of a failed load: the service's message, the text for a
+ * reply that could not be read, or the network failure text. A refusal without a message
+ * still says something: a failed load is never shown as nothing.
  */
-export function failureMessage(result: Refused | Failed): string | undefined {
-  if (result.kind === "refused") return result.errmsg;
-  return failedText(result.error);
+export function failureMessage(result: Refused | Failed): string {
+  if (result.kind === "failed") return failedText(result.error);
+  if (result.errmsg) return result.errmsg;
+  return readEnvelope(result.rawText) === undefined ? UNREADABLE_REPLY_TEXT : NETWORK_FAILURE_TEXT;
 }
 
 /** What a technician is told of a request that gave no usable reply. */

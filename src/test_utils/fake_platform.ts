@@ -18,6 +18,7 @@ import {
   type PushSettings,
 } from "../platform/push";
 import { setPreferenceStoresForTesting } from "../platform/storage";
+import { NETWORK_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from "../repository/operation_result";
 import { createMemoryStore } from "./memory_store";
 import { TEST_CONFIG, captureConsole } from "./transport_setup";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
@@ -35,6 +36,23 @@ export type Answers = Partial<Record<string, OperationAnswer | (() => OperationA
 export const ok = (data?: unknown): RawReply => jsonReply({ errno: 200, errmsg: "成功", data });
 export const refused = (errmsg: string): RawReply => jsonReply({ errno: 400, errmsg, data: null });
 export const offline = (): Error => new TransportError("connection", "connection refused");
+
+/**
+ * The ways a load fails, with what the technician is told: the service's message, the
+ * network text (an error status or no reply), nothing (a body that is not JSON is a refusal
+ * without message) or the unreadable-reply text (a record that does not decode).
+ */
+export const LOAD_FAILURES: readonly [string, () => OperationAnswer, string | undefined][] = [
+  ["a refusal", () => refused("服务繁忙，请稍后再试"), "服务繁忙，请稍后再试"],
+  [
+    "an HTTP 500",
+    () => new TransportError("status", "status 500", { status: 500 }),
+    NETWORK_FAILURE_TEXT,
+  ],
+  ["a garbage reply", () => ({ statusCode: 200, body: "<html>502 Bad Gateway</html>" }), undefined],
+  ["a time-out", () => new TransportError("timeout", "timed out"), NETWORK_FAILURE_TEXT],
+  ["a reply that does not decode", () => ok("not a page"), UNREADABLE_REPLY_TEXT],
+];
 
 export interface Deferred<T> {
   promise: Promise<T>;

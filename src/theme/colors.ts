@@ -40,6 +40,8 @@ export const colors = {
   accent: "#FF9800",
   danger: "#F44336",
   marker: "#E53935",
+  /** Under the white text that marks a picture as not uploaded. */
+  failureMark: "rgba(211, 47, 47, 0.9)",
   /** Under a white icon drawn over a light picture. */
   scrim: "rgba(0, 0, 0, 0.3)",
   /** The offline stand-in map. */

@@ -7,6 +7,8 @@ import {
   Text,
   View,
   type ListRenderItem,
+  type StyleProp,
+  type ViewStyle,
 } from "react-native";
 
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
@@ -15,6 +17,7 @@ import { useLatest } from "../../hooks/use_latest";
 import { useRefreshing } from "../../hooks/use_refreshing";
 import { colors, spacing } from "../../theme";
 import { ListTitle } from "../list_title";
+import { LoadFailedView } from "../load_failed_view";
 import { PullRefreshControl } from "../pull_to_refresh/pull_refresh_control";
 import { OrderListItem } from "./order_list_item";
 
@@ -35,9 +38,23 @@ export interface OrderListProps {
   onScrollBottom?: () => void;
   /** True while the first page is on its way: a loading indicator instead of "暂无数据". */
   loading?: boolean;
+  /** The first page failed: why, and "重试", instead of "暂无数据"; a pull retries too. */
+  failure?: OrderListFailure;
+  /** A later page failed: the rows stay, with why and "重试" under them. */
+  nextPageFailure?: OrderListFailure;
+  /** The last page is shown: a footer says there is nothing more. */
+  atEnd?: boolean;
+  /** "重试" of a failed page was tapped. */
+  onRetry?: () => void;
   /** Rows whose action succeeded and that wait for their reload: their buttons are off. */
   isRowChanged?: (row: OrderListItemVO) => boolean;
   testID?: string;
+}
+
+/** Why a page could not be shown. */
+export interface OrderListFailure {
+  /** What to tell the technician, when there is something to say. */
+  message?: string | undefined;
 }
 
 /** Screens of rows kept drawn: the visible one and two above and below it. */
@@ -98,6 +115,10 @@ export function OrderList({
   onRefresh,
   onScrollBottom,
   loading = false,
+  failure,
+  nextPageFailure,
+  atEnd = false,
+  onRetry,
   isRowChanged,
   testID = "order-list",
 }: OrderListProps) {
@@ -122,6 +143,42 @@ export function OrderList({
     />
   );
 
+  const failedView = (
+    { message }: OrderListFailure,
+    style: StyleProp<ViewStyle>,
+    testID: string,
+  ) => (
+    <LoadFailedView
+      message={message}
+      onRetry={() => onRetry?.()}
+      inline
+      style={style}
+      testID={testID}
+    />
+  );
+  const emptyView = () => {
+    if (loading) {
+      return (
+        <ActivityIndicator
+          style={styles.empty}
+          color={colors.primary}
+          accessibilityLabel="加载中"
+          testID="order-list-loading"
+        />
+      );
+    }
+    if (failure) return failedView(failure, styles.failedFirstPage, "order-list-failed");
+    return <Text style={styles.empty}>暂无数据</Text>;
+  };
+  // Under rows only: an empty list says so itself.
+  const footer = () => {
+    if (!items?.length) return null;
+    if (nextPageFailure)
+      return failedView(nextPageFailure, styles.footer, "order-list-next-failed");
+    if (atEnd) return <Text style={[styles.footer, styles.endText]}>没有更多了</Text>;
+    return null;
+  };
+
   return (
     <View style={styles.root}>
       {title !== undefined && <ListTitle title={title} />}
@@ -131,18 +188,8 @@ export function OrderList({
         data={items ?? []}
         keyExtractor={keyOf}
         renderItem={renderItem}
-        ListEmptyComponent={
-          loading ? (
-            <ActivityIndicator
-              style={styles.empty}
-              color={colors.primary}
-              accessibilityLabel="加载中"
-              testID="order-list-loading"
-            />
-          ) : (
-            <Text style={styles.empty}>暂无数据</Text>
-          )
-        }
+        ListEmptyComponent={emptyView()}
+        ListFooterComponent={footer()}
         onEndReached={() => onScrollBottom?.()}
         onEndReachedThreshold={0.5}
         // A few screens of rows around the view: the list holds about as much however far
@@ -179,4 +226,7 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   empty: { marginTop: 60, textAlign: "center", color: colors.textMuted },
+  failedFirstPage: { marginTop: 60 },
+  footer: { paddingVertical: spacing.lg },
+  endText: { textAlign: "center", color: colors.textMuted },
 });

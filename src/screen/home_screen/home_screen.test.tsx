@@ -1,11 +1,19 @@
 import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
-import { AppState, FlatList, Image, StyleSheet, type AppStateStatus } from "react-native";
+import {
+  AppState,
+  FlatList,
+  Image,
+  RefreshControl,
+  StyleSheet,
+  type AppStateStatus,
+} from "react-native";
 
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {
   deferred,
+  LOAD_FAILURES,
   offline,
   ok,
   refused,
@@ -101,15 +109,22 @@ describe("HomeScreen", () => {
     },
   );
 
-  it.each([
-    ["an empty banner list", ok({ advList: [] })],
-    ["a banner list that cannot be decoded", ok({ advList: [{ id: 1, url: "abc" }] })],
-    ["a refusal", refused("服务繁忙")],
-  ])("leaves the banner box empty after %s", async (_case, reply) => {
-    world.answers.getIndexData = reply;
+  it("leaves the banner box empty after an empty banner list", async () => {
+    world.answers.getIndexData = ok({ advList: [] });
     await openHome();
     expect(screen.getByTestId("banner-box")).toBeTruthy();
     expect(screen.queryByTestId("banner-carousel")).toBeNull();
+    expect(rowTitles()).toHaveLength(3);
+  });
+
+  it.each([
+    ["a banner list that cannot be decoded", ok({ advList: [{ id: 1, url: "abc" }] })],
+    ["a refusal", refused("服务繁忙")],
+    ["no reply", offline()],
+  ])("gives the banner box's room to the list after %s", async (_case, reply) => {
+    world.answers.getIndexData = reply;
+    await openHome();
+    expect(screen.queryByTestId("banner-box")).toBeNull();
     expect(rowTitles()).toHaveLength(3);
   });
 
@@ -153,17 +168,60 @@ describe("HomeScreen", () => {
       expect(rowTitles()).toEqual(["水管维修30", "水管维修31"]);
     });
 
-    it("asks for the same page again after a refused page", async () => {
+    it("keeps the rows under a later page that failed, with why and 重试, which asks for it again", async () => {
+      await openHome({ 1: waitingRows(1, 10) });
+      world.answers.getWaitRecvOrders = offline();
+      const list = screen.getByTestId("waiting-order-list");
+      fireEvent(list, "endReached");
+      await settle();
+      expect(rowTitles()).toHaveLength(10);
+      const footer = screen.getByTestId("order-list-next-failed");
+      expect(within(footer).getByText("网络连接失败，请稍后重试")).toBeTruthy();
+      expect(screen.queryByTestId("order-list-failed")).toBeNull();
+
+      servePages(world, { 2: waitingRows(11, 2) });
+      fireEvent.press(within(footer).getByRole("button", { name: "重试" }));
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1", "2", "2"]);
+      expect(rowTitles()).toHaveLength(12);
+      expect(screen.queryByTestId("order-list-next-failed")).toBeNull();
+      expect(screen.getByText("没有更多了")).toBeTruthy();
+    });
+
+    it("says 没有更多了 under the rows only once the last page arrived", async () => {
+      await openHome({ 1: waitingRows(1, 10), 2: waitingRows(11, 3) });
+      expect(screen.queryByText("没有更多了")).toBeNull();
+      fireEvent(screen.getByTestId("waiting-order-list"), "endReached");
+      await settle();
+      expect(rowTitles()).toHaveLength(13);
+      expect(screen.getByText("没有更多了")).toBeTruthy();
+    });
+
+    it("asks for a refused page again on 重试, not when the end comes into view again", async () => {
       await openHome({ 1: waitingRows(1, 10) });
       world.answers.getWaitRecvOrders = refused("服务繁忙");
       const list = screen.getByTestId("waiting-order-list");
       fireEvent(list, "endReached");
       await settle();
       servePages(world, { 2: waitingRows(11, 1) });
+      // The footer that says so changes the list's height: the end comes into view again.
       fireEvent(list, "endReached");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1", "2"]);
+      fireEvent.press(screen.getByRole("button", { name: "重试" }));
       await settle();
       expect(pagesAsked(world)).toEqual(["1", "2", "2"]);
       expect(rowTitles()).toHaveLength(11);
+    });
+
+    it("asks nothing when the end of a failed first page comes into view", async () => {
+      world.answers.getWaitRecvOrders = offline();
+      renderApp({ initialRouteName: routes.home.name });
+      await settle();
+      fireEvent(screen.getByTestId("waiting-order-list"), "endReached");
+      await settle();
+      expect(pagesAsked(world)).toEqual(["1"]);
+      expect(screen.getByTestId("order-list-failed")).toBeTruthy();
     });
 
     it("empties the list when a reload of page 1 has no rows", async () => {
@@ -328,33 +386,67 @@ describe("HomeScreen", () => {
       expect(rowTitles()).toEqual(["水管维修1", "水管维修2"]);
     });
 
-    it.each([
-      ["is empty", ok([])],
-      ["is refused", refused("请先登录")],
-      ["does not arrive", offline()],
-    ])("says 暂无数据 when page 1 %s", async (_case, answer) => {
-      world.answers.getWaitRecvOrders = answer;
+    it("says 暂无数据 when page 1 is empty", async () => {
+      world.answers.getWaitRecvOrders = ok([]);
       renderApp({ initialRouteName: routes.home.name });
       await settle();
       expect(screen.getByText("暂无数据")).toBeTruthy();
       expect(screen.queryByTestId("order-list-loading")).toBeNull();
+      expect(screen.queryByText("没有更多了")).toBeNull();
     });
+
+    it.each(LOAD_FAILURES)(
+      "shows why page 1 failed after %s, not 暂无数据, and loads it on 重试",
+      async (_case, answer, message) => {
+        world.answers.getWaitRecvOrders = answer;
+        renderApp({ initialRouteName: routes.home.name });
+        await settle();
+        const failed = screen.getByTestId("order-list-failed");
+        if (message !== undefined) expect(within(failed).getByText(message)).toBeTruthy();
+        expect(screen.queryByText("暂无数据")).toBeNull();
+        expect(screen.queryByTestId("order-list-loading")).toBeNull();
+
+        servePages(world, { 1: waitingRows(1, 2) });
+        fireEvent.press(within(failed).getByRole("button", { name: "重试" }));
+        await settle();
+        expect(pagesAsked(world)).toEqual(["1", "1"]);
+        expect(rowTitles()).toEqual(["水管维修1", "水管维修2"]);
+        expect(screen.queryByTestId("order-list-failed")).toBeNull();
+      },
+    );
   });
 
-  it("shows the loading indicator, not 暂无数据, while a refresh after a failed first load runs", async () => {
+  it("shows the loading indicator, not the failure, while a pull after a failed first load runs", async () => {
     world.answers.getWaitRecvOrders = offline();
     renderApp({ initialRouteName: routes.home.name });
     await settle();
-    expect(screen.getByText("暂无数据")).toBeTruthy();
+    expect(screen.getByTestId("order-list-failed")).toBeTruthy();
     const page = deferred<ReturnType<typeof ok>>();
     world.answers.getWaitRecvOrders = page.promise;
     fireEvent(screen.getByTestId("waiting-order-list"), "refresh");
     await settle();
     expect(screen.getByTestId("order-list-loading")).toBeTruthy();
+    expect(screen.queryByTestId("order-list-failed")).toBeNull();
     expect(screen.queryByText("暂无数据")).toBeNull();
     page.resolve(ok(waitingRows(1, 2)));
     await settle();
     expect(rowTitles()).toEqual(["水管维修1", "水管维修2"]);
+  });
+
+  it("spins the refresh indicator of a pull until page 1 has arrived", async () => {
+    await openHome();
+    const page = deferred<ReturnType<typeof ok>>();
+    world.answers.getWaitRecvOrders = () => page.promise;
+    // The platform's control, as a pull drives it.
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    const refreshing = () => control().props.refreshing;
+    act(() => void control().props.onRefresh());
+    await settle();
+    expect(refreshing()).toBe(true);
+    page.resolve(ok(waitingRows(5, 1)));
+    await settle();
+    expect(refreshing()).toBe(false);
+    expect(rowTitles()).toEqual(["水管维修5"]);
   });
 
   it("reloads page 1 of the waiting orders, not the banners, on return to the foreground", async () => {

@@ -16,7 +16,7 @@ import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online
 import { open } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { useColumnSize } from "../../platform/app_column";
-import { ResultError } from "../../query/query_client";
+import { ResultError, shownLoad } from "../../query/query_client";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { useOrderPages } from "../../query/use_order_pages";
 import { repositories } from "../../repository/repository_provider";
@@ -103,11 +103,12 @@ export function HomeScreen() {
     if (result.kind !== "accepted") throw new ResultError(result);
     return result.data;
   };
-  // A failed load keeps the banners shown.
+  // A failed load keeps the banners shown; with none to keep, the box gives its room to the list.
   const banners = useQuery({
     queryKey: useShowingKey(queryKeys.banners),
     queryFn: _loadCarouselData,
   });
+  const bannersFailed = shownLoad(banners).failure !== undefined;
 
   const pages = useOrderPages(useShowingKey(queryKeys.waitingOrders), async (pageNo) => {
     logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
@@ -123,9 +124,8 @@ export function HomeScreen() {
 
   const workActions = useOrderWorkActions("home", pages.version, _reloadFirstPage);
 
-  const _onRecommendOrderListRefresh = async () => {
-    _reloadFirstPage();
-  };
+  // The refresh indicator spins until page 1 has arrived or failed.
+  const _onRecommendOrderListRefresh = () => pages.reload();
 
   const _onRecommendOrderListScrollBottom = () => _loadOrderListDataNext();
 
@@ -180,11 +180,15 @@ export function HomeScreen() {
   return (
     // The viewport's page colour shows through.
     <Screen background="transparent" overlays={confirm.dialog}>
-      <CarouselContainer banners={banners.data} />
+      {!bannersFailed && <CarouselContainer banners={banners.data} />}
       <OrderList
         title="待接单列表"
         items={pages.rows}
         loading={pages.loading}
+        failure={pages.failure}
+        nextPageFailure={pages.nextPageFailure}
+        atEnd={pages.atEnd}
+        onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen, within } from "@testing-library/react-native";
 import { RefreshControl } from "react-native";
 
 import { open } from "../../navigation/navigator";
@@ -97,13 +97,18 @@ describe("LearnByCategoryScreen", () => {
   });
 
   it.each([
-    ["refused", refused("请先登录"), "请先登录"],
-    ["offline", offline(), undefined],
-    ["not a page", ok([1, 2]), undefined],
-  ])("shows 暂无数据 when the list is %s", async (_case, answer, message) => {
+    ["refused", refused("请先登录"), "请先登录", "请先登录"],
+    ["offline", offline(), undefined, "网络连接失败，请稍后重试"],
+    ["not a page", ok([1, 2]), undefined, "无法读取服务的回复，请稍后重试"],
+  ])("says why and offers 重试 when the list is %s", async (_case, answer, message, shown) => {
     await openList(AIR_CONDITIONING, answer);
-    expect(screen.getByText("暂无数据")).toBeTruthy();
+    expect(screen.queryByText("暂无数据")).toBeNull();
+    expect(within(screen.getByTestId("load-failed")).getByText(shown)).toBeTruthy();
     expect(toast()).toBe(message);
+    world.answers.getPage = ok(PAGE);
+    fireEvent.press(screen.getByRole("button", { name: "重试" }));
+    await settle();
+    expect(screen.getByText("空调不制冷的排查")).toBeTruthy();
   });
 
   it("shows 暂无数据 for a category without articles", async () => {

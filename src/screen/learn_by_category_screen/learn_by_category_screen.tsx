@@ -1,6 +1,7 @@
 import { useQuery } from "@tanstack/react-query";
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from "react-native";
 
+import { LoadFailedView } from "../../components/load_failed_view";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { PullRefreshControl } from "../../components/pull_to_refresh/pull_refresh_control";
 import { Screen } from "../../components/screen";
@@ -14,6 +15,7 @@ import { routes } from "../../navigation/routes";
 import { ResultError, shownLoad } from "../../query/query_client";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { useRefusalToast } from "../../query/use_refusal_toast";
+import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes, spacing } from "../../theme";
 import { formatDateTime } from "../../util/date_helper";
@@ -96,6 +98,12 @@ export function LearnByCategoryScreen({ args }: { args: LearnListByCategoryArgum
         ListEmptyComponent={
           list.loading ? (
             <ActivityIndicator color={colors.primary} testID="learn-list-loading" />
+          ) : list.failure ? (
+            <LoadFailedView
+              inline
+              message={failureMessage(list.failure)}
+              onRetry={() => void _reloadList()}
+            />
           ) : (
             <Text style={styles.empty}>暂无数据</Text>
           )

@@ -1,10 +1,11 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { fireEvent, screen, within } from "@testing-library/react-native";
 import { View } from "react-native";
 
 import { passTime, renderApp } from "../../test_utils/render_app";
 import {
   deferred,
   eachScreenTest,
+  LOAD_FAILURES,
   offline,
   ok,
   refused,
@@ -24,6 +25,8 @@ import { stackNames } from "../../test_utils/stand_in_routes";
 import { jsonReply } from "../../test_utils/fake_http_client";
 import { settingRow, settingRowValue } from "../../test_utils/setting_rows";
 import type { RawReply } from "../../platform/http/http_client";
+import { TransportError } from "../../platform/http";
+import { NETWORK_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from "../../repository/operation_result";
 import { setMapViewForTesting } from "../../components/map_view/amap_view";
 import { setLauncherForTesting } from "../../platform/launcher/launcher";
 import { setLocationClientFactoryForTesting } from "../../platform/location";
@@ -162,17 +165,31 @@ describe("MeScreen", () => {
     });
 
     it.each([
-      ["refused", refused("请先登录")],
-      ["offline", offline()],
-      ["without data", ok()],
+      ...LOAD_FAILURES,
+      ["a reply without data", () => ok(), UNREADABLE_REPLY_TEXT] as const,
     ])(
-      "keeps the settings rows empty, with no message, when the settings load is %s",
-      async (_case, answer) => {
-        await openMe({ getWorkerInfo: answer });
-        expect(["是否派单", "接单范围", "选择位置"].map(rowValue)).toEqual(["", "", ""]);
+      "says why the settings did not load after %s, with 重试 in place of their rows",
+      async (_case, answer, message) => {
+        await openMe({ getWorkerInfo: answer() });
+        const failed = screen.getByTestId("me-settings-failed");
+        if (message !== undefined) expect(within(failed).getByText(message)).toBeTruthy();
+        for (const title of ["是否派单", "接单范围", "订阅服务分类", "选择位置"]) {
+          expect(screen.queryByRole("button", { name: title })).toBeNull();
+        }
         expect(screen.queryByText("已认证")).toBeNull();
         expect(toast()).toBeUndefined();
+        // The header and the rows that need no settings stay.
+        expect(screen.getByText(PHONE)).toBeTruthy();
         expect(rowValue("客服电话")).toBe(HOTLINE);
+        expect(screen.getByRole("button", { name: "退出登录" })).toBeTruthy();
+
+        world.answers.getWorkerInfo = ok(PROFILE);
+        fireEvent.press(within(failed).getByRole("button", { name: "重试" }));
+        await settle();
+        expect(requestsOf(world, "getWorkerInfo")).toHaveLength(2);
+        expect(screen.queryByTestId("me-settings-failed")).toBeNull();
+        expect([rowValue("是否派单"), rowValue("接单范围")]).toEqual(["是", "10 公里"]);
+        expect(screen.getByText("已认证")).toBeTruthy();
       },
     );
 
@@ -241,7 +258,7 @@ describe("MeScreen", () => {
     });
 
     it("before the settings are known, a range sends the empty list text and no status", async () => {
-      await openMe({ getWorkerInfo: refused("请先登录") });
+      await openMe({ getWorkerInfo: deferred<RawReply>().promise });
       await tapRow("接单范围");
       await choose("5公里");
       expect(requestsOf(world, "setServiceInfo")).toEqual([
@@ -374,6 +391,30 @@ describe("MeScreen", () => {
       await tapRow("订阅服务分类");
       expect(checkedKeys()).toEqual(["11-0", "11-101", "11-102", "12-201"]);
     });
+
+    it.each([
+      ["an HTTP 500", () => new TransportError("status", "status 500", { status: 500 })],
+      ["no reply", offline],
+    ])(
+      "a list whose save ended in %s says so, and is dropped for the one saved before",
+      async (_case, answer) => {
+        await openMe({ setServiceInfo: answer() });
+        await pickAndSave("12-201");
+        expect(toast()).toBe(NETWORK_FAILURE_TEXT);
+        world.answers.setServiceInfo = ok();
+        // The picker shows the saved ticks again, and a later save sends the saved list.
+        await tapRow("订阅服务分类");
+        expect(checkedKeys()).toEqual(["11-0", "11-101", "11-102", "12-201"]);
+        fireEvent.press(screen.getByLabelText("返回"));
+        await settle();
+        await tapRow("是否派单");
+        await choose("否");
+        expect(requestsOf(world, "setServiceInfo").map((fields) => fields.categoryIdList)).toEqual([
+          "[11]",
+          "[11,201]",
+        ]);
+      },
+    );
 
     it("a refused list after an accepted one goes back to the accepted one", async () => {
       await openMe();

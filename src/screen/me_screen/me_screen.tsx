@@ -3,6 +3,7 @@ import { useQuery } from "@tanstack/react-query";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { LoadFailedView } from "../../components/load_failed_view";
 import { useServiceSettingSheets } from "../../components/option_sheet";
 import { SettingItem } from "../../components/setting_item";
 import { VLine } from "../../components/vline";
@@ -16,12 +17,16 @@ import { useFormSubmit } from "../../query/use_form_submit";
 import { open, openForResult, resetTo } from "../../navigation/navigator";
 import { openPolicyDocument } from "../../navigation/open_policy_document";
 import { routes } from "../../navigation/routes";
-import { ResultError, acceptedData } from "../../query/query_client";
+import { ResultError, acceptedData, shownLoad } from "../../query/query_client";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { useRefusalToast } from "../../query/use_refusal_toast";
-import type { OperationResult } from "../../repository/operation_result";
+import {
+  failedText,
+  failureMessage,
+  type OperationResult,
+} from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
-import { colors } from "../../theme";
+import { colors, spacing } from "../../theme";
 import {
   categoryIdListText,
   categoryIdsOfSelection,
@@ -117,6 +122,9 @@ export function MeScreen() {
     queryFn: _loadHotline,
   });
   useRefusalToast(hotline);
+  // Without its settings the page says why in place of their rows, which would show blanks
+  // and save blanks over what the service holds.
+  const settingsFailure = shownLoad(profile).failure;
   useReloadWhenBackOnline(() => {
     void profile.refetch({ cancelRefetch: false });
     void hotline.refetch({ cancelRefetch: false });
@@ -163,7 +171,9 @@ export function MeScreen() {
     logger.log("保存服务分类: " + idListLogText(ids));
     const { range, status } = held.current;
     const result = await alive(_sendServiceInfo("保存服务分类Resp : ", ids, range, status));
+    // The picker already said "订阅成功": a save that did not happen must say so.
     if (result.kind === "refused") ToastHelper.show(result.errmsg);
+    else if (result.kind === "failed") ToastHelper.show(failedText(result.error));
     return result;
   };
 
@@ -187,8 +197,8 @@ export function MeScreen() {
     // The new list is held at once, so a range or dispatch save started meanwhile sends it.
     setEdits((current) => ({ ...current, categoryIds: ids }));
     const result = await _onServiceSelect(ids);
-    if (result.kind !== "refused") return;
-    // A refused list is not kept: later saves would send it again without a word.
+    if (result.kind === "accepted") return;
+    // A list that was not saved is not kept: later saves would send it without a word.
     setEdits((current) => {
       if (current.categoryIds !== ids) return current; // a newer choice took its place
       const restored = { ...current };
@@ -264,7 +274,7 @@ export function MeScreen() {
       if (index === 0) void accountAction.run(_deleteAccount);
     });
 
-  const rows: { title: string; value?: string; onTap: () => void }[][] = [
+  const [settingRows, ...otherRows]: SettingRow[][] = [
     [
       {
         title: "是否派单",
@@ -296,22 +306,50 @@ export function MeScreen() {
     <ScrollView style={styles.page} testID="me-screen">
       <UserProfile phone={phone} certified={settings.certified} />
       <View style={styles.divider} />
-      {rows.map((group) => (
-        <View key={group[0]?.title}>
-          {group.map((row) => (
-            <View key={row.title}>
-              <SettingItem title={row.title} value={row.value} onTap={row.onTap} />
-              <View style={styles.divider} />
-            </View>
-          ))}
+      {settingsFailure ? (
+        <View>
+          <LoadFailedView
+            message={failureMessage(settingsFailure)}
+            onRetry={() => void profile.refetch()}
+            inline
+            style={styles.failed}
+            testID="me-settings-failed"
+          />
           <VLine />
         </View>
+      ) : (
+        settingRows && <SettingGroup rows={settingRows} />
+      )}
+      {otherRows.map((group) => (
+        <SettingGroup key={group[0]?.title} rows={group} />
       ))}
     </ScrollView>
   );
 }
 
+interface SettingRow {
+  title: string;
+  value?: string;
+  onTap: () => void;
+}
+
+/** Rows of one group, each under a divider, and the group's separator. */
+function SettingGroup({ rows }: { rows: readonly SettingRow[] }) {
+  return (
+    <View>
+      {rows.map((row) => (
+        <View key={row.title}>
+          <SettingItem title={row.title} value={row.value} onTap={row.onTap} />
+          <View style={styles.divider} />
+        </View>
+      ))}
+      <VLine />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
+  failed: { paddingVertical: spacing.xl },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.divider },
 });

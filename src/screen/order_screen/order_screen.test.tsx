@@ -4,6 +4,7 @@ import { FlatList } from "react-native";
 import { renderApp, settle } from "../../test_utils/render_app";
 import {
   deferred,
+  LOAD_FAILURES,
   offline,
   ok,
   refused,
@@ -11,6 +12,7 @@ import {
   setUpFakeWorld,
   eachScreenTest,
   type FakeWorld,
+  type OperationAnswer,
 } from "../../test_utils/fake_platform";
 import { orderDetail, tabPage, tabRow, tabRows } from "../../test_utils/order_fixtures";
 import { routes } from "../../navigation/routes";
@@ -111,6 +113,51 @@ describe("OrderScreen", () => {
   it("shows 暂无数据 for an empty page", async () => {
     await openTabs([]);
     expect(screen.getByText("暂无数据")).toBeTruthy();
+    expect(screen.queryByText("没有更多了")).toBeNull();
+  });
+
+  describe.each([
+    ["已接单", "getRecvedOrders", "order-list-received"],
+    ["服务中", "getRepairOrders", "order-list-inService"],
+    ["已完成", "getFinishOrders", "order-list-completed"],
+  ])("the %s tab whose first page failed", (tab, operation, listID) => {
+    async function openFailedTab(answer: () => OperationAnswer) {
+      world.answers[operation] = answer;
+      renderApp({ initialRouteName: routes.orderHome.name });
+      await settle();
+      if (tab !== "已接单") {
+        fireEvent.press(screen.getByLabelText(tab));
+        await settle();
+      }
+      return screen.getByTestId(listID);
+    }
+
+    it.each(LOAD_FAILURES)(
+      "shows why after %s, not 暂无数据, and loads it on 重试",
+      async (_case, answer, message) => {
+        const list = await openFailedTab(answer);
+        const failed = within(list).getByTestId("order-list-failed");
+        if (message !== undefined) expect(within(failed).getByText(message)).toBeTruthy();
+        expect(within(list).queryByText("暂无数据")).toBeNull();
+
+        world.answers[operation] = ok(tabPage([tabRow(3, 30)]));
+        fireEvent.press(within(failed).getByRole("button", { name: "重试" }));
+        await settle();
+        expect(requestsOf(world, operation).map((f) => f.pageNo)).toEqual(["1", "1"]);
+        expect(rowTitles(listID)).toEqual(["水管维修3"]);
+        expect(within(list).queryByTestId("order-list-failed")).toBeNull();
+        expect(within(list).getByText("没有更多了")).toBeTruthy();
+      },
+    );
+
+    it("loads it on a pull", async () => {
+      const list = await openFailedTab(offline);
+      expect(within(list).getByTestId("order-list-failed")).toBeTruthy();
+      world.answers[operation] = ok(tabPage([tabRow(4, 30)]));
+      fireEvent(list, "refresh");
+      await settle();
+      expect(rowTitles(listID)).toEqual(["水管维修4"]);
+    });
   });
 
   it.each([
@@ -156,6 +203,23 @@ describe("OrderScreen", () => {
     first.resolve(ok(tabPage([tabRow(1, 30)])));
     await settle();
     expect(rowTitles()).toEqual(["水管维修1"]);
+  });
+
+  it("keeps a tab's rows under a later page that failed, and asks for it again on 重试", async () => {
+    await openTabs(tabRows(1, 10));
+    world.answers.getRecvedOrders = refused("服务繁忙");
+    fireEvent(screen.getByTestId("order-list-received"), "endReached");
+    await settle();
+    expect(rowTitles()).toHaveLength(10);
+    const footer = screen.getByTestId("order-list-next-failed");
+    expect(within(footer).getByText("服务繁忙")).toBeTruthy();
+
+    world.answers.getRecvedOrders = ok(tabPage(tabRows(11, 1)));
+    fireEvent.press(within(footer).getByRole("button", { name: "重试" }));
+    await settle();
+    expect(requestsOf(world, "getRecvedOrders").map((f) => f.pageNo)).toEqual(["1", "2", "2"]);
+    expect(rowTitles()).toHaveLength(11);
+    expect(screen.getByText("没有更多了")).toBeTruthy();
   });
 
   it("appends the next page at the end of a tab's list", async () => {

@@ -121,6 +121,10 @@ export function OrderListContainer({ type }: { type: OrderType }) {
       <OrderList
         items={pages.rows}
         loading={pages.loading}
+        failure={pages.failure}
+        nextPageFailure={pages.nextPageFailure}
+        atEnd={pages.atEnd}
+        onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
         onItemTap={_onOrderListItemTap}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}

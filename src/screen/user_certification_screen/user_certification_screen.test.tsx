@@ -31,6 +31,7 @@ const BLUE = "rgba(0, 144, 255, 1)";
 const GREY = "rgba(204, 204, 204, 1)";
 const FRONT = "上传身份证正面";
 const BACK = "上传身份证反面";
+const NOT_UPLOADED = "上传失败，点击重新上传";
 
 /** The upload reply naming the stored file `path`, as the service documents it: no envelope. */
 const stored = (path: string): RawReply => jsonReply({ errmsg: "成功", baseUrl: FILES, url: path });
@@ -143,6 +144,12 @@ function sideShows(side: "front" | "back"): string {
   const box = within(screen.getByTestId(`id-card-${side}`));
   const preview = box.queryByTestId("image-upload-preview");
   return preview ? String(preview.props.source.uri) : "empty box";
+}
+
+/** The text marking the back picture as not uploaded, if any. */
+function backMark(): string | undefined {
+  const mark = within(screen.getByTestId("id-card-back")).queryByTestId("image-upload-notice");
+  return mark ? within(mark).getByText(/.+/).props.children : undefined;
 }
 
 /** Makes the back action the system gives (the hardware key, the swipe). */
@@ -434,11 +441,33 @@ describe("UserCertificationScreen", () => {
     await upload(BACK, answer);
     // "no message": the front upload's toast is the last one shown.
     expect(toast()).toBe(message === "no message" ? "上传完成" : message);
-    // The back picture picked stays visible, yet the form still lacks its address.
+    // The back picture picked stays visible, marked as not uploaded, and the form still
+    // lacks its address.
     expect(sideShows("back")).toMatch(/^file:\/\/\/fake\/picked\//);
+    expect(backMark()).toBe(NOT_UPLOADED);
     expect(await buttonFill()).toBe(GREY);
     await tapCertify();
     expect(toast()).toBe("请上传身份证反面照");
+  });
+
+  it("uploads again on a tap of a back picture marked as not uploaded, and drops the mark once stored", async () => {
+    await openCertification();
+    type("姓名", NAME);
+    type("身份证号", CARD_ID);
+    await upload(FRONT);
+    await upload(BACK, offline());
+    expect(backMark()).toBe(NOT_UPLOADED);
+
+    const reply = deferred<RawReply>();
+    await upload(BACK, () => reply.promise);
+    expect(uploads()).toHaveLength(3);
+    // The new picture is on its way: no mark while it uploads.
+    expect(backMark()).toBeUndefined();
+    reply.resolve(stored("/card/b.jpg"));
+    await passTime(0);
+    expect(toast()).toBe("上传完成");
+    expect(backMark()).toBeUndefined();
+    expect(await buttonFill()).not.toBe(GREY);
   });
 
   it("shows the back picture while it uploads", async () => {
@@ -446,6 +475,7 @@ describe("UserCertificationScreen", () => {
     const reply = deferred<RawReply>();
     await upload(BACK, () => reply.promise);
     expect(sideShows("back")).toMatch(/^file:\/\/\/fake\/picked\//);
+    expect(backMark()).toBeUndefined();
     reply.resolve(stored("/card/b.jpg"));
     await passTime(0);
     expect(toast()).toBe("上传完成");

@@ -39,6 +39,9 @@ import {
 
 type Side = "front" | "back";
 
+/** On a picked back picture whose upload did not store it. */
+const BACK_NOT_UPLOADED_TEXT = "上传失败，点击重新上传";
+
 /** The sheet's actions, in order, with the source each one picks from. */
 const SOURCE_OPTIONS: readonly { text: string; source: ImageSource }[] = [
   { text: "相册选择", source: "gallery" },
@@ -73,6 +76,8 @@ export function UserCertificationScreen() {
   const [_backImageFile, setBackImageFile] = useState<PickedImage>();
   const [_frontImageUrl, setFrontImageUrl] = useState<string>();
   const [_backImageUrl, setBackImageUrl] = useState<string>();
+  // The back picture shows as soon as it is picked: this one is shown but was not stored.
+  const [backNotStored, setBackNotStored] = useState<PickedImage>();
 
   const form: CertificationForm = {
     name: _name,
@@ -124,7 +129,8 @@ export function UserCertificationScreen() {
     if (mounted()) ToastHelper.show(uploadProgressText(sent, total));
   }
 
-  async function _uploadIdCardImage(side: Side, image: PickedImage): Promise<void> {
+  /** Uploads one side's picture; true once the service stored it. */
+  async function _uploadIdCardImage(side: Side, image: PickedImage): Promise<boolean> {
     const fileName = idCardUploadFileName(image);
     const result = await alive(
       uploadRepository.upload(image.uri, fileName, (sent, total) => {
@@ -132,15 +138,15 @@ export function UserCertificationScreen() {
         _onUploadProgress(sent, total);
       }),
     );
-    if (result.kind === "failed") return;
+    if (result.kind === "failed") return false;
     printResponseJson(result.rawText);
     if (result.kind === "refused") {
       ToastHelper.show(result.errmsg);
-      return;
+      return false;
     }
     const url = uploadedFileUrl(result.data);
     // "成功" without the stored file's address leaves nothing to submit and nothing to say.
-    if (url === undefined) return;
+    if (url === undefined) return false;
     if (side === "front") {
       setFrontImageUrl(url);
       setFrontImageFile(image);
@@ -149,6 +155,7 @@ export function UserCertificationScreen() {
       setBackImageFile(image);
     }
     ToastHelper.show("上传完成");
+    return true;
   }
 
   async function _pickAndUpload(side: Side): Promise<void> {
@@ -170,7 +177,8 @@ export function UserCertificationScreen() {
     if (!uploadingSides.tryStart(side)) return;
     if (side === "back") setBackImageFile(image);
     try {
-      await _uploadIdCardImage(side, image);
+      const stored = await _uploadIdCardImage(side, image);
+      if (side === "back" && !stored) setBackNotStored(image);
     } finally {
       uploadingSides.finish(side);
       progressTexts.delete(side);
@@ -206,12 +214,19 @@ export function UserCertificationScreen() {
   }
 
   function _sideView(side: Side, label: string, image: PickedImage | undefined, onTap: () => void) {
+    // A newer pick of the side replaces the picture, and with it the mark.
+    const notStored = image !== undefined && image === backNotStored;
     return (
       <View style={styles.side} testID={`id-card-${side}`}>
         {image === undefined ? (
           <ImageUploadBox label={label} onTap={onTap} />
         ) : (
-          <ImageUploadPreview uri={image.uri} label={label} onTap={onTap} />
+          <ImageUploadPreview
+            uri={image.uri}
+            label={label}
+            onTap={onTap}
+            notice={notStored ? BACK_NOT_UPLOADED_TEXT : undefined}
+          />
         )}
       </View>
     );
