@@ -13,8 +13,10 @@ export const DEMO_PASSWORD = "tovinda123";
 export const shown = (locator: Locator) => locator.filter({ visible: true });
 export const text = (scope: Page | Locator, value: string) =>
   shown(scope.getByText(value, { exact: true }));
+const escaped = (value: string) => value.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+/** A button by its name; a settings row, named "title，value", by its title alone. */
 export const button = (page: Page, name: string) =>
-  shown(page.getByRole("button", { name, exact: true }));
+  shown(page.getByRole("button", { name: new RegExp(`^${escaped(name)}(，.*)?$`, "s") }));
 export const field = (page: Page, hint: string) =>
   shown(page.getByPlaceholder(hint, { exact: true }));
 

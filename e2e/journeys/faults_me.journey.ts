@@ -213,10 +213,7 @@ const categoryTree: FaultCase = {
   trigger: ({ page }) => button(page, "订阅服务分类").click(),
   retry: ({ page }) => button(page, "重试").click(),
   underFault: async ({ page }, mode) => {
-    const failed = shown(page.getByTestId("load-failed"));
-    await failed.waitFor();
-    if (mode !== "garbage") await text(failed, "网络连接失败，请稍后重试").waitFor();
-    await button(page, "重试").waitFor();
+    await failureShown(shown(page.getByTestId("load-failed")), mode);
     assert.equal(await shown(page.getByRole("progressbar")).count(), 0);
   },
   whileSlow: ({ page }) => shown(page.getByRole("progressbar")).first().waitFor(),

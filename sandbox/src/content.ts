@@ -5,9 +5,10 @@ import type { Page } from "./form";
 import { pagedList } from "./paging";
 import { statement } from "./statement";
 
-const banners = statement<[], { id: number; ad_type: number; picture: string; url: string }>(
-  "SELECT id, ad_type, picture, url FROM banners ORDER BY sort, id",
-);
+const banners = statement<
+  [],
+  { id: number; ad_type: number; title: string; picture: string; url: string }
+>("SELECT id, ad_type, title, picture, url FROM banners ORDER BY sort, id");
 
 function indexData(ctx: OpContext) {
   const rows = banners(ctx.services.db).all();
@@ -15,6 +16,7 @@ function indexData(ctx: OpContext) {
     advList: rows.map((row) => ({
       id: row.id,
       adType: row.ad_type,
+      title: row.title,
       imgUrl: absoluteUrl(ctx.origin, `/assets/${row.picture}`),
       url: row.url,
     })),

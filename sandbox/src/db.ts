@@ -9,7 +9,7 @@ import { seedDatabase } from "./seed";
 export type Db = Database.Database;
 
 // 2: the waiting orders placed for the offering rule, and the order history.
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const TABLES = [
   "order_events",
@@ -133,6 +133,7 @@ CREATE TABLE orders (
 CREATE TABLE banners (
   id INTEGER PRIMARY KEY,
   ad_type INTEGER NOT NULL,
+  title TEXT NOT NULL,
   picture TEXT NOT NULL,
   url TEXT NOT NULL,
   sort INTEGER NOT NULL

@@ -123,7 +123,9 @@ const ORDER_DETAIL = record({
 });
 
 const BANNERS = record({
-  advList: list(record({ id: "unread", adType: "unread", imgUrl: "text", url: "numericText" })),
+  advList: list(
+    record({ id: "unread", adType: "unread", title: "text", imgUrl: "text", url: "numericText" }),
+  ),
 });
 
 const WORKER_INFO = record({

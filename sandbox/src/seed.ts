@@ -112,8 +112,8 @@ const insertAgent = statement<[number, string, string]>(
 const insertCategory = statement<[number, number | null, number, string, number, string | null]>(
   "INSERT INTO categories (id, parent_id, level, title, sort, picture) VALUES (?, ?, ?, ?, ?, ?)",
 );
-const insertBanner = statement<[number, number, string, string, number]>(
-  "INSERT INTO banners (id, ad_type, picture, url, sort) VALUES (?, ?, ?, ?, ?)",
+const insertBanner = statement<[number, number, string, string, string, number]>(
+  "INSERT INTO banners (id, ad_type, title, picture, url, sort) VALUES (?, ?, ?, ?, ?, ?)",
 );
 const insertArticle = statement<[number, string, string, string, string, number]>(
   "INSERT INTO articles (id, title, category, summary, content, gmt_create) VALUES (?, ?, ?, ?, ?, ?)",
@@ -318,7 +318,7 @@ export function seedDatabase(db: Db, now: number): void {
   });
 
   BANNERS.forEach((banner, k) =>
-    insertBanner(db).run(k + 1, banner.adType, banner.picture, banner.url, k),
+    insertBanner(db).run(k + 1, banner.adType, banner.title, banner.picture, banner.url, k),
   );
 
   ARTICLES.forEach((article, k) =>

@@ -194,14 +194,16 @@ export const CITY = "杭州市";
 
 export interface BannerSeed {
   adType: number;
+  /** What the picture says, as its alternative text. */
+  title: string;
   picture: string;
   url: string;
 }
 
 export const BANNERS: BannerSeed[] = [
-  { adType: 1, picture: "banner_1.png", url: "1" },
-  { adType: 1, picture: "banner_2.png", url: "2" },
-  { adType: 2, picture: "banner_3.png", url: "3" },
+  { adType: 1, title: "Tovinda 师傅端：附近订单 一键接单", picture: "banner_1.png", url: "1" },
+  { adType: 1, title: "新师傅认证有礼：完成实名认证 优先派单", picture: "banner_2.png", url: "2" },
+  { adType: 2, title: "上门服务规范：安全第一 服务至上", picture: "banner_3.png", url: "3" },
 ];
 
 export const HOTLINE = "400-826-0571";

@@ -264,7 +264,8 @@ describe("content", () => {
     );
     assert.ok(reply.data.advList.length >= 3);
     for (const banner of reply.data.advList) {
-      assert.deepEqual(Object.keys(banner).sort(), ["adType", "id", "imgUrl", "url"]);
+      assert.deepEqual(Object.keys(banner).sort(), ["adType", "id", "imgUrl", "title", "url"]);
+      assert.ok(typeof banner.title === "string" && banner.title !== "", "a banner has a title");
       assert.match(String(banner.url), /^\d+$/);
       assert.ok(Number.isInteger(banner.id) && Number.isInteger(banner.adType));
       assert.ok(String(banner.imgUrl).startsWith(`${sandbox.url}/assets/`));

@@ -16,6 +16,8 @@ export interface FormTextFieldProps {
   /** A password: the text is hidden and cannot be copied. */
   password?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The keyboard's Enter (or its done key) in this field. */
+  onSubmit?: () => void;
 }
 
 /** One line of an account form, with an underline. */
@@ -25,12 +27,15 @@ export function FormTextField({
   fontSize,
   password = false,
   style,
+  onSubmit,
 }: FormTextFieldProps) {
   return (
     <TextInput
       placeholder={hint}
       placeholderTextColor={colors.textHint}
       onChangeText={onChangeText}
+      onSubmitEditing={onSubmit}
+      returnKeyType={onSubmit ? "go" : undefined}
       keyboardType="default"
       autoCapitalize="none"
       autoCorrect={!password}
@@ -44,6 +49,9 @@ export function FormTextField({
 
 const styles = StyleSheet.create({
   field: {
+    // A browser's text input is 20 characters wide at the least: in a narrow window it
+    // would reach out of the form.
+    minWidth: 0,
     borderBottomWidth: 1,
     borderBottomColor: colors.textHint,
     borderTopLeftRadius: 4,

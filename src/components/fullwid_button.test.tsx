@@ -15,13 +15,19 @@ function fillOf(label: string): unknown {
 
 describe("FullWidButton", () => {
   it.each([
-    [ButtonStatus.normal, "rgba(0, 144, 255, 1)"],
-    [ButtonStatus.disabled, "rgba(204, 204, 204, 1)"],
-  ])("in status %s is filled %s and calls onTap", (status, colour) => {
-    const onTap = jest.fn();
-    render(<FullWidButton text="认证" status={status} onTap={onTap} />);
-    expect(fillOf("认证")).toBe(colour);
-    fireEvent.press(screen.getByText("认证"));
-    expect(onTap).toHaveBeenCalledTimes(1);
-  });
+    [ButtonStatus.normal, "rgba(0, 144, 255, 1)", false],
+    [ButtonStatus.disabled, "rgba(204, 204, 204, 1)", true],
+  ])(
+    "in status %s is filled %s, announced unavailable: %s, and calls onTap",
+    (status, colour, unavailable) => {
+      const onTap = jest.fn();
+      render(<FullWidButton text="认证" status={status} onTap={onTap} />);
+      expect(fillOf("认证")).toBe(colour);
+      const button = screen.getByRole("button", { name: "认证" });
+      if (unavailable) expect(button).toBeDisabled();
+      else expect(button).toBeEnabled();
+      fireEvent.press(screen.getByText("认证"));
+      expect(onTap).toHaveBeenCalledTimes(1);
+    },
+  );
 });

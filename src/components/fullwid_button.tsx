@@ -2,13 +2,17 @@ import { useEffect, useRef, useState } from "react";
 import { Animated, Pressable, StyleSheet, type StyleProp, type TextStyle } from "react-native";
 
 import { ButtonStatus, buttonStatusColor } from "../enums/button_status";
+import { useUnavailableProps } from "../platform/accessibility_props";
 import { colors, spacing } from "../theme";
 
 export interface FullWidButtonProps {
   /** The label's style before the button makes it white and bold. */
   textStyle?: StyleProp<TextStyle>;
   text: string;
-  /** Decides the fill colour only. */
+  /**
+   * Decides the fill colour, and a grey button is announced as unavailable; it still takes
+   * taps, which tell what is missing.
+   */
   status: ButtonStatus;
   /** Called on every tap, in both states. */
   onTap?: () => void;
@@ -19,6 +23,7 @@ const FILL_ANIMATION_MS = 200;
 /** The rounded form button as wide as the screen. */
 export function FullWidButton({ textStyle, text, status, onTap }: FullWidButtonProps) {
   const disabled = status === ButtonStatus.disabled ? 1 : 0;
+  const unavailable = useUnavailableProps(disabled === 1);
   const [progress] = useState(() => new Animated.Value(disabled));
   const shown = useRef(disabled);
   useEffect(() => {
@@ -35,7 +40,7 @@ export function FullWidButton({ textStyle, text, status, onTap }: FullWidButtonP
     outputRange: [buttonStatusColor(ButtonStatus.normal), buttonStatusColor(ButtonStatus.disabled)],
   });
   return (
-    <Pressable onPress={onTap} accessibilityRole="button" style={styles.pressable}>
+    <Pressable onPress={onTap} accessibilityRole="button" style={styles.pressable} {...unavailable}>
       <Animated.View style={[styles.fill, { backgroundColor }]}>
         <Animated.Text style={[textStyle, styles.label]}>{text}</Animated.Text>
       </Animated.View>

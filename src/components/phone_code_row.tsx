@@ -10,7 +10,11 @@ export interface PhoneCodeRowProps {
   onCodeButtonTap: () => void;
 }
 
-/** The mobile number field, taking the free width, and "获取验证码" after it. */
+/**
+ * The mobile number field, taking the free width, and "获取验证码" after it. Where the two
+ * do not fit side by side (a narrow or zoomed window) the button moves under the field
+ * rather than out of the window.
+ */
 export function PhoneCodeRow({
   onPhoneChange,
   fontSize,
@@ -30,7 +34,10 @@ export function PhoneCodeRow({
   );
 }
 
+/** Room for a whole mobile number. */
+const FIELD_MIN_WIDTH = 120;
+
 const styles = StyleSheet.create({
-  row: { flexDirection: "row", alignItems: "center" },
-  field: { flex: 1, marginRight: 8 },
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", columnGap: 8, rowGap: 8 },
+  field: { flexGrow: 1, flexShrink: 1, flexBasis: FIELD_MIN_WIDTH },
 });

@@ -26,7 +26,7 @@ describe("parseDecimalInteger", () => {
 });
 
 describe("decodeCarouselList", () => {
-  it("reads data.advList in reply order, parsing url", () => {
+  it("reads data.advList in reply order, parsing url and keeping a title", () => {
     const body = {
       errno: 200,
       data: {
@@ -37,8 +37,8 @@ describe("decodeCarouselList", () => {
       },
     };
     expect(decodeCarouselList(body)).toEqual([
-      { id: 1, adType: 2, imgUrl: "https://img.example/b1.jpg", url: 12 },
-      { id: 2, adType: undefined, imgUrl: undefined, url: -3 },
+      { id: 1, adType: 2, imgUrl: "https://img.example/b1.jpg", title: "x", url: 12 },
+      { id: 2, adType: undefined, imgUrl: undefined, title: undefined, url: -3 },
     ]);
   });
 
@@ -52,6 +52,15 @@ describe("decodeCarouselList", () => {
 
   const good = { id: 1, adType: 1, imgUrl: "https://img.example/b1.jpg", url: "1" };
   const { url: _url, ...withoutUrl } = good;
+
+  it.each([
+    ["a title as a list", { ...good, title: ["上门"] }],
+    ["a title as an object", { ...good, title: { zh: "上门" } }],
+  ])("keeps the banners with %s, untitled", (_case, banner) => {
+    expect(decodeCarouselList({ data: { advList: [banner] } })).toEqual([
+      { id: 1, adType: 1, imgUrl: good.imgUrl, title: undefined, url: 1 },
+    ]);
+  });
 
   it.each([
     ["url abc", { ...good, url: "abc" }],

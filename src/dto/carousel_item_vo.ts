@@ -14,6 +14,8 @@ export interface CarouselItemVO {
   id?: number;
   adType?: number;
   imgUrl?: string;
+  /** What the picture says, read out as its alternative text; the service may send none. */
+  title?: string;
   /** Sent by the service as a decimal integer text; always present after decoding. */
   url?: number;
 }
@@ -42,6 +44,8 @@ export function decodeCarouselItem(json: unknown, at = ""): CarouselItemVO {
     // The banner's kind is not read by the carousel: it never fails the banners.
     adType: carried(() => readInt(obj, "adType", at)),
     imgUrl: readText(obj, "imgUrl", at),
+    // Only read out: a title of another form never fails the banners either.
+    title: carried(() => readText(obj, "title", at)),
     url,
   };
 }

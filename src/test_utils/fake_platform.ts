@@ -23,6 +23,7 @@ import { createMemoryStore } from "./memory_store";
 import { TEST_CONFIG, captureConsole } from "./transport_setup";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
 import { setNetworkForTesting } from "../platform/network";
+import { setReduceMotionForTesting } from "../platform/reduce_motion";
 import { NetworkStatus } from "../util/network_status";
 import { NewOrderNotices } from "../util/new_order_notices";
 
@@ -243,6 +244,7 @@ export function tearDownFakeWorld(): void {
   setLauncherForTesting(undefined);
   setAppConfigForTesting(undefined);
   setNetworkForTesting(undefined);
+  setReduceMotionForTesting(undefined);
   NetworkStatus.resetForTesting();
   NewOrderNotices.resetForTesting();
 }

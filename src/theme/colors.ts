@@ -47,7 +47,7 @@ export const colors = {
   /** The offline stand-in map. */
   mapLand: "#F2EFE9",
   mapGrid: "#C9C3B6",
-  mapLabel: "#8A8579",
+  mapLabel: "#6B665C",
   mapWater: "#B8D8EE",
   mapRoadEdge: "#E3DDD0",
   mapPlace: "#8C7F70",

@@ -2,6 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react-native";
 import { Text } from "react-native";
 
 import { Carousel } from "./carousel";
+import { setReduceMotionForTesting } from "../../platform/reduce_motion";
+import { fakeReduceMotion } from "../../test_utils/fake_reduce_motion";
 
 const PAGES = ["甲", "乙", "丙"];
 
@@ -32,7 +34,10 @@ async function pass(ms: number) {
 }
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  setReduceMotionForTesting(undefined);
+});
 
 describe("Carousel", () => {
   it("slides on by itself every 3 seconds and wraps from the last page to the first", async () => {
@@ -52,5 +57,18 @@ describe("Carousel", () => {
     renderCarousel(false);
     await pass(20_000);
     expect(activeDot()).toBe(0);
+  });
+
+  it("does not slide by itself while reduce motion is set, and goes on when it is cleared", async () => {
+    const setting = fakeReduceMotion(true);
+    renderCarousel(true);
+    await pass(10_000);
+    expect(activeDot()).toBe(0);
+    act(() => setting.set(false));
+    await pass(4100);
+    expect(activeDot()).toBe(1);
+    act(() => setting.set(true));
+    await pass(10_000);
+    expect(activeDot()).toBe(1);
   });
 });

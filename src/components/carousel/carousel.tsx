@@ -11,13 +11,14 @@ import {
   type ViewStyle,
 } from "react-native";
 
+import { useReduceMotion } from "../../hooks/use_reduce_motion";
 import { colors, spacing } from "../../theme";
 
 export interface CarouselProps<T> {
   items: readonly T[];
   renderItem: (item: T, index: number) => ReactNode;
   keyOf?: (item: T, index: number) => string;
-  /** Slides on by itself every `intervalMs`. */
+  /** Slides on by itself every `intervalMs`, unless the user asked for less motion. */
   autoplay?: boolean;
   intervalMs?: number;
   /** Duration of one slide. */
@@ -54,6 +55,7 @@ export function Carousel<T>({
   const [dragging, setDragging] = useState(false);
   // Position in pages.
   const [position] = useState(() => new Animated.Value(0));
+  const reduceMotion = useReduceMotion();
   const count = items.length;
   const shown = count === 0 ? 0 : Math.min(page, count - 1);
 
@@ -77,11 +79,13 @@ export function Carousel<T>({
 
   // A slide starts every `intervalMs` and takes `slideMs` of it.
   const slideOn = useEffectEvent(() => slideTo(shown + 1, slideMs));
+  // With reduce motion set (on the phone or in the browser) the pages turn only when swiped.
+  const sliding = autoplay && !reduceMotion;
   useEffect(() => {
-    if (!autoplay || count < 2 || width === 0 || dragging) return undefined;
+    if (!sliding || count < 2 || width === 0 || dragging) return undefined;
     const timer = setInterval(() => slideOn(), intervalMs);
     return () => clearInterval(timer);
-  }, [autoplay, count, width, dragging, intervalMs]);
+  }, [sliding, count, width, dragging, intervalMs]);
 
   const responder = useMemo(
     () =>

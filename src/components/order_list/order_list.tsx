@@ -228,5 +228,6 @@ const styles = StyleSheet.create({
   empty: { marginTop: 60, textAlign: "center", color: colors.textMuted },
   failedFirstPage: { marginTop: 60 },
   footer: { paddingVertical: spacing.lg },
-  endText: { textAlign: "center", color: colors.textMuted },
+  // Dark enough to read on the grey list background.
+  endText: { textAlign: "center", color: colors.textBody },
 });

@@ -28,7 +28,13 @@ import { routes } from "../../navigation/routes";
 
 const BANNERS = {
   advList: [
-    { id: 1, adType: 1, imgUrl: "http://service.test/banner1.png", url: "1" },
+    {
+      id: 1,
+      adType: 1,
+      imgUrl: "http://service.test/banner1.png",
+      url: "1",
+      title: "新师傅认证有礼",
+    },
     { id: 2, adType: 1, imgUrl: "http://service.test/banner2.png", url: "2" },
   ],
 };
@@ -77,6 +83,10 @@ describe("HomeScreen", () => {
     expect(screen.getByTestId("banner-image").props.source).toEqual({
       uri: "http://service.test/banner1.png",
     });
+    // A banner is read out by its title; one without a title is passed over.
+    const [first, second] = screen.getAllByTestId("banner-image", { includeHiddenElements: true });
+    expect([first?.props.role, first?.props.accessibilityLabel]).toEqual(["img", "新师傅认证有礼"]);
+    expect([second?.props.role, second?.props.accessibilityLabel]).toEqual([undefined, undefined]);
     expect(rowTitles()).toEqual(["水管维修1", "水管维修2", "水管维修3"]);
     expect(requestsOf(world, "getWaitRecvOrders")).toEqual([
       expect.objectContaining({ _gp: "worker.order", pageNo: "1", pageSize: "10" }),

@@ -36,7 +36,7 @@ export interface CarouselContainerProps {
  * cut at the sides, a narrower one leaves room beside it. Until its size is known it fills
  * the box.
  */
-function BannerPicture({ url }: { url?: string }) {
+function BannerPicture({ url, title }: { url?: string; title?: string }) {
   const mounted = useMounted();
   const [aspect, setAspect] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -53,6 +53,9 @@ function BannerPicture({ url }: { url?: string }) {
     <View style={styles.bannerFrame}>
       <Image
         testID="banner-image"
+        // A picture without a title is left to be passed over as decoration.
+        role={title ? "img" : undefined}
+        accessibilityLabel={title}
         source={url ? { uri: url } : undefined}
         style={[
           aspect ? { height: "100%", aspectRatio: aspect } : styles.bannerImage,
@@ -80,7 +83,7 @@ export function CarouselContainer({ banners }: CarouselContainerProps) {
           borderRadius={10}
           style={styles.carousel}
           testID="banner-carousel"
-          renderItem={(banner) => <BannerPicture url={banner.imgUrl} />}
+          renderItem={(banner) => <BannerPicture url={banner.imgUrl} title={banner.title} />}
         />
       )}
     </View>

@@ -75,6 +75,16 @@ describe("LoginScreen", () => {
     expect(world.http.requests).toHaveLength(0);
   });
 
+  it("logs in on the keyboard's Enter in the password field", async () => {
+    start();
+    fill(PHONE, PASSWORD);
+    fireEvent(screen.getByPlaceholderText("请输入密码"), "submitEditing");
+    await settle();
+    await settle();
+    expect(operations(world)).toEqual(["login", "bindClientId", "getWorkerInfo"]);
+    expect(stackNames()).toEqual(["/viewport"]);
+  });
+
   it("stores the login, binds the push id and replaces itself with the viewport", async () => {
     start({ prefs: { jpush_rid: "rid-7", brand: "HUAWEI" } });
     await logIn();
@@ -202,9 +212,9 @@ describe("LoginScreen", () => {
   it.each([
     ["新师傅注册", "/register"],
     ["忘记密码?", "/forget_password"],
-  ])("%s opens %s on top", async (text, route) => {
+  ])("the link %s opens %s on top", async (text, route) => {
     start();
-    fireEvent.press(screen.getByText(text));
+    fireEvent.press(screen.getByRole("link", { name: text }));
     await settle();
     expect(stackNames()).toEqual([routes.login.name, route]);
   });

@@ -21,6 +21,7 @@ import {
 import { renderApp, settle } from "../../test_utils/render_app";
 import { settingsTree } from "../../test_utils/setup_fixtures";
 import { stackNames, standInRoutes } from "../../test_utils/stand_in_routes";
+import { settingRow, settingRowValue } from "../../test_utils/setting_rows";
 import { ToastHelper } from "../../util/toast_helper";
 import { routes } from "../../navigation/routes";
 
@@ -48,16 +49,14 @@ async function start() {
   await settle();
 }
 
-function row(title: string) {
-  return screen.getByRole("button", { name: title });
-}
+const row = settingRow;
 
 /** What each row shows, top to bottom. */
 function rowValues(): Record<string, string> {
   return Object.fromEntries(
     ["是否派单", "接单范围", "订阅服务分类", "选择位置"].map((title) => [
       title,
-      String(row(title).props.accessibilityValue?.text ?? ""),
+      settingRowValue(title),
     ]),
   );
 }

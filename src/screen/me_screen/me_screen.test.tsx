@@ -23,6 +23,7 @@ import { fakeLocation } from "../../test_utils/order_fixtures";
 import { applianceGroup } from "../../test_utils/setup_fixtures";
 import { stackNames } from "../../test_utils/stand_in_routes";
 import { jsonReply } from "../../test_utils/fake_http_client";
+import { settingRow, settingRowValue } from "../../test_utils/setting_rows";
 import type { RawReply } from "../../platform/http/http_client";
 import { TransportError } from "../../platform/http";
 import { NETWORK_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from "../../repository/operation_result";
@@ -87,15 +88,11 @@ async function openMe(answers: Record<string, OperationAnswer> = {}) {
   await settle();
 }
 
-/** The value a settings row shows ("" when none). */
-function rowValue(title: string): string {
-  const row = screen.getByRole("button", { name: title });
-  const value: unknown = row.props.accessibilityValue?.text;
-  return typeof value === "string" ? value : "";
-}
+/** The value a settings row announces ("" when none). */
+const rowValue = settingRowValue;
 
 async function tapRow(title: string) {
-  fireEvent.press(screen.getByRole("button", { name: title }));
+  fireEvent.press(settingRow(title));
   await settle();
 }
 

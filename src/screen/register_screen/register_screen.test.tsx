@@ -56,7 +56,7 @@ function fill({ phone, code, password, agree }: Typed) {
   if (password !== undefined) {
     fireEvent.changeText(screen.getByPlaceholderText("请输入密码"), password);
   }
-  if (agree) fireEvent.press(screen.getByRole("checkbox"));
+  if (agree) fireEvent.press(screen.getByRole("checkbox", { name: "同意协议" }));
 }
 
 const ALL: Typed = { phone: PHONE, code: CODE, password: PASSWORD, agree: true };
@@ -179,9 +179,9 @@ describe("RegisterScreen", () => {
   it.each([
     ["《Tovinda师傅端》隐私政策", "private"],
     ["《Tovinda师傅端》用户协议", "user_agreement"],
-  ])("%s opens the document without the decision bar", async (title, name) => {
+  ])("the link %s opens the document without the decision bar", async (title, name) => {
     await start();
-    fireEvent.press(screen.getByText(title));
+    fireEvent.press(screen.getByRole("link", { name: title }));
     await settle();
     expect(stackNames()).toEqual([routes.login.name, routes.register.name, "/webview"]);
     expect(screen.getByTestId("webview-page").props.source).toEqual({
@@ -194,5 +194,15 @@ describe("RegisterScreen", () => {
     fireEvent.press(screen.getByLabelText("返回"));
     await settle();
     expect(screen.getByRole("checkbox")).not.toBeChecked();
+  });
+
+  it("ticks and unticks the agreement box, named and announced with its state", async () => {
+    await start();
+    const box = () => screen.getByRole("checkbox", { name: "同意协议" });
+    expect(box()).not.toBeChecked();
+    fireEvent.press(box());
+    expect(box()).toBeChecked();
+    fireEvent.press(box());
+    expect(box()).not.toBeChecked();
   });
 });

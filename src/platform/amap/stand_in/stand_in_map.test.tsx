@@ -183,7 +183,8 @@ describe("StandInMap", () => {
         },
       ]);
     });
-    expect(screen.getAllByTestId("map-marker").map((m) => m.props.accessibilityLabel)).toEqual([
+    // Each marker is a picture named by its title, so that its name is read.
+    expect(screen.getAllByRole("img").map((m) => m.props.accessibilityLabel)).toEqual([
       "第一",
       "第二",
     ]);

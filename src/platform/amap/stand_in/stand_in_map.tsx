@@ -251,6 +251,9 @@ export function StandInMap({
             <View
               key={m.id}
               testID="map-marker"
+              // A name needs a role to be read: the marker is a picture of the place.
+              accessible
+              role="img"
               accessibilityLabel={m.title || "标记"}
               pointerEvents="none"
               style={[styles.marker, markerBox(m, camera, size)]}

@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 
 import { FormTextField } from "../../../components/form_text_field";
 import { FormSubmitButton } from "../../../components/form_submit_button";
+import { TextLink } from "../../../components/text_link";
 import { decodeProfileStep } from "../../../dto/profile_check";
 import { useAlive } from "../../../hooks/use_alive";
 import { open, resetTo } from "../../../navigation/navigator";
@@ -91,16 +92,17 @@ export function Body() {
           onChangeText={setPassword}
           fontSize={INPUT_FONT_SIZE}
           password
+          onSubmit={() => void _onLoginTap()}
         />
       </View>
       <View style={styles.actions}>
         <FormSubmitButton text="登录" onTap={() => void _onLoginTap()} />
         <Text style={styles.links}>
-          <Text style={styles.register} onPress={() => open(routes.register)}>
+          <TextLink style={styles.register} onPress={() => open(routes.register)}>
             新师傅注册
-          </Text>
+          </TextLink>
           {" | "}
-          <Text onPress={() => open(routes.forgetPassword)}>忘记密码?</Text>
+          <TextLink onPress={() => open(routes.forgetPassword)}>忘记密码?</TextLink>
         </Text>
       </View>
     </View>

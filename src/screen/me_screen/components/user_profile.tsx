@@ -30,8 +30,10 @@ export function UserProfile({ phone, certified }: UserProfileProps) {
 }
 
 const styles = StyleSheet.create({
+  // In a narrow or zoomed window the number goes under the avatar rather than being cut.
   row: {
     flexDirection: "row",
+    flexWrap: "wrap",
     alignItems: "center",
     backgroundColor: colors.white,
     padding: spacing.lg,

@@ -1,12 +1,13 @@
-import { Checkbox } from "expo-checkbox";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 
+import { CheckBox } from "../../../components/check_box";
 import { CustomAppBar } from "../../../components/custom_appbar";
 import { FormTextField } from "../../../components/form_text_field";
 import { formStyles } from "../../../components/form_styles";
 import { FormSubmitButton } from "../../../components/form_submit_button";
 import { PhoneCodeRow } from "../../../components/phone_code_row";
+import { TextLink } from "../../../components/text_link";
 import { close, replace } from "../../../navigation/navigator";
 import { routes } from "../../../navigation/routes";
 import { useAlive } from "../../../hooks/use_alive";
@@ -119,22 +120,21 @@ export function Body() {
               password
             />
             <View style={styles.agreement}>
-              <Checkbox
+              <CheckBox
                 value={_agreed}
                 onValueChange={setAgreed}
-                color={_agreed ? colors.primary : undefined}
-                accessibilityLabel="同意协议"
+                label="同意协议"
                 style={styles.checkbox}
               />
-              <Text style={styles.agreementText} numberOfLines={2}>
+              <Text style={styles.agreementText}>
                 我已阅读并同意
-                <Text style={styles.link} onPress={() => openPolicyDocument("private")}>
+                <TextLink style={styles.link} onPress={() => openPolicyDocument("private")}>
                   {POLICY_DOCUMENT_TITLES.private}
-                </Text>
+                </TextLink>
                 、
-                <Text style={styles.link} onPress={() => openPolicyDocument("user_agreement")}>
+                <TextLink style={styles.link} onPress={() => openPolicyDocument("user_agreement")}>
                   {POLICY_DOCUMENT_TITLES.user_agreement}
-                </Text>
+                </TextLink>
               </Text>
             </View>
           </View>
