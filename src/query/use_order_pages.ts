@@ -6,6 +6,7 @@ import {
 } from "@tanstack/react-query";
 import { useMemo } from "react";
 
+import type { OrderListFailure } from "../components/order_list/order_list";
 import {
   failureMessage,
   type Failed,
@@ -23,10 +24,10 @@ export interface OrderPages<T> {
   rows: T[] | undefined;
   /** Page 1 is on its way and nothing is shown yet. */
   loading: boolean;
-  /** Page 1 failed and no rows are shown: what to tell the technician, if anything. */
-  failure: ListFailure | undefined;
+  /** Page 1 failed and no rows are shown: what to tell the technician. */
+  failure: OrderListFailure | undefined;
   /** A later page failed: the rows stay, and the list offers to ask for it again. */
-  nextPageFailure: ListFailure | undefined;
+  nextPageFailure: OrderListFailure | undefined;
   /** The last page arrived and holds rows: there is nothing more to ask for. */
   atEnd: boolean;
   /** Changes whenever page 1 arrived and replaced the rows. */
@@ -42,13 +43,7 @@ export interface OrderPages<T> {
   reload(): Promise<void>;
 }
 
-/** Why a page of a list could not be shown. */
-export interface ListFailure {
-  /** The service's message, or the app's words for a reply that did not come or could not be read. */
-  message: string | undefined;
-}
-
-function listFailureOf(result: Refused | Failed | undefined): ListFailure | undefined {
+function listFailureOf(result: Refused | Failed | undefined): OrderListFailure | undefined {
   return result && { message: failureMessage(result) };
 }
 

@@ -53,8 +53,8 @@ export interface OrderListProps {
 
 /** Why a page could not be shown. */
 export interface OrderListFailure {
-  /** What to tell the technician, when there is something to say. */
-  message?: string | undefined;
+  /** The service's message, or the app's words for a reply that did not come or could not be read. */
+  message: string;
 }
 
 /** Screens of rows kept drawn: the visible one and two above and below it. */
