@@ -161,6 +161,7 @@ function resetStack(entry: StackEntry): void {
   const routes = [{ name: entry.name, params: entry.params }];
   const state = navigationRef.getRootState() as NavigationState | undefined;
   for (const key of seen) removedForGood.add(key);
+  seen.clear();
   for (const route of state?.routes ?? []) removedForGood.add(route.key);
   navigationRef.dispatch(
     CommonActions.reset(state ? { ...state, index: 0, routes } : { index: 0, routes }),
