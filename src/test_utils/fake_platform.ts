@@ -22,7 +22,7 @@ import { NETWORK_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from "../repository/opera
 import { createMemoryStore } from "./memory_store";
 import { TEST_CONFIG, captureConsole } from "./transport_setup";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
-import { setNetworkForTesting } from "../platform/network";
+import { setNetworkForTesting, type NetworkWatch } from "../platform/network";
 import { setReduceMotionForTesting } from "../platform/reduce_motion";
 import { NetworkStatus } from "../util/network_status";
 import { NewOrderNotices } from "../util/new_order_notices";
@@ -222,16 +222,23 @@ export interface FakeDeviceNetwork {
   set(online: boolean): Promise<void>;
 }
 
-export function fakeDeviceNetwork(): FakeDeviceNetwork {
+/** A device network the test switches by `set`, reported to whoever watches it. */
+export function fakeNetworkWatch(): { watch: NetworkWatch; set(online: boolean): void } {
   let report: (online: boolean) => void = () => undefined;
-  setNetworkForTesting({
+  const watch: NetworkWatch = {
     watch(onChange) {
       report = onChange;
       return () => (report = () => undefined);
     },
-  });
+  };
+  return { watch, set: (online) => report(online) };
+}
+
+export function fakeDeviceNetwork(): FakeDeviceNetwork {
+  const network = fakeNetworkWatch();
+  setNetworkForTesting(network.watch);
   NetworkStatus.start();
-  return { set: (online) => act(async () => report(online)) };
+  return { set: (online) => act(async () => network.set(online)) };
 }
 
 export function tearDownFakeWorld(): void {

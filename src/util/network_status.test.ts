@@ -1,24 +1,14 @@
-import { setNetworkForTesting, type NetworkWatch } from "../platform/network";
+import { setNetworkForTesting } from "../platform/network";
+import { fakeNetworkWatch } from "../test_utils/fake_platform";
 import { NetworkStatus } from "./network_status";
 
 type Event =
   ["reply"] | ["failure", "connection" | "timeout" | "status" | "file"] | ["device", boolean];
 
-function fakeNetwork() {
-  let onChange: (online: boolean) => void = () => undefined;
-  const watch: NetworkWatch = {
-    watch(listener) {
-      onChange = listener;
-      return () => (onChange = () => undefined);
-    },
-  };
-  return { watch, set: (online: boolean) => onChange(online) };
-}
-
-let network: ReturnType<typeof fakeNetwork>;
+let network: ReturnType<typeof fakeNetworkWatch>;
 
 beforeEach(() => {
-  network = fakeNetwork();
+  network = fakeNetworkWatch();
   setNetworkForTesting(network.watch);
   NetworkStatus.start();
 });
