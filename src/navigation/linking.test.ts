@@ -1,11 +1,23 @@
+import { getPathFromState } from "@react-navigation/native";
+
 import { SourceType } from "../components/custom_webview/webview_source_type";
-import { addressOf, landingOf, linking, resetLandingForTesting, takeLanding } from "./linking";
+import {
+  addressOf,
+  landingOf,
+  linking,
+  linkingConfig,
+  resetLandingForTesting,
+  takeLanding,
+} from "./linking";
 import { links, routes } from "./routes";
 
 const stack = (...entries: { name: string; params?: object }[]) => ({
   index: entries.length - 1,
   routes: entries.map((entry, i) => ({ key: `k${i}`, ...entry })),
 });
+
+const routeKeyOf = (name: string) =>
+  (Object.keys(routes) as (keyof typeof routes)[]).find((key) => routes[key].name === name)!;
 
 const viewport = { name: routes.viewport.name };
 const login = { name: routes.login.name };
@@ -105,6 +117,29 @@ describe("every destination's address", () => {
   });
 });
 
+describe("the address of a screen shown without its arguments in it", () => {
+  // Such addresses are made without React Navigation's matching; they must be the same.
+  it.each(Object.values(routes).map((route) => [route.name]))(
+    "is React Navigation's own: %s",
+    (name) => {
+      const state = stack({ name: routes.splash.name }, { name, params: { title: "标题" } });
+      const bare = stack({ name });
+      expect(addressOf(bare)).toBe(getPathFromState(bare, linkingConfig));
+      if (links[routeKeyOf(name)].args === undefined) {
+        expect(addressOf(state)).toBe(getPathFromState(bare, linkingConfig));
+      }
+    },
+  );
+
+  it("follows the stack's index, not its last screen", () => {
+    const state = {
+      ...stack({ name: routes.login.name }, { name: routes.register.name }),
+      index: 0,
+    };
+    expect(addressOf(state)).toBe("/login");
+  });
+});
+
 describe("a reload of an address whose arguments do not hold", () => {
   it.each([
     ["no order", "/order_detail"],
@@ -115,6 +150,8 @@ describe("a reload of an address whose arguments do not hold", () => {
     ["no category", "/learn_by_category"],
     ["an address of no screen", "/orders/7"],
     ["the app's root", "/"],
+    ["the app's root with a query", "/?from=sms"],
+    ["no address at all", ""],
   ])("brings nothing back: %s", (_case, address) => {
     expect(landingOf(address)).toBeUndefined();
   });

@@ -44,6 +44,14 @@ function addressParams(entry: StackEntry): object | undefined {
 
 /** The address of the screen on top of `state`. */
 export function addressOf(state: AnyState): string {
+  // A screen whose address carries no arguments is at its own path: the start's screens
+  // (the splash, the consent page) are, and need not wait for React Navigation to prepare
+  // the whole route table's address patterns.
+  const top = state.routes[state.index ?? 0];
+  if (top !== undefined && top.state === undefined && addressParams(top) === undefined) {
+    const link = linkByName.get(top.name)?.link;
+    if (link !== undefined) return `/${link.path}`;
+  }
   const routesOfState = state.routes.map((route) => ({
     ...route,
     params: addressParams(route),
@@ -73,12 +81,19 @@ function entryOfQuery(route: Route, link: Link, query: unknown): StackEntry | un
   return isJsonObject(args) ? { name: route.name, params: args } : undefined;
 }
 
+/** "/", "" or either with a query or fragment only. */
+function isRootAddress(path: string): boolean {
+  return /^\/?(?:[?#].*)?$/.test(path);
+}
+
 /**
  * The stack a reload of `path` brings back, bottom first: the screens the link puts
  * beneath, then the screen with the arguments read from the address. Undefined when the
  * address names no screen a reload brings back, or its arguments do not hold.
  */
 export function landingOf(path: string): StackEntry[] | undefined {
+  // The app's root names no screen; a first start opens on it, and skips the matching.
+  if (isRootAddress(path)) return undefined;
   const top = getStateFromPath(path, linkingConfig)?.routes.at(-1);
   const known = top && linkByName.get(top.name);
   if (known?.link.reloadOver === undefined) return undefined;
