@@ -1,4 +1,4 @@
-import type { CSSProperties } from "react";
+import { useEffect, useState, type CSSProperties } from "react";
 import { StyleSheet, View } from "react-native";
 
 import type { WebPageViewProps } from "./web_view_types";
@@ -8,11 +8,23 @@ import type { WebPageViewProps } from "./web_view_types";
 // app's own host: it cannot read the app's storage (the access token) or its page.
 export const FRAME_SANDBOX = "allow-scripts allow-downloads allow-popups";
 
+/**
+ * False until the view's first draw is on the page. Making a frame (its browsing context and
+ * first document) is a long piece of work: done in a task of its own, it does not hold back
+ * the page around it, whose title and buttons show while the frame's page loads anyway.
+ */
+function useDrawnOnce(): boolean {
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
+  return drawn;
+}
+
 /** A web page inside the app, in a sandboxed iframe: scripts run, media waits for a tap. */
 export function PlatformWebView({ uri, style, testID }: WebPageViewProps) {
+  const drawn = useDrawnOnce();
   return (
     <View style={[styles.box, style]} testID={testID}>
-      <iframe src={uri} title={uri} sandbox={FRAME_SANDBOX} style={frameStyle} />
+      {drawn && <iframe src={uri} title={uri} sandbox={FRAME_SANDBOX} style={frameStyle} />}
     </View>
   );
 }
