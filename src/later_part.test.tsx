@@ -57,7 +57,11 @@ describe("the later part", () => {
       (load) => lazyPage<object>(load, () => "服务"),
     );
     await prepareLaterPart();
-    renderApp({ initialRouteName: "/probe", extraRoutes: [{ name: "/probe", Screen: view.View }] });
+    const Probe = view.View;
+    renderApp({
+      initialRouteName: "/probe",
+      extraRoutes: [{ name: "/probe", Screen: () => <Probe /> }],
+    });
     expect(screen.getByText("热水器安装")).toBeTruthy();
     expect(screen.queryByLabelText("加载中")).toBeNull();
   });
