@@ -45,8 +45,9 @@ export function isBuildFresh(outDir: string): boolean {
 /**
  * Expo CLI's settings for the app's release browser builds: Metro drops the exports that
  * nothing imports, and the modules left with none ("tree shaking"; about 5% of the start
- * script). Development builds ignore them. Phones' builds do not get them: nothing here
- * runs the phone app to show that what is dropped there may be.
+ * script, for a build that takes a few times as long). Development builds ignore them.
+ * Phones' builds go without: no test here runs the phone app, so nothing would show that
+ * what is dropped there could be.
  */
 export const RELEASE_WEB_SETTINGS: Readonly<Record<string, string>> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
