@@ -54,6 +54,10 @@ jest.mock("expo-font", () => ({
   loadAsync: () => Promise.resolve(),
 }));
 
-// Metro turns `__prefetchImport("…")` into the download of a part split off the browser's
-// bundle; Jest loads every module from disk when first required.
-(globalThis as { __prefetchImport?: (path: string) => void }).__prefetchImport = () => undefined;
+// In the app the splash has loaded the later part (login and every screen after it) before
+// any of them shows; a test that starts on one of them starts where the app would be. A test
+// whose part does not arrive (a mocked `later_screens` that throws) still sees the placeholder.
+beforeAll(async () => {
+  const { prepareLaterPart } = await import("./src/later_part");
+  await prepareLaterPart();
+});

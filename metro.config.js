@@ -9,7 +9,10 @@ const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
-  return { ...options, transform: { ...options.transform, inlineRequires: true } };
+  // ES module imports kept for Metro (Expo's default, said here because the release
+  // browser build's tree shaking needs it: see e2e/web_build.ts).
+  const transform = { ...options.transform, experimentalImportSupport: true, inlineRequires: true };
+  return { ...options, transform };
 };
 
 module.exports = config;

@@ -13,6 +13,8 @@ const SOURCES = [
   "app.config.ts",
   "metro.config.js",
   "package-lock.json",
+  // It holds the release builds' settings.
+  "e2e/web_build.ts",
   "tsconfig.json",
 ];
 const STAMP = ".build-stamp";
@@ -40,6 +42,18 @@ export function isBuildFresh(outDir: string): boolean {
   return Number(readFileSync(stamp, "utf8")) >= sourcesChangedAt();
 }
 
+/**
+ * Expo CLI's settings for the app's release browser builds: Metro drops the exports that
+ * nothing imports, and the modules left with none ("tree shaking"; about 5% of the start
+ * script, for a build that takes a few times as long). Development builds ignore them.
+ * Phones' builds go without: no test here runs the phone app, so nothing would show that
+ * what is dropped there could be.
+ */
+export const RELEASE_WEB_SETTINGS: Readonly<Record<string, string>> = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
+  EXPO_UNSTABLE_TREE_SHAKING: "1",
+};
+
 export interface WebBuildOptions {
   /** A development build: logs print, and the service origin must be given in `env`. */
   development?: boolean;
@@ -57,7 +71,12 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
   const result = spawnSync("npx", args, {
     cwd: ROOT,
     stdio: ["ignore", "inherit", "inherit"],
-    env: { ...process.env, CI: "1", ...options.env },
+    env: {
+      ...process.env,
+      CI: "1",
+      ...(options.development ? {} : RELEASE_WEB_SETTINGS),
+      ...options.env,
+    },
   });
   if (result.status !== 0) throw new Error(`the browser build failed (exit ${result.status})`);
   writeFileSync(path.join(outDir, STAMP), String(startedFrom));

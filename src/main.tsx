@@ -1,13 +1,8 @@
-import { ActionSheetProvider } from "@expo/react-native-action-sheet";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { StatusBar } from "expo-status-bar";
 import { useEffect, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { LazyPageProgress } from "./components/lazy_page";
-import { lazyTab } from "./components/lazy_tab";
-import { lazyView, type LazyPlaceholderProps } from "./components/lazy_view";
 import { NetworkBanner } from "./components/network_banner";
 import { PreviewGalleryPage } from "./components/preview_image_item/preview_gallery_page";
 import { ToastHost } from "./components/toast_host/toast_host";
@@ -21,13 +16,13 @@ import {
 } from "./navigation/navigator";
 import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
-import { createQueryClient, followDeviceNetwork } from "./query/query_client";
 import { AppExitGate } from "./platform/app_exit";
 import { lazyForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_page";
 import { lazyLearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_page";
 import { lazyLearnDetailScreen } from "./screen/learn_detail_screen/learn_detail_page";
 import { lazyLocationSelectScreen } from "./screen/location_select_screen/location_select_page";
-import { LoginScreen } from "./screen/login_screen/login_screen";
+import { lazyLoginScreen } from "./screen/login_screen/login_page";
+import { lazyHomeScreen } from "./screen/home_screen/lazy_home_screen";
 import { lazyMasterSettingScreen } from "./screen/master_setting_screen/master_setting_page";
 import { lazyModifyPasswordScreen } from "./screen/modify_password_screen/modify_password_page";
 import { lazyOrderDetailScreen } from "./screen/order_detail_screen/order_detail_page";
@@ -38,62 +33,23 @@ import { lazyServiceDetailScreen } from "./screen/service_detail_screen/service_
 import { lazyServiceSelectScreen } from "./screen/service_select_screen/service_select_page";
 import { SplashScreen } from "./screen/splash_screen/splash_screen";
 import { lazyUserCertificationScreen } from "./screen/user_certification_screen/user_certification_route";
+import { lazyViewport } from "./screen/viewport_screen/viewport_page";
 import { WebviewScreen } from "./screen/webview_screen/webview_screen";
 import { APP_TITLE, appTheme, colors } from "./theme";
 import { NetworkStatus } from "./util/network_status";
 import { NewOrderNotices } from "./util/new_order_notices";
-import { SharedPreferencesUtil } from "./util/shared_preferences_util";
-import { whenIdle } from "./util/when_idle";
-
-/**
- * The viewport until its code has arrived: a page with no way back, as the viewport is the
- * only page below which there is nothing (back leaves the app).
- */
-function ViewportLoading({ lazyLoad }: LazyPlaceholderProps<object>) {
-  return (
-    <View style={styles.viewportLoading}>
-      <LazyPageProgress load={lazyLoad} />
-    </View>
-  );
-}
-
-/** The viewport and home: what a logged-in start shows loads when first needed. */
-const lazyViewport = lazyView<object>(
-  () => import("./viewport_tabs").then((module) => module.Viewport),
-  ViewportLoading,
-);
-const lazyHome = lazyTab(() => import("./viewport_tabs").then((module) => module.HomeScreen));
-
-/**
- * A stored login opens the viewport once the waiting page's two seconds have passed: its
- * code loads and runs meanwhile. Without one, login comes first (see `LoginPage`).
- */
-async function prepareViewportForStoredLogin(): Promise<void> {
-  const token = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
-  // A part that did not arrive is tried again when the viewport opens.
-  if (token !== undefined) await lazyViewport.prepare().catch(() => undefined);
-}
-
-/**
- * The login page, which downloads the viewport's code while it is idle; the code runs when
- * the viewport first opens, so the page's start pays for no more than the download.
- */
-function LoginPage() {
-  useEffect(() => whenIdle(() => __prefetchImport("./viewport_tabs")), []);
-  return <LoginScreen />;
-}
 
 /** Every destination bound to the screen that shows it: the public routes, then the pages. */
 export const SCREEN_TABLE: readonly ScreenBinding[] = [
   bindPlain(routes.splash, SplashScreen),
   bindPlain(routes.viewport, lazyViewport.View),
-  bindPlain(routes.home, lazyHome.View),
+  bindPlain(routes.home, lazyHomeScreen.View),
   bindPlain(routes.orderHome, lazyOrderScreen.View),
   bindArgs(routes.learnByCategory, lazyLearnByCategoryScreen.View),
   bindArgs(routes.learnDetail, lazyLearnDetailScreen.View),
   bindPlain(routes.privacyPolicy, PrivacyPolicyScreen),
   bindArgs(routes.webview, WebviewScreen),
-  bindPlain(routes.login, LoginPage),
+  bindPlain(routes.login, lazyLoginScreen.View),
   bindPlain(routes.register, lazyRegisterScreen.View),
   bindPlain(routes.forgetPassword, lazyForgetPasswordScreen.View),
   bindPlain(routes.modifyPassword, lazyModifyPasswordScreen.View),
@@ -110,15 +66,12 @@ export const SCREEN_TABLE: readonly ScreenBinding[] = [
   }),
   // The login screen as the only page, for the moment the login state is dropped (a
   // cancelled certification, a logout).
-  bindPlain(routes.freshLogin, LoginPage),
+  bindPlain(routes.freshLogin, lazyLoginScreen.View),
   bindProps(routes.categoryPicker, lazyServiceSelectScreen.View),
   bindProps(routes.locationPicker, lazyLocationSelectScreen.View),
 ];
 
 export const INITIAL_ROUTE = routes.splash.name;
-
-/** The one cache of every screen's data. */
-const queryClient = createQueryClient();
 
 function configProblem(): string | undefined {
   try {
@@ -142,10 +95,8 @@ function ConfigProblemPage({ message }: { message: string }) {
 
 export function MyApp() {
   const [problem] = useState(configProblem);
-  useEffect(() => followDeviceNetwork(), []);
   useEffect(() => NetworkStatus.start(), []);
   useEffect(() => void NewOrderNotices.start(), []);
-  useEffect(() => void prepareViewportForStoredLogin(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />
@@ -153,22 +104,18 @@ export function MyApp() {
         {problem ? (
           <ConfigProblemPage message={problem} />
         ) : (
-          <QueryClientProvider client={queryClient}>
-            <NetworkBanner>
-              <AppExitGate>
-                <ActionSheetProvider>
-                  <AppNavigator
-                    screens={SCREEN_TABLE}
-                    initialRouteName={INITIAL_ROUTE}
-                    theme={appTheme}
-                    documentTitle={APP_TITLE}
-                  >
-                    <ToastHost />
-                  </AppNavigator>
-                </ActionSheetProvider>
-              </AppExitGate>
-            </NetworkBanner>
-          </QueryClientProvider>
+          <NetworkBanner>
+            <AppExitGate>
+              <AppNavigator
+                screens={SCREEN_TABLE}
+                initialRouteName={INITIAL_ROUTE}
+                theme={appTheme}
+                documentTitle={APP_TITLE}
+              >
+                <ToastHost />
+              </AppNavigator>
+            </AppExitGate>
+          </NetworkBanner>
         )}
       </AppColumn>
     </SafeAreaProvider>
@@ -178,5 +125,4 @@ export function MyApp() {
 const styles = StyleSheet.create({
   problem: { flexGrow: 1, padding: 24, justifyContent: "center", backgroundColor: colors.white },
   problemTitle: { fontSize: 20, fontWeight: "600", marginBottom: 12 },
-  viewportLoading: { flex: 1, backgroundColor: colors.white },
 });

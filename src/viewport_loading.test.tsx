@@ -7,11 +7,11 @@ import { ok, setUpFakeWorld, tearDownFakeWorld } from "./test_utils/fake_platfor
 import { fakeLocation, waitingRows } from "./test_utils/order_fixtures";
 import { renderApp } from "./test_utils/render_app";
 
-// The viewport's code is a part of its own: here it does not arrive (offline) until told to.
+// The viewport's code comes with the later part: here it does not arrive (offline) until told to.
 let mockArrives = false;
-jest.mock("./viewport_tabs", () => {
+jest.mock("./later_screens", () => {
   if (!mockArrives) throw new Error("offline");
-  return jest.requireActual<typeof import("./viewport_tabs")>("./viewport_tabs");
+  return jest.requireActual<typeof import("./later_screens")>("./later_screens");
 });
 
 afterEach(() => {

@@ -1,12 +1,13 @@
 // The two browser builds the benchmarks compare, made once per benchmark run in a
 // temporary folder. BENCH_APP_SOURCE names another checkout of the app to build (for
-// figures before a change); BENCH_WEB_ROOT and BENCH_BLANK_ROOT reuse builds made before.
+// figures before a change; it is built with this checkout's release settings);
+// BENCH_WEB_ROOT and BENCH_BLANK_ROOT reuse builds made before.
 
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { ROOT } from "../../e2e/web_build";
+import { RELEASE_WEB_SETTINGS, ROOT } from "../../e2e/web_build";
 import { exportWeb, writeBlankApp } from "./web_export";
 
 export interface BuildPair {
@@ -34,10 +35,10 @@ export interface Build {
   modules: number;
 }
 
-/** A fresh build of the app. */
+/** A fresh build of the app, made as its release browser build is. */
 export function buildApp(): Build {
   const dir = path.join(scratch(), `app-${++builds}`);
-  return { dir, ...exportWeb(appSource(), dir) };
+  return { dir, ...exportWeb(appSource(), dir, RELEASE_WEB_SETTINGS) };
 }
 
 /** A fresh build of the blank app. */

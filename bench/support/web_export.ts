@@ -16,8 +16,15 @@ import { gzipSync } from "node:zlib";
 
 import { ROOT } from "../../e2e/web_build";
 
-/** Runs `expo export` for the web in `projectDir` into `outDir` (a release build). */
-export function exportWeb(projectDir: string, outDir: string): { modules: number } {
+/**
+ * Runs `expo export` for the web in `projectDir` into `outDir` (a release build), with
+ * Expo CLI's `settings` (none: Expo's defaults).
+ */
+export function exportWeb(
+  projectDir: string,
+  outDir: string,
+  settings: Readonly<Record<string, string>> = {},
+): { modules: number } {
   mkdirSync(outDir, { recursive: true });
   // --clear: a cached transform of another project or setting must not stand in.
   const result = spawnSync(
@@ -27,7 +34,7 @@ export function exportWeb(projectDir: string, outDir: string): { modules: number
       cwd: projectDir,
       stdio: ["ignore", "pipe", "pipe"],
       encoding: "utf8",
-      env: { ...process.env, CI: "1" },
+      env: { ...process.env, CI: "1", ...settings },
     },
   );
   if (result.status !== 0) {

@@ -47,3 +47,13 @@ test("the release bundle carries the public build settings and no other value of
     assert.ok(!text.includes(DEMO_PASSWORD), `${name} holds the demo password`);
   }
 });
+
+test("the release bundle leaves out the library exports the app never imports", () => {
+  // React Navigation's entry module brings its dark theme, which the app (light only)
+  // never imports: only the release settings' tree shaking drops it. Found here, the
+  // build was made without them.
+  const darkBackground = "rgb(1, 1, 1)";
+  for (const { name, text } of shippedTexts(releaseWebRoot())) {
+    assert.ok(!text.includes(darkBackground), `${name} holds React Navigation's dark theme`);
+  }
+});

@@ -25,6 +25,18 @@ export function LazyPageProgress({ load }: { load: LazyLoadState }): ReactNode {
 }
 
 /**
+ * The placeholder of a page with no bar and no way back of its own (login, the viewport, the
+ * set-up): nor has it while its code loads.
+ */
+export function BarePagePlaceholder({ lazyLoad }: LazyPlaceholderProps<object>): ReactNode {
+  return (
+    <Screen background={colors.white} safeArea>
+      <LazyPageProgress load={lazyLoad} />
+    </Screen>
+  );
+}
+
+/**
  * A page whose code is loaded when it is first opened, not at start-up. Until the code
  * has arrived it shows its title, a way back and a spinner; a load that failed (offline)
  * says so and offers "重试". A page with its own leaving rule gives its own `placeholder`,

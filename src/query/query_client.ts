@@ -54,7 +54,7 @@ export function followDeviceNetwork(): () => void {
 notifyManager.setScheduler(queueMicrotask);
 
 /**
- * The one client for every screen's data. Each screen's loads run when it is created and
+ * A client with the app's settings (the app has one, `appQueryClient`). Each screen's loads run when it is created and
  * when it asks, so:
  * - nothing is fresh for later (`staleTime` 0) and nothing outlives its screens (`gcTime`
  *   0): a screen created again loads again, as a tab selected anew does;
@@ -81,6 +81,26 @@ export function createQueryClient(): QueryClient {
       mutations: { gcTime: 0, retry: false, networkMode: "always" },
     },
   });
+}
+
+let appClient: QueryClient | undefined;
+
+/**
+ * The one client of every screen's data, created when a screen first needs it; from then on
+ * the queries' idea of the network follows the device's.
+ */
+export function appQueryClient(): QueryClient {
+  if (!appClient) {
+    appClient = createQueryClient();
+    followDeviceNetwork();
+  }
+  return appClient;
+}
+
+/** Tests start each render with a new client, so that no data is left from another test. */
+export function forgetAppQueryClientForTesting(): void {
+  appClient?.clear();
+  appClient = undefined;
 }
 
 function isFault(error: unknown): boolean {

@@ -1,5 +1,3 @@
-import { ActionSheetProvider } from "@expo/react-native-action-sheet";
-import { QueryClientProvider } from "@tanstack/react-query";
 import { act, render } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -11,7 +9,7 @@ import {
   resetNavigationForTesting,
   type ScreenBinding,
 } from "../navigation/navigator";
-import { createQueryClient, followDeviceNetwork } from "../query/query_client";
+import { followDeviceNetwork, forgetAppQueryClientForTesting } from "../query/query_client";
 import { NewOrderNotices } from "../util/new_order_notices";
 import { ToastHelper } from "../util/toast_helper";
 
@@ -24,8 +22,8 @@ export interface RenderAppOptions {
 
 /**
  * The one set-up for screen tests: the app's real screen table, its
- * navigation stack and toast host, started on the given route, with a query client of
- * its own (the app's settings: no retries), so that no data is left from another test. Fakes for HTTP
+ * navigation stack and toast host, started on the given route, with a new app query client
+ * (the app's settings: no retries), so that no data is left from another test. Fakes for HTTP
  * and the platform facilities are put in place by each test through their
  * registries before rendering.
  */
@@ -35,20 +33,17 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
   // As the app's shell does at start: follow the stored push registration id.
   void NewOrderNotices.start();
   followDeviceNetwork();
+  forgetAppQueryClientForTesting();
   return render(
     <SafeAreaProvider>
-      <QueryClientProvider client={createQueryClient()}>
-        <NetworkBanner>
-          <ActionSheetProvider>
-            <AppNavigator
-              screens={[...SCREEN_TABLE, ...extraRoutes]}
-              initialRouteName={initialRouteName}
-            >
-              <ToastHost />
-            </AppNavigator>
-          </ActionSheetProvider>
-        </NetworkBanner>
-      </QueryClientProvider>
+      <NetworkBanner>
+        <AppNavigator
+          screens={[...SCREEN_TABLE, ...extraRoutes]}
+          initialRouteName={initialRouteName}
+        >
+          <ToastHost />
+        </AppNavigator>
+      </NetworkBanner>
     </SafeAreaProvider>,
   );
 }

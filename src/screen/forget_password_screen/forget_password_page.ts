@@ -1,7 +1,8 @@
 import { lazyPage } from "../../components/lazy_page";
+import { fromLaterPart } from "../../later_part";
 
-/** The password reset, opened from login: its code is loaded when it is first opened. */
-export const lazyForgetPasswordScreen = lazyPage<object>(
-  () => import("./forget_password_screen").then((module) => module.ForgetPasswordScreen),
-  () => "",
+/** The password reset, opened from login; its code comes with the later part. */
+export const lazyForgetPasswordScreen = fromLaterPart(
+  (part) => part.ForgetPasswordScreen,
+  (load) => lazyPage<object>(load, () => ""),
 );

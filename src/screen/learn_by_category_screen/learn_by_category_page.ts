@@ -1,8 +1,9 @@
 import { lazyPage } from "../../components/lazy_page";
+import { fromLaterPart } from "../../later_part";
 import type { LearnListByCategoryArguments } from "../../navigation/route_args";
 
-/** A category's articles, opened from home: the code is loaded when first opened. */
-export const lazyLearnByCategoryScreen = lazyPage<{ args: LearnListByCategoryArguments }>(
-  () => import("./learn_by_category_screen").then((module) => module.LearnByCategoryScreen),
-  ({ args }) => args.categoryName,
+/** A category's articles, opened from home; its code comes with the later part. */
+export const lazyLearnByCategoryScreen = fromLaterPart(
+  (part) => part.LearnByCategoryScreen,
+  (load) => lazyPage<{ args: LearnListByCategoryArguments }>(load, ({ args }) => args.categoryName),
 );

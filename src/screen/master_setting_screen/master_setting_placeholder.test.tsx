@@ -8,11 +8,12 @@ import { routes } from "../../navigation/routes";
 import { eachScreenTest, ok, setUpFakeWorld } from "../../test_utils/fake_platform";
 import { passTime, renderApp } from "../../test_utils/render_app";
 
-// While set, loading the screen's code throws, as an import() that failed offline rejects.
+// While set, loading the later part with the screen's code throws, as an import() that failed
+// offline rejects.
 const mockCodeMissing = { value: true };
-jest.mock("./master_setting_screen", () => {
-  if (mockCodeMissing.value) throw new Error("the set-up did not arrive");
-  return jest.requireActual("./master_setting_screen");
+jest.mock("../../later_screens", () => {
+  if (mockCodeMissing.value) throw new Error("the later part did not arrive");
+  return jest.requireActual("../../later_screens");
 });
 
 eachScreenTest({ fakeTimers: true });

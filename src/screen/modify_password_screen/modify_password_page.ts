@@ -1,7 +1,8 @@
 import { lazyPage } from "../../components/lazy_page";
+import { fromLaterPart } from "../../later_part";
 
-/** The password change, opened from "我的": its code is loaded when it is first opened. */
-export const lazyModifyPasswordScreen = lazyPage<object>(
-  () => import("./modify_password_screen").then((module) => module.ModifyPasswordScreen),
-  () => "修改密码",
+/** The password change, opened from "我的"; its code comes with the later part. */
+export const lazyModifyPasswordScreen = fromLaterPart(
+  (part) => part.ModifyPasswordScreen,
+  (load) => lazyPage<object>(load, () => "修改密码"),
 );

@@ -1,11 +1,9 @@
 import { lazyPage } from "../../components/lazy_page";
+import { fromLaterPart } from "../../later_part";
 import type { OrderDetailScreenProps } from "../../navigation/route_args";
 
-// The order detail is opened from the lists: its code (and the map's) is loaded when a
-// detail is first opened, not at start-up.
-
-/** The detail's code, loaded when a detail is first opened (or when asked to ahead). */
-export const lazyOrderDetailScreen = lazyPage<OrderDetailScreenProps>(
-  () => import("./order_detail_screen").then((module) => module.OrderDetailScreen),
-  ({ title }) => title ?? "订单详情",
+/** The order detail, opened from the lists; its code comes with the later part. */
+export const lazyOrderDetailScreen = fromLaterPart(
+  (part) => part.OrderDetailScreen,
+  (load) => lazyPage<OrderDetailScreenProps>(load, ({ title }) => title ?? "订单详情"),
 );

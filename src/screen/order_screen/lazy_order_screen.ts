@@ -1,6 +1,5 @@
 import { lazyTab } from "../../components/lazy_tab";
+import { fromLaterPart } from "../../later_part";
 
-/** The order tab, loaded when first selected. */
-export const lazyOrderScreen = lazyTab(() =>
-  import("./order_screen").then((module) => module.OrderScreen),
-);
+/** The order tabs on a page of their own; their code comes with the later part. */
+export const lazyOrderScreen = fromLaterPart((part) => part.OrderScreen, lazyTab);

@@ -1,7 +1,8 @@
 import { lazyPage } from "../../components/lazy_page";
+import { fromLaterPart } from "../../later_part";
 
-/** Registration, opened from login: its code is loaded when it is first opened. */
-export const lazyRegisterScreen = lazyPage<object>(
-  () => import("./register_screen").then((module) => module.RegisterScreen),
-  () => "",
+/** Registration, opened from login; its code comes with the later part. */
+export const lazyRegisterScreen = fromLaterPart(
+  (part) => part.RegisterScreen,
+  (load) => lazyPage<object>(load, () => ""),
 );

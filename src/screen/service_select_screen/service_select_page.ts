@@ -1,11 +1,12 @@
 import { lazyPage } from "../../components/lazy_page";
+import { fromLaterPart } from "../../later_part";
 import type { ServiceSelectScreenProps } from "../../navigation/route_args";
 
 /**
- * The category picker, opened from the set-up and "我的" (and by its own address): its code
- * is loaded when it is first opened.
+ * The category picker, opened from the set-up and "我的" (and by its own address); its code
+ * comes with the later part.
  */
-export const lazyServiceSelectScreen = lazyPage<ServiceSelectScreenProps>(
-  () => import("./service_select_screen").then((module) => module.ServiceSelectScreen),
-  () => "订阅服务分类",
+export const lazyServiceSelectScreen = fromLaterPart(
+  (part) => part.ServiceSelectScreen,
+  (load) => lazyPage<ServiceSelectScreenProps>(load, () => "订阅服务分类"),
 );

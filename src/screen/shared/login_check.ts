@@ -2,6 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 
 import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
+import { prepareLaterPart } from "../../later_part";
 import { useAlive } from "../../hooks/use_alive";
 import { replace, resetToLanding } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
@@ -95,6 +96,8 @@ export function useLoginCheck(): LoginCheck {
   }
 
   async function _run(): Promise<void> {
+    // Whatever the check decides opens a screen of the later part: it loads during the wait.
+    void prepareLaterPart();
     // The profile needs the token only, not the wait: it is asked for while the waiting page
     // has its two seconds, and its answer is taken once they have passed.
     let profile: Promise<OperationResult<ProfileStep>> | undefined;

@@ -10,12 +10,12 @@ import { stackNames } from "../../test_utils/stand_in_routes";
 import { EXIT_CONFIRM_MESSAGE } from "./certification_exit";
 import { routes } from "../../navigation/routes";
 
-// While set, the screen's code "does not arrive": loading it throws, as an import() that
-// failed offline rejects.
+// While set, the later part with the screen's code "does not arrive": loading it throws, as an
+// import() that failed offline rejects.
 const mockCodeMissing = { value: true };
-jest.mock("./user_certification_screen", () => {
-  if (mockCodeMissing.value) throw new Error("the certification part did not arrive");
-  return jest.requireActual("./user_certification_screen");
+jest.mock("../../later_screens", () => {
+  if (mockCodeMissing.value) throw new Error("the later part did not arrive");
+  return jest.requireActual("../../later_screens");
 });
 
 let world: FakeWorld;

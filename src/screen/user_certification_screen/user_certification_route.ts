@@ -1,12 +1,15 @@
 import { lazyPage } from "../../components/lazy_page";
+import { fromLaterPart } from "../../later_part";
 import { CertificationPlaceholder } from "./certification_placeholder";
 
-// Certification is reached after a login or the set-up: its code (with the picture picker
-// and the upload) is loaded when it is first opened, not at start-up.
-
-export const lazyUserCertificationScreen = lazyPage<object>(
-  () => import("./user_certification_screen").then((module) => module.UserCertificationScreen),
-  () => "实名认证",
-  // Leaving it logs out, also while its code loads.
-  CertificationPlaceholder,
+/** Certification, reached after a login or the set-up; its code comes with the later part. */
+export const lazyUserCertificationScreen = fromLaterPart(
+  (part) => part.UserCertificationScreen,
+  (load) =>
+    lazyPage<object>(
+      load,
+      () => "实名认证",
+      // Leaving it logs out, also while its code loads.
+      CertificationPlaceholder,
+    ),
 );

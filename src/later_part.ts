@@ -1,0 +1,38 @@
+import type { ComponentType } from "react";
+
+import type { LazyView } from "./components/lazy_view";
+import type { LaterPart } from "./later_screens";
+import { loadOnce } from "./platform/lazy_load/load_once";
+
+// A first start shows the splash, the consent page and nothing else until the splash's check
+// is over, at least two seconds later: every other screen comes in one part of the browser
+// build, which the splash starts loading once the policy is agreed to. One part, not one per
+// screen: the bundler puts whatever two parts share in a common file that loads at start.
+
+const loadPart = loadOnce(() => import("./later_screens").then((module) => module.laterPart));
+
+const prepares: (() => Promise<unknown>)[] = [];
+
+/**
+ * A lazy view (`lazyPage`, `lazyTab`, `lazyView`) of a screen of the later part. Once the
+ * part has been prepared, the view shows its screen from its first frame.
+ */
+export function fromLaterPart<P extends object>(
+  pick: (part: LaterPart) => ComponentType<P>,
+  lazy: (load: () => Promise<ComponentType<P>>) => LazyView<P>,
+): LazyView<P> {
+  const view = lazy(() => loadPart().then(pick));
+  prepares.push(view.prepare);
+  return view;
+}
+
+/**
+ * Loads the later part and readies every view of it. A part that did not arrive (offline)
+ * is tried again by the first view shown, whose placeholder offers "重试".
+ */
+export function prepareLaterPart(): Promise<void> {
+  return Promise.all(prepares.map((prepare) => prepare())).then(
+    () => undefined,
+    () => undefined,
+  );
+}
