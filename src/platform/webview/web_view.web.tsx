@@ -9,13 +9,16 @@ import type { WebPageViewProps } from "./web_view_types";
 export const FRAME_SANDBOX = "allow-scripts allow-downloads allow-popups";
 
 /**
- * False until the view's first draw is on the page. Making a frame (its browsing context and
+ * False until a task after the view's first draw. Making a frame (its browsing context and
  * first document) is a long piece of work: done in a task of its own, it does not hold back
  * the page around it, whose title and buttons show while the frame's page loads anyway.
  */
 function useDrawnOnce(): boolean {
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  useEffect(() => {
+    const timer = setTimeout(() => setDrawn(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
   return drawn;
 }
 
