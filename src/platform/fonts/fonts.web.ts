@@ -16,9 +16,17 @@ export function loadIconFont(family: string, asset: number): Promise<void> {
       display: "swap",
     });
     document.fonts.add(face);
-    started = face.load().then(() => {
-      loaded.add(family);
-    });
+    started = face.load().then(
+      () => {
+        loaded.add(family);
+      },
+      (error: unknown) => {
+        // The next icon drawn asks again.
+        loading.delete(family);
+        document.fonts.delete(face);
+        throw error;
+      },
+    );
     loading.set(family, started);
   }
   return started;
