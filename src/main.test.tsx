@@ -1,9 +1,12 @@
-import { render, screen } from "@testing-library/react-native";
+import { act, render, screen, waitFor } from "@testing-library/react-native";
+
+import { NETWORK_UNAVAILABLE_TEXT } from "./components/network_banner";
 
 import { INITIAL_ROUTE, MyApp, SCREEN_TABLE } from "./main";
 import { resetNavigationForTesting } from "./navigation/navigator";
 import { PUBLIC_ROUTE_NAMES, routes } from "./navigation/routes";
-import { setUpFakeWorld, tearDownFakeWorld } from "./test_utils/fake_platform";
+import { setNetworkForTesting } from "./platform/network";
+import { fakeNetworkWatch, setUpFakeWorld, tearDownFakeWorld } from "./test_utils/fake_platform";
 
 afterEach(() => tearDownFakeWorld());
 
@@ -15,6 +18,24 @@ describe("MyApp", () => {
     expect(INITIAL_ROUTE).toBe("/splash");
     expect(await screen.findByText("Tovinda")).toBeTruthy();
     expect(screen.getByText("请稍后，正在加载...")).toBeTruthy();
+  });
+
+  it("follows the device's network from a task after its first draw", async () => {
+    setUpFakeWorld({});
+    resetNavigationForTesting();
+    const network = fakeNetworkWatch();
+    let watching = false;
+    setNetworkForTesting({
+      watch: (onChange) => {
+        watching = true;
+        return network.watch.watch(onChange);
+      },
+    });
+    render(<MyApp />);
+    expect(watching).toBe(false);
+    await waitFor(() => expect(watching).toBe(true));
+    await act(async () => network.set(false));
+    expect(await screen.findByText(NETWORK_UNAVAILABLE_TEXT)).toBeTruthy();
   });
 
   it("binds every destination once; the public ones under a route name that begins with a slash", () => {

@@ -93,9 +93,23 @@ function ConfigProblemPage({ message }: { message: string }) {
   );
 }
 
+/**
+ * Runs `start` in a task after the one that draws the root, not inside it, and answers what
+ * stops it (or cancels it before it ran): following the device's network loads its library,
+ * and the start's first tasks are long enough.
+ */
+function inTaskOfItsOwn(start: () => () => void): () => void {
+  let stop: (() => void) | undefined;
+  const timer = setTimeout(() => (stop = start()), 0);
+  return () => {
+    clearTimeout(timer);
+    stop?.();
+  };
+}
+
 export function MyApp() {
   const [problem] = useState(configProblem);
-  useEffect(() => NetworkStatus.start(), []);
+  useEffect(() => inTaskOfItsOwn(() => NetworkStatus.start()), []);
   useEffect(() => void NewOrderNotices.start(), []);
   return (
     <SafeAreaProvider>
