@@ -4,14 +4,12 @@ const expoConfig = require("eslint-config-expo/flat");
 const prettier = require("eslint-config-prettier");
 
 // The package root pulls the glyph maps and fonts of every icon set into the browser
-// bundle, and a set's own path its whole font: the app draws its icons with AppIcon, whose
-// font holds only the glyphs it uses.
+// bundle, a set's own path its whole font, and the set maker expo-font's loader: the app
+// draws its icons with AppIcon, whose font holds only the glyphs it uses.
 const ICON_MESSAGE =
   'Draw icons with AppIcon ("src/components/app_icon/app_icon"), whose font holds only the glyphs in use.';
 const ICON_PATHS = [{ name: "@expo/vector-icons", message: ICON_MESSAGE }];
-const ICON_PATTERNS = [
-  { group: ["@expo/vector-icons/*", "!@expo/vector-icons/createIconSet"], message: ICON_MESSAGE },
-];
+const ICON_PATTERNS = [{ group: ["@expo/vector-icons/*"], message: ICON_MESSAGE }];
 
 /**
  * The zones of a layer order, top first: no folder imports one of a layer above its own.

@@ -25,16 +25,9 @@ describe("the lint rule on icon imports", () => {
     `import * as Icons from "${ICON_PACKAGE_ROOT}";\nvoid Icons;`,
     `import type { Ionicons } from "${ICON_PACKAGE_ROOT}";\nexport type I = typeof Ionicons;`,
     `import MaterialIcons from "${ICON_PACKAGE_ROOT}/MaterialIcons";\nvoid MaterialIcons;`,
-  ])("refuses the package root and a whole set's font: %s", (source) => {
+    `import createIconSet from "${ICON_PACKAGE_ROOT}/createIconSet";\nvoid createIconSet;`,
+  ])("refuses the package root, a whole set's font and the set maker: %s", (source) => {
     expect(restrictedImports(source)).toEqual([expect.stringContaining("AppIcon")]);
-  });
-
-  it("accepts the set maker that AppIcon is made with", () => {
-    expect(
-      restrictedImports(
-        'import createIconSet from "@expo/vector-icons/createIconSet";\nvoid createIconSet;',
-      ),
-    ).toEqual([]);
   });
 });
 
