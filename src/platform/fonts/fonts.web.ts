@@ -1,7 +1,9 @@
 import { Asset } from "expo-asset";
 
-/** Each family's loading, asked for once. */
-const loading = new Map<string, Promise<void>>();
+import { loadOnce } from "../lazy_load/load_once";
+
+/** Each family's load, shared by every call; one that failed is forgotten and asked again. */
+const loads = new Map<string, () => Promise<void>>();
 const loaded = new Set<string>();
 
 /**
@@ -10,26 +12,27 @@ const loaded = new Set<string>();
  * font is there without the measuring elements a font observer adds to the page.
  */
 export function loadIconFont(family: string, asset: number): Promise<void> {
-  let started = loading.get(family);
-  if (started === undefined) {
-    const face = new FontFace(family, `url("${Asset.fromModule(asset).uri}")`, {
-      display: "swap",
+  let load = loads.get(family);
+  if (load === undefined) {
+    load = loadOnce(() => {
+      const face = new FontFace(family, `url("${Asset.fromModule(asset).uri}")`, {
+        display: "swap",
+      });
+      document.fonts.add(face);
+      return face.load().then(
+        () => {
+          loaded.add(family);
+        },
+        (error: unknown) => {
+          // The next icon drawn asks again, with a face of its own.
+          document.fonts.delete(face);
+          throw error;
+        },
+      );
     });
-    document.fonts.add(face);
-    started = face.load().then(
-      () => {
-        loaded.add(family);
-      },
-      (error: unknown) => {
-        // The next icon drawn asks again.
-        loading.delete(family);
-        document.fonts.delete(face);
-        throw error;
-      },
-    );
-    loading.set(family, started);
+    loads.set(family, load);
   }
-  return started;
+  return load();
 }
 
 /** Whether the font of `family` can be drawn with now. */
