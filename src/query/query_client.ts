@@ -54,8 +54,8 @@ export function followDeviceNetwork(): () => void {
 notifyManager.setScheduler(queueMicrotask);
 
 /**
- * A client with the app's settings (the app has one, `appQueryClient`). Each screen's loads run when it is created and
- * when it asks, so:
+ * A client with the app's settings (the app has one, `appQueryClient`). Each screen's loads
+ * run when it is created and when it asks, so:
  * - nothing is fresh for later (`staleTime` 0) and nothing outlives its screens (`gcTime`
  *   0): a screen created again loads again, as a tab selected anew does;
  * - no load runs again by itself on focus, on reconnect or as a retry: each documented

@@ -9,7 +9,7 @@ import {
   resetNavigationForTesting,
   type ScreenBinding,
 } from "../navigation/navigator";
-import { followDeviceNetwork, forgetAppQueryClientForTesting } from "../query/query_client";
+import { forgetAppQueryClientForTesting } from "../query/query_client";
 import { NewOrderNotices } from "../util/new_order_notices";
 import { ToastHelper } from "../util/toast_helper";
 
@@ -32,7 +32,7 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
   ToastHelper.reset();
   // As the app's shell does at start: follow the stored push registration id.
   void NewOrderNotices.start();
-  followDeviceNetwork();
+  // The app's query client, made anew by the first page that needs it, follows the network.
   forgetAppQueryClientForTesting();
   return render(
     <SafeAreaProvider>
