@@ -79,7 +79,33 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
     },
   });
   if (result.status !== 0) throw new Error(`the browser build failed (exit ${result.status})`);
+  nameStartShellAssets(outDir);
   writeFileSync(path.join(outDir, STAMP), String(startedFrom));
+}
+
+/**
+ * index.html's start shell draws pictures of the app's own (`data-asset="assets/…"`), which
+ * the export writes with a hash of their content in the name: each such image gets the
+ * address of the exported file. A picture the export did not write fails the build.
+ */
+export function nameStartShellAssets(outDir: string): void {
+  const page = path.join(outDir, "index.html");
+  const html = readFileSync(page, "utf8").replace(/data-asset="([^"]+)"/g, (_, asset: string) => {
+    const { dir, name, ext } = path.posix.parse(asset);
+    const exported = path.posix.join("assets", dir);
+    const hashed = (file: string) =>
+      file.startsWith(`${name}.`) &&
+      file.endsWith(ext) &&
+      /^[0-9a-f]{32}$/.test(file.slice(name.length + 1, file.length - ext.length));
+    const found = existsSync(path.join(outDir, exported))
+      ? readdirSync(path.join(outDir, exported)).filter(hashed)
+      : [];
+    if (found.length !== 1) {
+      throw new Error(`the start shell's ${asset}: the build holds ${found.length} exported files`);
+    }
+    return `src="/${exported}/${found[0]}"`;
+  });
+  writeFileSync(page, html);
 }
 
 /** Builds into `outDir` unless it already holds a build of the current sources. */

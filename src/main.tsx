@@ -1,5 +1,5 @@
 import { StatusBar } from "expo-status-bar";
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
@@ -17,6 +17,7 @@ import {
 import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
 import { AppExitGate } from "./platform/app_exit";
+import { removeStartShell } from "./platform/start_shell/start_shell";
 import { lazyForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_page";
 import { lazyLearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_page";
 import { lazyLearnDetailScreen } from "./screen/learn_detail_screen/learn_detail_page";
@@ -107,6 +108,15 @@ function inTaskOfItsOwn(start: () => () => void): () => void {
   };
 }
 
+/**
+ * In a browser the page draws the splash's waiting page itself while the scripts load; it
+ * leaves in the commit that first draws the app's column, before that is painted.
+ */
+function StartShellTakeover() {
+  useLayoutEffect(() => removeStartShell(), []);
+  return null;
+}
+
 export function MyApp() {
   const [problem] = useState(configProblem);
   useEffect(() => inTaskOfItsOwn(() => NetworkStatus.start()), []);
@@ -115,6 +125,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="dark" />
       <AppColumn>
+        <StartShellTakeover />
         {problem ? (
           <ConfigProblemPage message={problem} />
         ) : (

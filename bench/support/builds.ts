@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { RELEASE_WEB_SETTINGS, ROOT } from "../../e2e/web_build";
+import { RELEASE_WEB_SETTINGS, ROOT, nameStartShellAssets } from "../../e2e/web_build";
 import { exportWeb, writeBlankApp } from "./web_export";
 
 export interface BuildPair {
@@ -38,7 +38,9 @@ export interface Build {
 /** A fresh build of the app, made as its release browser build is. */
 export function buildApp(): Build {
   const dir = path.join(scratch(), `app-${++builds}`);
-  return { dir, ...exportWeb(appSource(), dir, RELEASE_WEB_SETTINGS) };
+  const built = exportWeb(appSource(), dir, RELEASE_WEB_SETTINGS);
+  nameStartShellAssets(dir);
+  return { dir, ...built };
 }
 
 /** A fresh build of the blank app. */
