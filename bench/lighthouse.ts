@@ -28,6 +28,9 @@ export interface AuditFigures {
   scriptFontBytes: number;
   unusedJsBytes: number;
   totalBlockingMs: number;
+  /** First and largest contentful paint, as Lighthouse's simulated page load has them. */
+  firstPaintMs: number;
+  largestPaintMs: number;
   /** Accessibility audits that failed, by id. */
   failing: string[];
 }
@@ -62,6 +65,8 @@ export function auditFigures(lhr: Result): AuditFigures {
     ),
     unusedJsBytes: Number(details("unused-javascript").overallSavingsBytes ?? 0),
     totalBlockingMs: audit("total-blocking-time")?.numericValue ?? Number.NaN,
+    firstPaintMs: audit("first-contentful-paint")?.numericValue ?? Number.NaN,
+    largestPaintMs: audit("largest-contentful-paint")?.numericValue ?? Number.NaN,
     failing: (lhr.categories.accessibility?.auditRefs ?? [])
       .filter((ref) => ref.weight > 0 && audit(ref.id)?.score === 0)
       .map((ref) => ref.id),
@@ -78,6 +83,8 @@ function medianFigures(runs: readonly AuditFigures[]): AuditFigures {
     scriptFontBytes: of("scriptFontBytes"),
     unusedJsBytes: of("unusedJsBytes"),
     totalBlockingMs: of("totalBlockingMs"),
+    firstPaintMs: of("firstPaintMs"),
+    largestPaintMs: of("largestPaintMs"),
     failing: [...new Set(runs.flatMap((run) => run.failing))],
   };
 }
@@ -177,7 +184,8 @@ export function lighthouseLines(f: LighthouseFigures): string[] {
     lines.push(
       `  ${page}: performance ${p.performance}, accessibility ${p.accessibility}, ` +
         `${p.bytes.toFixed(0)} bytes transferred (scripts and fonts ${kb(p.scriptFontBytes)}), ` +
-        `unused JS ${kb(p.unusedJsBytes)}, total blocking time ${ms(p.totalBlockingMs)}` +
+        `unused JS ${kb(p.unusedJsBytes)}, total blocking time ${ms(p.totalBlockingMs)}, ` +
+        `first paint ${ms(p.firstPaintMs)}, largest paint ${ms(p.largestPaintMs)}` +
         (p.failing.length ? `; failing: ${p.failing.join(", ")}` : ""),
     );
   }

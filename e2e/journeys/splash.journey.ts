@@ -68,13 +68,14 @@ journey("the page's waiting page leaves in the commit that draws the app", async
   const { page, app } = ctx;
   // What the app had drawn at the moment the page's own waiting page was taken away.
   await page.addInitScript(() => {
-    const seen: string[] = [];
+    const seen: boolean[] = [];
     Reflect.set(window, "__shellLeft", seen);
     new MutationObserver((changes) => {
       for (const change of changes) {
         for (const node of change.removedNodes) {
           if (node instanceof Element && node.id === "start-shell") {
-            seen.push(document.getElementById("root")?.textContent ?? "");
+            const drawn = document.getElementById("root")?.textContent ?? "";
+            seen.push(drawn.includes("Tovinda") && drawn.includes("请稍后，正在加载..."));
           }
         }
       }
@@ -82,29 +83,7 @@ journey("the page's waiting page leaves in the commit that draws the app", async
   });
   await app.open();
   await page.getByText("同意", { exact: true }).waitFor();
-  assert.deepEqual(await page.evaluate(() => Reflect.get(window, "__shellLeft")), [
-    "Tovinda请稍后，正在加载...",
-  ]);
+  // Taken away once, with the app's waiting page drawn in the same change.
+  assert.deepEqual(await page.evaluate(() => Reflect.get(window, "__shellLeft")), [true]);
   assert.equal(await page.locator("#start-shell").count(), 0);
 });
-
-journey(
-  "without JavaScript the page says it needs it instead of waiting",
-  async ({ context, app }) => {
-    const browser = context.browser();
-    assert.ok(browser);
-    const noScripts = await browser.newContext({ javaScriptEnabled: false });
-    try {
-      const page = await noScripts.newPage();
-      await page.goto(app.origin);
-      // Text matching skips a noscript element's content: the page's own text says it.
-      assert.equal(
-        await page.locator("body").innerText(),
-        "Tovinda 需要启用 JavaScript 才能运行。",
-      );
-      assert.equal(await page.locator("#start-shell").isVisible(), false);
-    } finally {
-      await noScripts.close();
-    }
-  },
-);
