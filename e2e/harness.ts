@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
 
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
 import { parseAllowedHosts } from "../sandbox/src/hosts";
 import { replyVariantsFromEnv, startSandbox } from "../sandbox/src/server";
@@ -284,6 +284,26 @@ async function holdDevelopmentSockets(context: BrowserContext): Promise<void> {
   await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => undefined);
 }
 
+/** Each page's own DevTools session for its pictures, kept while the page lives. */
+const pictureSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * Writes a picture of the page as Chromium last drew it. Playwright's own screenshot asks for
+ * a clipped one, for which Chromium changes the emulated screen for a moment: a tap sent
+ * right after it could reach the page at half its place (the device scale left out), and
+ * one that so fell inside the policy page's frame was lost without a trace. The session
+ * stays attached: after one was detached, a page put back online stayed offline.
+ */
+async function keepPicture(page: Page, file: string): Promise<void> {
+  let session = pictureSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    pictureSessions.set(page, session);
+  }
+  const { data } = await (await session).send("Page.captureScreenshot", { format: "png" });
+  writeFileSync(file, Buffer.from(data, "base64"));
+}
+
 function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}_-]+/gu, "_");
 }
@@ -331,17 +351,15 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
       },
       sandbox: sandboxControl,
       consoleLines,
-      screenshot: async (shot) => {
-        await page.screenshot({ path: path.join(artifacts, `${fileName(shot)}.png`) });
-      },
+      screenshot: (shot) => keepPicture(page, path.join(artifacts, `${fileName(shot)}.png`)),
     };
     try {
       await body(ctx);
       if (handled.calls() > 0) await sweepForSecrets(page, consoleLines, await handled.all());
     } catch (error) {
-      await page
-        .screenshot({ path: path.join(artifacts, `failed-${fileName(name)}.png`) })
-        .catch(() => undefined);
+      await keepPicture(page, path.join(artifacts, `failed-${fileName(name)}.png`)).catch(
+        () => undefined,
+      );
       writeFileSync(
         path.join(artifacts, `failed-${fileName(name)}.console.txt`),
         consoleLines.join("\n"),
