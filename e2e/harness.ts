@@ -284,23 +284,32 @@ async function holdDevelopmentSockets(context: BrowserContext): Promise<void> {
   await context.routeWebSocket(/\/(hot|message)(\?|$)/, () => undefined);
 }
 
-/** Each page's own DevTools session for its pictures, kept while the page lives. */
-const pictureSessions = new WeakMap<Page, Promise<CDPSession>>();
+/** Each page's own DevTools session, made on first need. */
+const pageSessions = new WeakMap<Page, Promise<CDPSession>>();
+
+/**
+ * The page's DevTools session, for what Playwright does not offer: one per page, kept while
+ * the page lives. It is never detached: after one was detached, a page put back online
+ * stayed offline.
+ */
+export function pageSession(page: Page): Promise<CDPSession> {
+  let session = pageSessions.get(page);
+  if (session === undefined) {
+    session = page.context().newCDPSession(page);
+    pageSessions.set(page, session);
+  }
+  return session;
+}
 
 /**
  * Writes a picture of the page as Chromium last drew it. Playwright's own screenshot asks for
  * a clipped one, for which Chromium changes the emulated screen for a moment: a tap sent
  * right after it could reach the page at half its place (the device scale left out), and
- * one that so fell inside the policy page's frame was lost without a trace. The session
- * stays attached: after one was detached, a page put back online stayed offline.
+ * one that so fell inside the policy page's frame was lost without a trace.
  */
 async function keepPicture(page: Page, file: string): Promise<void> {
-  let session = pictureSessions.get(page);
-  if (session === undefined) {
-    session = page.context().newCDPSession(page);
-    pictureSessions.set(page, session);
-  }
-  const { data } = await (await session).send("Page.captureScreenshot", { format: "png" });
+  const session = await pageSession(page);
+  const { data } = await session.send("Page.captureScreenshot", { format: "png" });
   writeFileSync(file, Buffer.from(data, "base64"));
 }
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { journey } from "../harness";
+import { journey, pageSession } from "../harness";
 import { openLoggedIn, shown, text, until } from "../journey_steps";
 
 /** The `pageNo` of every request for `operation` the page sends, in order. */
@@ -46,7 +46,7 @@ async function mousePull(
 
 /** The same pull with a finger, through Chromium's own touch input. */
 async function touchPull(page: Page, from: { x: number; y: number }, by: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
+  const cdp = await pageSession(page);
   const touch = (type: "touchStart" | "touchMove" | "touchEnd", y: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
@@ -55,7 +55,6 @@ async function touchPull(page: Page, from: { x: number; y: number }, by: number)
   await touch("touchStart", from.y);
   for (let step = 1; step <= 12; step++) await touch("touchMove", from.y + (by * step) / 12);
   await touch("touchEnd", from.y + by);
-  await cdp.detach();
 }
 
 journey(
