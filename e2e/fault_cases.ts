@@ -182,19 +182,28 @@ export async function keeps(field: Locator, value: string): Promise<void> {
   assert.equal(await field.inputValue(), value);
 }
 
-/** What a technician is told of a reply that did not come or came as an error status. */
+/** What a technician is told of a reply that did not come. */
 export const NETWORK_FAILURE_TEXT = "网络连接失败，请稍后重试";
+
+/** What a technician is told of a reply that came as an error status. */
+export const SERVICE_UNAVAILABLE_TEXT = "服务暂时不可用，请稍后重试";
 
 /** What a technician is told in place of a load whose reply was not the service's envelope. */
 export const UNREADABLE_REPLY_TEXT = "无法读取服务的回复，请稍后重试";
 
+/** What a failed load says under each way of failing. */
+export function failureText(mode: FailureMode): string {
+  if (mode === "garbage") return UNREADABLE_REPLY_TEXT;
+  return mode === "http500" ? SERVICE_UNAVAILABLE_TEXT : NETWORK_FAILURE_TEXT;
+}
+
 /**
- * A view that says a load failed: why (the network text, or for a body that is not JSON that
- * the reply could not be read) and a "重试" button.
+ * A view that says a load failed: why (no reply, an error status, or for a body that is not
+ * JSON that the reply could not be read) and a "重试" button.
  */
 export async function failureShown(failed: Locator, mode: FailureMode): Promise<void> {
   await failed.waitFor();
-  await text(failed, mode === "garbage" ? UNREADABLE_REPLY_TEXT : NETWORK_FAILURE_TEXT).waitFor();
+  await text(failed, failureText(mode)).waitFor();
   await shown(failed.getByRole("button", { name: "重试", exact: true })).waitFor();
 }
 

@@ -6,6 +6,7 @@ import type { Locator, Page } from "playwright-core";
 
 import { checkCharacter } from "../../sandbox/src/idcard";
 import {
+  failureText,
   failureToast,
   keeps,
   runFaultCases,
@@ -51,9 +52,10 @@ const startUp: FaultCase = {
   },
   trigger: ({ app }) => app.open(),
   retry: ({ page }) => button(page, "重试").click(),
-  underFault: async ({ page }) => {
-    // Whatever broke the reply, the login is kept and the waiting page offers a way on.
-    await text(page, "网络连接失败，请稍后重试").waitFor();
+  underFault: async ({ page }, mode) => {
+    // Whatever broke the reply, the login is kept and the waiting page says why and offers a
+    // way on.
+    await text(page, failureText(mode)).waitFor();
     await button(page, "重试").waitFor();
     assert.ok(await storedValue(page, "secure:access_token"), "the login was forgotten");
     assert.equal(await text(page, "Tovinda欢迎您").count(), 0);

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 
 import type { Page } from "playwright-core";
 
-import { NETWORK_FAILURE_TEXT, failureShown, runFaultCases, type FaultCase } from "../fault_cases";
+import { failureShown, failureText, runFaultCases, type FaultCase } from "../fault_cases";
 import type { JourneyContext } from "../harness";
 import {
   DEMO_PASSWORD,
@@ -141,7 +141,7 @@ const categorySave: FaultCase = {
   },
   underFault: async (ctx, mode) => {
     const { page } = ctx;
-    if (mode !== "garbage") await text(page, NETWORK_FAILURE_TEXT).waitFor();
+    if (mode !== "garbage") await text(page, failureText(mode)).waitFor();
     assert.equal(member(await workerInfo(ctx), "categoryIds"), SAVED_CATEGORIES);
     // The picker shows the list saved, not the one that was not.
     await openCategories(page);

@@ -99,7 +99,7 @@ journey(
 
     await page.getByTestId("viewport-tab-1").click();
     const received = shown(page.getByTestId("order-list-received"));
-    const failure = text(received, "网络连接失败，请稍后重试");
+    const failure = text(received, "服务暂时不可用，请稍后重试");
     await failure.waitFor();
     assert.equal(await text(received, "暂无数据").count(), 0);
     await page.waitForLoadState("networkidle");

@@ -17,8 +17,8 @@ import { useOrderPages } from "./use_order_pages";
 const accepted = <T,>(data: T): OperationResult<T> => ({ kind: "accepted", data, rawText: "{}" });
 const refusedResult: OperationResult<never> = {
   kind: "refused",
-  errno: 500,
   errmsg: "请先登录",
+  enveloped: true,
   rawText: "{}",
 };
 const offline: OperationResult<never> = {

@@ -8,8 +8,19 @@ describe("the text shown in place of a failed load", () => {
     [
       "a refusal without a message",
       refusedOf({ errno: 500 }, undefined, '{"errno":500}'),
-      "网络连接失败，请稍后重试",
+      "服务暂时不可用，请稍后重试",
     ],
+    [
+      "a refusal with a text errno and no message",
+      refusedOf({ errno: "401" }, undefined, '{"errno":"401"}'),
+      "服务暂时不可用，请稍后重试",
+    ],
+    [
+      "an error status the service sent",
+      failed(new TransportError("status", "status 500", { status: 500 })),
+      "服务暂时不可用，请稍后重试",
+    ],
+    ["a time-out", failed(new TransportError("timeout", "no reply")), "网络连接失败，请稍后重试"],
     [
       "a body that is not the service's envelope",
       refusedOf(undefined, undefined, "<html>502 Bad Gateway</html>"),

@@ -18,12 +18,19 @@ export interface Accepted<T> {
   readonly rawText: string;
 }
 
-/** The service answered but did not do it: `errmsg` is its message, when it sent one. */
+/**
+ * The service answered but did not do it: `errmsg` is its message, when it sent one. Any
+ * JSON object whose `errno` is not the number 200 is a refusal, whatever form its `errno`
+ * takes (missing, a text, another number).
+ */
 export interface Refused {
   readonly kind: "refused";
-  /** The envelope's errno when it is a number; a body that is not an object has none. */
-  readonly errno: number | undefined;
   readonly errmsg: string | undefined;
+  /**
+   * Whether the body was a JSON object, the service's envelope. A body that is not (a
+   * gateway's error page) is a refusal without message that says nothing of the request.
+   */
+  readonly enveloped: boolean;
   readonly rawText: string;
 }
 
@@ -68,14 +75,13 @@ export function decodeReply<T>(reply: RawReply, decode: ReplyDecoder<T>): Operat
   return { kind: "accepted", data: decoded.data, rawText: reply.body };
 }
 
-/** A refusal carrying the body's errno when it is a number, and `errmsg`. */
+/** A refusal with `errmsg`; `body` is the decoded body, none when it was not a JSON object. */
 export function refusedOf(
   body: JsonObject | undefined,
   errmsg: string | undefined,
   rawText: string,
 ): Refused {
-  const errno = body?.["errno"];
-  return { kind: "refused", errno: typeof errno === "number" ? errno : undefined, errmsg, rawText };
+  return { kind: "refused", errmsg, enveloped: body !== undefined, rawText };
 }
 
 /** What `decode` reads, or the failure its DecodeError makes; any other error is thrown. */
@@ -105,21 +111,29 @@ export async function sendForResult<T>(
 
 /**
  * The text a screen shows in place of a failed load: the service's message, the text for a
- * reply that could not be read, or the network failure text. A refusal without a message
- * still says something: a failed load is never shown as nothing.
+ * reply that could not be read, the service's trouble or the network's. A refusal without a
+ * message still says something: a failed load is never shown as nothing.
  */
 export function failureMessage(result: Refused | Failed): string {
   if (result.kind === "failed") return failedText(result.error);
   if (result.errmsg) return result.errmsg;
-  return readEnvelope(result.rawText) === undefined ? UNREADABLE_REPLY_TEXT : NETWORK_FAILURE_TEXT;
+  return result.enveloped ? SERVICE_UNAVAILABLE_TEXT : UNREADABLE_REPLY_TEXT;
 }
 
-/** What a technician is told of a request that gave no usable reply. */
+/**
+ * What a technician is told of a request that gave no usable reply: a reply that could not
+ * be read, an error status the service sent, or no reply at all (the network's text).
+ */
 export function failedText(error: OperationFailure): string {
-  return error instanceof DecodeError ? UNREADABLE_REPLY_TEXT : NETWORK_FAILURE_TEXT;
+  if (error instanceof DecodeError) return UNREADABLE_REPLY_TEXT;
+  return error.kind === "status" ? SERVICE_UNAVAILABLE_TEXT : NETWORK_FAILURE_TEXT;
 }
 
+/** No reply reached the app: the connection failed or timed out. */
 export const NETWORK_FAILURE_TEXT = "网络连接失败，请稍后重试";
+
+/** The service answered, but with an error status or a refusal that names no reason. */
+export const SERVICE_UNAVAILABLE_TEXT = "服务暂时不可用，请稍后重试";
 
 /** The service answered, but not in a form the app can read: trying again will not help soon. */
 export const UNREADABLE_REPLY_TEXT = "无法读取服务的回复，请稍后重试";

@@ -154,7 +154,7 @@ describe("account operations", () => {
     const refused = await new LoginRepository().login("13800000001", "wrong-password");
     expect(refused).toMatchObject({
       kind: "refused",
-      errno: expect.any(Number),
+      enveloped: true,
       errmsg: expect.stringMatching(/[\u4e00-\u9fff]/),
     });
     const data = accepted(await new LoginRepository().login("13800000001", PASSWORD));
@@ -338,13 +338,13 @@ describe("transport failures", () => {
     },
   );
 
-  it("a body that is not JSON reads as a refusal without errno or message", async () => {
+  it("a body that is not JSON reads as a refusal without message, not of the service", async () => {
     await injectFault({ op: "worker.index.getIndexData", mode: "garbage" });
     const reply = await new CarouselRepository().loadCarousels();
     expect(reply).toEqual({
       kind: "refused",
-      errno: undefined,
       errmsg: undefined,
+      enveloped: false,
       rawText: expect.stringContaining("502 Bad Gateway"),
     });
   });

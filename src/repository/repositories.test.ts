@@ -229,8 +229,8 @@ describe("the log line after each reply", () => {
     expect(logged.mock.calls).toEqual([[`账号注销成功:${refused}`]]);
     expect(result).toEqual({
       kind: "refused",
-      errno: 500,
       errmsg: "有未完成的订单",
+      enveloped: true,
       rawText: refused,
     });
   });
@@ -276,11 +276,17 @@ describe("results, decoded once", () => {
     [
       "a refusal with its message",
       '{"errno":500,"errmsg":"请先登录"}',
-      { kind: "refused", errno: 500, errmsg: "请先登录" },
+      { kind: "refused", errmsg: "请先登录", enveloped: true },
     ],
-    ['errno as the text "200"', '{"errno":"200"}', { kind: "refused", errno: undefined }],
-    ["a body that is not JSON", "<html>", { kind: "refused", errno: undefined, errmsg: undefined }],
-    ["a JSON array", "[200]", { kind: "refused", errno: undefined, errmsg: undefined }],
+    [
+      'errno as the text "401"',
+      '{"errno":"401","errmsg":"请先登录"}',
+      { kind: "refused", errmsg: "请先登录", enveloped: true },
+    ],
+    ['errno as the text "200"', '{"errno":"200"}', { kind: "refused", enveloped: true }],
+    ["no errno", '{"errmsg":"请先登录"}', { kind: "refused", errmsg: "请先登录", enveloped: true }],
+    ["a body that is not JSON", "<html>", { kind: "refused", errmsg: undefined, enveloped: false }],
+    ["a JSON array", "[200]", { kind: "refused", errmsg: undefined, enveloped: false }],
   ])("%s", async (_case, body, expected) => {
     setUpTransport({ answer: { statusCode: 200, body } });
     const result = await order.listWaitRecvOrders(1);

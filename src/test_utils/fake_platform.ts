@@ -18,7 +18,11 @@ import {
   type PushSettings,
 } from "../platform/push";
 import { setPreferenceStoresForTesting } from "../platform/storage";
-import { NETWORK_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from "../repository/operation_result";
+import {
+  NETWORK_FAILURE_TEXT,
+  SERVICE_UNAVAILABLE_TEXT,
+  UNREADABLE_REPLY_TEXT,
+} from "../repository/operation_result";
 import { createMemoryStore } from "./memory_store";
 import { TEST_CONFIG, captureConsole } from "./transport_setup";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
@@ -39,17 +43,28 @@ export const offline = (): Error => new TransportError("connection", "connection
 
 /**
  * The ways a load fails, with what the technician is told: the service's message, the
- * network text (an error status or no reply), nothing (a body that is not JSON is a refusal
- * without message) or the unreadable-reply text (a record that does not decode).
+ * service's trouble (an error status, a refusal without message, whatever form its errno
+ * takes), the network's (no reply) or the unreadable-reply text (a body that is not the
+ * service's envelope, a record that does not decode).
  */
-export const LOAD_FAILURES: readonly [string, () => OperationAnswer, string | undefined][] = [
+export const LOAD_FAILURES: readonly [string, () => OperationAnswer, string][] = [
   ["a refusal", () => refused("服务繁忙，请稍后再试"), "服务繁忙，请稍后再试"],
+  [
+    "a refusal with a text errno",
+    () => jsonReply({ errno: "500", errmsg: "服务繁忙，请稍后再试" }),
+    "服务繁忙，请稍后再试",
+  ],
+  ["a refusal without errno or message", () => jsonReply({ data: null }), SERVICE_UNAVAILABLE_TEXT],
   [
     "an HTTP 500",
     () => new TransportError("status", "status 500", { status: 500 }),
-    NETWORK_FAILURE_TEXT,
+    SERVICE_UNAVAILABLE_TEXT,
   ],
-  ["a garbage reply", () => ({ statusCode: 200, body: "<html>502 Bad Gateway</html>" }), undefined],
+  [
+    "a garbage reply",
+    () => ({ statusCode: 200, body: "<html>502 Bad Gateway</html>" }),
+    UNREADABLE_REPLY_TEXT,
+  ],
   ["a time-out", () => new TransportError("timeout", "timed out"), NETWORK_FAILURE_TEXT],
   ["a reply that does not decode", () => ok("not a page"), UNREADABLE_REPLY_TEXT],
 ];

@@ -26,7 +26,11 @@ import { jsonReply } from "../../test_utils/fake_http_client";
 import { settingRow, settingRowValue } from "../../test_utils/setting_rows";
 import type { RawReply } from "../../platform/http/http_client";
 import { TransportError } from "../../platform/http";
-import { NETWORK_FAILURE_TEXT, UNREADABLE_REPLY_TEXT } from "../../repository/operation_result";
+import {
+  NETWORK_FAILURE_TEXT,
+  SERVICE_UNAVAILABLE_TEXT,
+  UNREADABLE_REPLY_TEXT,
+} from "../../repository/operation_result";
 import { setMapViewForTesting } from "../../components/map_view/amap_view";
 import { setLauncherForTesting } from "../../platform/launcher/launcher";
 import { setLocationClientFactoryForTesting } from "../../platform/location";
@@ -393,14 +397,18 @@ describe("MeScreen", () => {
     });
 
     it.each([
-      ["an HTTP 500", () => new TransportError("status", "status 500", { status: 500 })],
-      ["no reply", offline],
+      [
+        "an HTTP 500",
+        () => new TransportError("status", "status 500", { status: 500 }),
+        SERVICE_UNAVAILABLE_TEXT,
+      ],
+      ["no reply", offline, NETWORK_FAILURE_TEXT],
     ])(
       "a list whose save ended in %s says so, and is dropped for the one saved before",
-      async (_case, answer) => {
+      async (_case, answer, text) => {
         await openMe({ setServiceInfo: answer() });
         await pickAndSave("12-201");
-        expect(toast()).toBe(NETWORK_FAILURE_TEXT);
+        expect(toast()).toBe(text);
         world.answers.setServiceInfo = ok();
         // The picker shows the saved ticks again, and a later save sends the saved list.
         await tapRow("订阅服务分类");

@@ -7,8 +7,8 @@ import { useAlive } from "../../hooks/use_alive";
 import { replace, resetToLanding } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import {
-  NETWORK_FAILURE_TEXT,
   failedText,
+  failureMessage,
   type OperationResult,
 } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
@@ -118,10 +118,10 @@ export function useLoginCheck(): LoginCheck {
         _showFailure(failedText(result.error));
         return;
       case "refused":
-        // Only the service's own refusal (an envelope with an errno) says the token is
-        // bad; a gateway's error page says nothing about it.
-        if (result.errno === undefined) _showFailure(NETWORK_FAILURE_TEXT);
-        else await _forgetLogin();
+        // The service's envelope refusing, whatever its errno, says the login has ended; a
+        // gateway's error page in its place says nothing about it.
+        if (result.enveloped) await _forgetLogin();
+        else _showFailure(failureMessage(result));
         return;
       case "accepted":
         await _goOn(result.data);

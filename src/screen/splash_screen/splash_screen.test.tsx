@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { navigationRef } from "../../navigation/navigator";
+import { TransportError } from "../../platform/http";
 import { TEST_CONFIG } from "../../test_utils/transport_setup";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
@@ -274,11 +275,18 @@ describe("SplashScreen, later runs", () => {
     expect(stackNames()).toEqual(["/viewport"]);
   });
 
-  it("forgets a refused login but keeps the brand and the consent", async () => {
+  // Any JSON object whose errno is not the number 200 is the service refusing the token.
+  it.each([
+    ["a numeric errno", refused("登录已过期")],
+    ['a text errno "401"', { statusCode: 200, body: '{"errno":"401","errmsg":"登录已过期"}' }],
+    ['a text errno "200"', { statusCode: 200, body: '{"errno":"200","data":{}}' }],
+    ["no errno", { statusCode: 200, body: '{"errmsg":"登录已过期"}' }],
+    ["no errno and no message", { statusCode: 200, body: "{}" }],
+  ])("forgets a login refused with %s but keeps the brand and the consent", async (_c, answer) => {
     await start({
       prefs: { ...AGREED, phone: "13800000001", jpush_rid: "rid-7", brand: "OPPO" },
       token: "t-1",
-      answers: { getWorkerInfo: refused("登录已过期") },
+      answers: { getWorkerInfo: answer },
     });
     await passTime(LOGIN_CHECK_WAIT_MS);
     expect(toast()).toBe("Access Token失效,请重新登录");
@@ -288,9 +296,11 @@ describe("SplashScreen, later runs", () => {
   });
 
   const NETWORK = "网络连接失败，请稍后重试";
+  const SERVICE = "服务暂时不可用，请稍后重试";
   const UNREADABLE = "无法读取服务的回复，请稍后重试";
   it.each([
     ["a transport failure", offline(), NETWORK],
+    ["an HTTP 500", new TransportError("status", "status 500", { status: 500 }), SERVICE],
     ["a reply without data", ok(), UNREADABLE],
     [
       "a reply whose data is a text",
@@ -301,9 +311,9 @@ describe("SplashScreen, later runs", () => {
     [
       "a reply that is no JSON object",
       { statusCode: 200, body: "<html>502 Bad Gateway</html>" },
-      NETWORK,
+      UNREADABLE,
     ],
-    ["an object without errno", { statusCode: 200, body: '{"errmsg":"busy"}' }, NETWORK],
+    ["a JSON array", { statusCode: 200, body: "[401]" }, UNREADABLE],
   ])("offers 重试 after %s and checks again on it", async (_case, firstAnswer, message) => {
     const answers = [firstAnswer, ok(COMPLETE)];
     await start({
