@@ -1,7 +1,8 @@
 import {
   DecodeError,
-  decodeEach,
+  carried,
   expectObject,
+  isJsonObject,
   readArray,
   readInt,
   readText,
@@ -9,42 +10,69 @@ import {
 } from "./decode";
 
 /**
- * One node of the service category tree: the first level only groups, the second level are
- * the sections of the picker, the third level its tags.
+ * A selectable node of the service category tree: a section of the picker (second level),
+ * whose children are its tags (third level).
  */
 export interface CategoryNodeVO {
   id: number;
   title?: string;
-  /** Absent on a node the service sends without children. */
+  /** A section's tags; absent on a node the service sends without children, and on tags. */
   childrenList?: CategoryNodeVO[];
 }
 
-function required<T>(value: T | undefined, at: string, key: string, expected: string): T {
-  if (value === undefined) throw new DecodeError(at ? `${at}.${key}` : key, expected, null);
-  return value;
+/** A first-level node: it only groups, so its own id and title are never read. */
+export interface CategoryGroupVO {
+  childrenList?: CategoryNodeVO[];
 }
 
-/** A node must carry its id: the picker builds its selection keys from it. */
-export function decodeCategoryNode(obj: JsonObject, at: string): CategoryNodeVO {
-  const id = required(readInt(obj, "id", at), at, "id", "an integer");
+type NodeReader = (obj: JsonObject, at: string) => CategoryNodeVO | undefined;
+
+/**
+ * The children of a node that can be read, in order. A list that is not a list, an element
+ * that is not an object and a node the reader cannot use are passed over: one odd node
+ * never costs the technician the rest of the tree.
+ */
+function childrenOf(obj: JsonObject, at: string, read: NodeReader): CategoryNodeVO[] | undefined {
+  const list = carried(() => readArray(obj, "childrenList", at));
+  if (list === undefined) return undefined;
+  const children: CategoryNodeVO[] = [];
+  list.forEach((item, i) => {
+    const node = isJsonObject(item) ? read(item, `${at}.childrenList[${i}]`) : undefined;
+    if (node !== undefined) children.push(node);
+  });
+  return children;
+}
+
+/**
+ * A selectable node needs its id, from which the picker builds its selection keys: one
+ * without a readable id is passed over. A title that is not a text shows as none.
+ */
+function selectableNode(obj: JsonObject, at: string, readChild?: NodeReader) {
+  const id = carried(() => readInt(obj, "id", at));
+  if (id === undefined) return undefined;
   const node: CategoryNodeVO = { id };
-  const title = readText(obj, "title", at);
+  const title = carried(() => readText(obj, "title", at));
   if (title !== undefined) node.title = title;
-  const children = readArray(obj, "childrenList", at);
-  if (children !== undefined) {
-    node.childrenList = decodeEach(children, `${at}.childrenList`, decodeCategoryNode);
-  }
+  const children = readChild && childrenOf(obj, at, readChild);
+  if (children !== undefined) node.childrenList = children;
   return node;
 }
 
-/** Decodes the `data` list of the `categoryList` reply. */
-export function decodeCategoryTree(data: unknown, at = "data"): CategoryNodeVO[] {
+const tagNode: NodeReader = (obj, at) => selectableNode(obj, at);
+const sectionNode: NodeReader = (obj, at) => selectableNode(obj, at, tagNode);
+
+/** Decodes the `data` list of the `categoryList` reply; only a `data` that is no list fails. */
+export function decodeCategoryTree(data: unknown, at = "data"): CategoryGroupVO[] {
   if (!Array.isArray(data)) throw new DecodeError(at, "an array", data);
-  return decodeEach(data, at, decodeCategoryNode);
+  return data.map((item, i) => {
+    if (!isJsonObject(item)) return {};
+    const children = childrenOf(item, `${at}[${i}]`, sectionNode);
+    return children === undefined ? {} : { childrenList: children };
+  });
 }
 
 /** Decodes the `categoryList` reply body; a reply without a list gives none. */
-export function decodeCategoryTreeReply(body: unknown): CategoryNodeVO[] | undefined {
+export function decodeCategoryTreeReply(body: unknown): CategoryGroupVO[] | undefined {
   const list = readArray(expectObject(body, "reply"), "data");
   return list === undefined ? undefined : decodeCategoryTree(list, "data");
 }

@@ -9,12 +9,13 @@ describe("decodeHotline", () => {
     ["a blank text", "  ", undefined],
     ["null", null, undefined],
     ["nothing", undefined, undefined],
+    ["a whole number", 4008260571, "4008260571"],
   ])("reads %s", (_case, data, expected) => {
     expect(decodeHotline(data)).toBe(expected);
   });
 
   it.each([
-    ["a number", 4008260571],
+    ["a fraction", 4008.5],
     ["an object", { hotline: "400" }],
     ["a list", ["400"]],
   ])("fails on %s", (_case, data) => {

@@ -1,6 +1,5 @@
 import * as fc from "fast-check";
 
-import { DecodeError } from "./decode";
 import { objectWithWrongField, validObject, type FieldTable } from "../test_utils/decode_fixtures";
 import { decodeLearnPage } from "./learn_article_vo";
 
@@ -35,8 +34,18 @@ describe("decodeLearnPage", () => {
     ["no data", undefined],
     ["null data", null],
     ["no items", {}],
+    ["items as an object", { items: {} }],
+    ["items as a text", { items: "none" }],
+    ["data as a text", "暂无"],
+    ["data as a number", 0],
   ])("reads %s as an empty page", (_case, data) => {
     expect(decodeLearnPage(data).items).toEqual([]);
+  });
+
+  it("reads a list sent as data itself, passing over elements that are not objects", () => {
+    expect(decodeLearnPage([{ id: 1, title: "安全规范" }, "a", null, 3]).items).toEqual([
+      { id: 1, title: "安全规范" },
+    ]);
   });
 
   it("pages without total, pageNo and pageSize of any form", () => {
@@ -49,14 +58,6 @@ describe("decodeLearnPage", () => {
     });
   });
 
-  it.each([
-    ["data as a list", [1]],
-    ["items as an object", { items: {} }],
-    ["an item that is not an object", { items: ["a"] }],
-  ])("fails on %s", (_case, data) => {
-    expect(() => decodeLearnPage(data)).toThrow(DecodeError);
-  });
-
   it("decodes every generated valid article as sent (property)", () => {
     fc.assert(
       fc.property(validObject(articleFields, ["extra"]), ({ sent, expected }) => {
@@ -66,13 +67,13 @@ describe("decodeLearnPage", () => {
   });
 
   it.each(articleFields.map(([key]) => key))(
-    "fails the whole page on a wrongly typed %s (property)",
+    "reads a wrongly typed %s as absent and keeps the article (property)",
     (key) => {
       fc.assert(
         fc.property(objectWithWrongField(articleFields, key), (bad) => {
-          expect(() => decodeLearnPage({ items: [bad] })).toThrow(
-            expect.objectContaining({ path: `data.items[0].${key}` }),
-          );
+          const [article] = decodeLearnPage({ items: [bad] }).items;
+          expect(article).toBeDefined();
+          expect(article?.[key as keyof typeof article]).toBeUndefined();
         }),
       );
     },

@@ -1,12 +1,4 @@
-import {
-  carried,
-  decodeEach,
-  expectObject,
-  readArray,
-  readInt,
-  readText,
-  type JsonObject,
-} from "./decode";
+import { carried, isJsonObject, readArray, readInt, readText, type JsonObject } from "./decode";
 
 /** One learning article of the platform. */
 export interface LearnArticleVO {
@@ -30,29 +22,44 @@ export interface LearnPageVO {
   total?: number;
 }
 
+/**
+ * One article as the list shows it. The list is a reply the app only logs and lists, so no
+ * member fails it: one that does not read as its type is absent.
+ */
 export function decodeLearnArticle(obj: JsonObject, at = ""): LearnArticleVO {
   return {
-    id: readInt(obj, "id", at),
-    title: readText(obj, "title", at),
-    categoryName: readText(obj, "categoryName", at),
-    summary: readText(obj, "summary", at),
-    content: readText(obj, "content", at),
-    gmtCreate: readInt(obj, "gmtCreate", at),
+    id: carried(() => readInt(obj, "id", at)),
+    title: carried(() => readText(obj, "title", at)),
+    categoryName: carried(() => readText(obj, "categoryName", at)),
+    summary: carried(() => readText(obj, "summary", at)),
+    content: carried(() => readText(obj, "content", at)),
+    gmtCreate: carried(() => readInt(obj, "gmtCreate", at)),
   };
 }
 
+/** The articles wherever the reply puts them: `data.items`, or `data` itself as the list. */
+function articleList(data: unknown): readonly unknown[] {
+  if (Array.isArray(data)) return data;
+  if (!isJsonObject(data)) return [];
+  return carried(() => readArray(data, "items", "data")) ?? [];
+}
+
 /**
- * Decodes the `data` of the learning list reply. No data, or no `items`, is an empty page;
- * a wrongly typed member fails the whole page.
+ * Decodes the `data` of the learning list reply; it never fails. An accepted reply that
+ * holds no articles (no data, no `items`, or either in a form that is no list) is an empty
+ * page; an element that is not an object is passed over.
  */
 export function decodeLearnPage(data: unknown): LearnPageVO {
-  if (data === undefined || data === null) return { items: [] };
-  const obj = expectObject(data, "data");
+  const items: LearnArticleVO[] = [];
+  articleList(data).forEach((item, i) => {
+    if (isJsonObject(item)) items.push(decodeLearnArticle(item, `data.items[${i}]`));
+  });
+  if (!isJsonObject(data)) return { items };
   return {
-    items: decodeEach(readArray(obj, "items", "data") ?? [], "data.items", decodeLearnArticle),
-    // The list pages by its rows, not by these: they never fail a page.
-    pageNo: carried(() => readInt(obj, "pageNo", "data")),
-    pageSize: carried(() => readInt(obj, "pageSize", "data")),
-    total: carried(() => readInt(obj, "total", "data")),
+    items,
+    // The list pages by its rows, not by these.
+    pageNo: carried(() => readInt(data, "pageNo", "data")),
+    pageSize: carried(() => readInt(data, "pageSize", "data")),
+    total: carried(() => readInt(data, "total", "data")),
   };
 }

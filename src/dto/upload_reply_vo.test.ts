@@ -34,6 +34,16 @@ describe("the upload reply", () => {
     expect(uploadedFileUrl(decodeUploadReply(body))).toBe(url);
   });
 
+  // A refusal reads its message alone: members it never uses do not decide.
+  it.each([
+    ["data as a text", { errmsg: "失败", data: "x" }, "失败"],
+    ["a fractional baseUrl", { errmsg: "图片太大", baseUrl: 12.5 }, "图片太大"],
+    ["an object as url and a list as data", { errmsg: "类型错误", url: {}, data: [1] }, "类型错误"],
+    ["a message that is no text", { errmsg: { text: "失败" }, url: 3.5 }, undefined],
+  ])("reads a refusal with %s as its message alone", (_case, body, errmsg) => {
+    expect(decodeUploadReply(body)).toEqual({ errmsg });
+  });
+
   it.each([
     ["a body that is not an object", "成功"],
     ["an object as url", { errmsg: "成功", baseUrl: "x", url: { path: "/a.jpg" } }],

@@ -1,4 +1,4 @@
-import { expectObject, readObject, readText, type JsonObject } from "./decode";
+import { carried, expectObject, readObject, readText, type JsonObject } from "./decode";
 
 /** The reply of a picture upload: `{errmsg, baseUrl, url}`, with or without an envelope. */
 export interface UploadReplyVO {
@@ -17,13 +17,19 @@ function fileMembers(obj: JsonObject): JsonObject {
   return readObject(obj, "data", "reply") ?? obj;
 }
 
-/** Decodes the upload reply body (an object, or a DecodeError). */
+/**
+ * Decodes the upload reply body (an object, or a DecodeError). The upload is judged by
+ * `errmsg` alone: a refusal reads nothing else (a message that is no text is none), and the
+ * stored file's members are read only when the message is "成功".
+ */
 export function decodeUploadReply(body: unknown): UploadReplyVO {
   const obj = expectObject(body, "reply");
+  const errmsg = carried(() => readText(obj, "errmsg"));
+  if (errmsg !== UPLOAD_STORED_MESSAGE) return { errmsg };
   const file = fileMembers(obj);
   const at = file === obj ? "" : "data";
   return {
-    errmsg: readText(obj, "errmsg"),
+    errmsg,
     baseUrl: readText(file, "baseUrl", at),
     url: readText(file, "url", at),
   };

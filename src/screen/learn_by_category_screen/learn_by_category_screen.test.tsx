@@ -99,7 +99,12 @@ describe("LearnByCategoryScreen", () => {
   it.each([
     ["refused", refused("请先登录"), "请先登录", "请先登录"],
     ["offline", offline(), undefined, "网络连接失败，请稍后重试"],
-    ["not a page", ok([1, 2]), undefined, "无法读取服务的回复，请稍后重试"],
+    [
+      "not the service's envelope",
+      { statusCode: 200, body: "<html>502</html>" },
+      undefined,
+      "无法读取服务的回复，请稍后重试",
+    ],
   ])("says why and offers 重试 when the list is %s", async (_case, answer, message, shown) => {
     await openList(AIR_CONDITIONING, answer);
     expect(screen.queryByText("暂无数据")).toBeNull();
@@ -109,6 +114,21 @@ describe("LearnByCategoryScreen", () => {
     fireEvent.press(screen.getByRole("button", { name: "重试" }));
     await settle();
     expect(screen.getByText("空调不制冷的排查")).toBeTruthy();
+  });
+
+  // An accepted list is logged first, and holds what it holds where it holds it.
+  it.each([
+    ["data that is a list of non-articles", ok([1, 2]), []],
+    ["data that is a text", ok("暂无"), []],
+    ["items that are an object", ok({ items: { id: 1 } }), []],
+    ["no data", ok(), []],
+    ["the articles as data itself", ok(PAGE.items), ["空调不制冷的排查", "挂机的安装"]],
+  ])("logs and lists an accepted reply with %s", async (_case, answer, titles) => {
+    await openList(AIR_CONDITIONING, answer);
+    expect(consoleLines.some((line) => line.includes("学习列表数据：{"))).toBe(true);
+    expect(screen.queryByTestId("load-failed")).toBeNull();
+    if (titles.length === 0) expect(screen.getByText("暂无数据")).toBeTruthy();
+    else expect(articleTitles()).toEqual(titles);
   });
 
   it("shows 暂无数据 for a category without articles", async () => {

@@ -480,6 +480,13 @@ describe("MeScreen", () => {
       expect(toast()).toBeUndefined();
     });
 
+    it("shows and dials a hotline the service sends as a number", async () => {
+      await openMe({ getHotLine: ok(4008260571) });
+      expect(rowValue("客服电话")).toBe("4008260571");
+      await tapRow("客服电话");
+      expect(world.launched).toEqual(["tel:4008260571"]);
+    });
+
     it.each([
       ["cannot open tel: addresses", async () => false, async () => undefined],
       [

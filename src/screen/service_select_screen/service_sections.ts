@@ -4,7 +4,7 @@
  * Every change gives new section and tag objects, so that a changed block is drawn anew.
  */
 import type { TagVO } from "../../components/tag/tag_vo";
-import type { CategoryNodeVO } from "../../dto/category_node_vo";
+import type { CategoryGroupVO } from "../../dto/category_node_vo";
 import { SELECTION_KEY_SEPARATOR } from "../../util/category_id_list";
 import type { ServiceSectionVO } from "./vo";
 
@@ -55,7 +55,7 @@ export function isSelected(preset: ReadonlySet<string> | undefined, key: string)
  * tag followed by one tag per third-level node.
  */
 export function buildServiceSections(
-  tree: readonly CategoryNodeVO[],
+  tree: readonly CategoryGroupVO[],
   preset?: ReadonlySet<string>,
 ): ServiceSectionVO[] {
   const sections: ServiceSectionVO[] = [];

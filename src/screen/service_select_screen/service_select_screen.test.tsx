@@ -4,7 +4,9 @@ import { openForResult } from "../../navigation/navigator";
 import type { ServiceSelection } from "../../navigation/route_args";
 import { renderApp, settle } from "../../test_utils/render_app";
 import { applianceGroup, plumbingGroup } from "../../test_utils/setup_fixtures";
+import type { RawReply } from "../../platform/http";
 import {
+  deferred,
   eachScreenTest,
   offline,
   ok,
@@ -181,17 +183,63 @@ describe("ServiceSelectScreen", () => {
     expect(stackNames()).toEqual([OPENER]);
   });
 
-  it("a failed load offers 重试; saving meanwhile asks about leaving with nothing", async () => {
-    await openPicker(undefined, offline());
+  it("a failed load offers 重试 and takes no 保存 until the tree has arrived", async () => {
+    const { result } = await openPicker(["11"], offline());
     expect(screen.queryAllByRole("checkbox")).toEqual([]);
+    const saveButton = screen.getByRole("button", { name: "保存" });
+    expect(saveButton).toBeDisabled();
     await save();
-    expect(screen.getByText(EMPTY_TEXT)).toBeTruthy();
-    await confirm("取消");
+    expect(screen.queryByText(EMPTY_TEXT)).toBeNull();
+    expect(stackNames()).toEqual([OPENER, routes.categoryPicker.name]);
 
     world.answers.categoryList = ok(TREE);
     fireEvent.press(screen.getByRole("button", { name: "重试" }));
     await settle();
     expect(screen.getAllByRole("checkbox")).toHaveLength(8);
+    expect(screen.getByRole("button", { name: "保存" })).toBeEnabled();
+    await save();
+    await confirm();
+    expect(await returned(result)).toEqual(["11"]);
+  });
+
+  it("takes no 保存 while the tree is on its way", async () => {
+    world = setUpFakeWorld({ token: "token-1", answers: { categoryList: ok(TREE) } });
+    const pending = deferred<RawReply>();
+    world.answers.categoryList = pending.promise;
+    renderApp({ initialRouteName: OPENER, extraRoutes: standInRoutes(OPENER) });
+    await act(async () => void openForResult(routes.categoryPicker, {}));
+    expect(screen.getByRole("button", { name: "保存" })).toBeDisabled();
+    await act(async () => pending.resolve(ok(TREE)));
+    await settle();
+    expect(screen.getByRole("button", { name: "保存" })).toBeEnabled();
+  });
+
+  // Groups only group; an odd node is passed over, never the whole tree.
+  it("shows the sections of groups sent without a usable id, and passes over odd nodes", async () => {
+    const oddTree = [
+      { title: "家电维修", childrenList: applianceGroup().childrenList },
+      {
+        id: "g2",
+        childrenList: [
+          {
+            id: 21,
+            title: "水管",
+            childrenList: [{ id: 211, title: "漏水" }, { title: "无编号" }],
+          },
+          { id: "x22", title: "电路" },
+        ],
+      },
+    ];
+    await openPicker(undefined, ok(oddTree));
+    expect(screen.queryAllByRole("checkbox").map((tag) => String(tag.props.testID))).toEqual([
+      "11-0",
+      "11-101",
+      "11-102",
+      "12-0",
+      "12-201",
+      "21-0",
+      "21-211",
+    ]);
   });
 
   it("is in the route table under its name, without preset", async () => {

@@ -59,7 +59,12 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
     else if (result.kind === "changed") setTappedSections(result.sections);
   };
 
+  // Until the tree has been read there is no selection to hand back: saving then would
+  // erase the technician's categories with an empty set.
+  const canSave = sections !== undefined;
+
   const _onSave = () => {
+    if (!canSave) return;
     const step = saveStep(sections);
     if (step.kind === "confirmEmpty") {
       emptyDialog.show({
@@ -83,11 +88,13 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
           actions={
             <Pressable
               onPress={_onSave}
+              disabled={!canSave}
               accessibilityRole="button"
               accessibilityLabel="保存"
+              accessibilityState={{ disabled: !canSave }}
               style={styles.saveAction}
             >
-              <Text style={styles.saveText}>保存</Text>
+              <Text style={[styles.saveText, !canSave && styles.saveTextDisabled]}>保存</Text>
             </Pressable>
           }
         />
@@ -120,4 +127,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
   },
   saveText: { color: colors.white, fontSize: fontSizes.body },
+  saveTextDisabled: { opacity: 0.5 },
 });

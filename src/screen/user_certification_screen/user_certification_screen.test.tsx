@@ -431,6 +431,13 @@ describe("UserCertificationScreen", () => {
   it.each([
     ["refused by its errmsg", "图片存储失败", jsonReply({ errno: 200, errmsg: "图片存储失败" })],
     ["refused by the envelope", "只能上传图片", refused("只能上传图片")],
+    // A refusal reads its message alone: odd members it never uses do not silence it.
+    ["refused with a text as data", "失败", jsonReply({ errmsg: "失败", data: "x" })],
+    [
+      "refused with a fractional baseUrl",
+      "图片太大",
+      jsonReply({ errmsg: "图片太大", baseUrl: 12.5 }),
+    ],
     ["answered with a body that is not JSON", "no message", { statusCode: 200, body: "<html>" }],
     ["failed in transport", "no message", offline()],
   ])("a back upload %s shows %s and stores no address", async (_case, message, answer) => {
