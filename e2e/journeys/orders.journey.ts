@@ -174,6 +174,52 @@ journey("an order is accepted, started, finished; another is reported unfinished
 });
 
 journey(
+  "back from a detail that moved its order on, the list it came from shows the order as it is",
+  async (ctx) => {
+    const { page, sandbox, screenshot } = ctx;
+    const token = await openLoggedIn(ctx);
+    const waiting = list(page, "waiting-order-list");
+    const first = rowsOf(
+      await call(sandbox, "getWaitRecvOrders", { pageNo: "1", pageSize: "10" }, token),
+    );
+    const address = textOf(first[0], "address");
+    const appBarBack = shown(page.getByRole("button", { name: "返回", exact: true }));
+
+    // Accepted in the detail opened from 首页: back on the list, it no longer waits.
+    await text(rowWith(waiting, address), address).click();
+    const detail = shown(page.getByTestId("order-detail-body"));
+    await text(page, "任务详情").waitFor();
+    await shown(detail.getByRole("button", { name: "接单", exact: true })).click();
+    await confirm(page, "确定接单吗？");
+    await appBarBack.click();
+    await rowWith(waiting, address).waitFor({ state: "detached" });
+    await screenshot("home-after-detail-accepted");
+
+    // Started in the detail opened from 已接单: back on the tab, it has moved on.
+    await page.getByTestId("viewport-tab-1").click();
+    const received = list(page, "order-list-received");
+    const accepted = rowWith(received, address);
+    await text(accepted, address).click();
+    await text(page, "订单详情").waitFor();
+    await shown(detail.getByRole("button", { name: "开始维修", exact: true })).click();
+    await confirm(page, "确认开始维修吗？");
+    await appBarBack.click();
+    await accepted.waitFor({ state: "detached" });
+
+    // Finished in the detail opened from 服务中: back on the tab, it has left it.
+    const inService = await openOrderTab(page, "服务中", "order-list-inService");
+    const started = rowWith(inService, address);
+    await text(started, address).click();
+    await text(page, "订单详情").waitFor();
+    await shown(detail.getByRole("button", { name: "完成维修", exact: true })).click();
+    await confirm(page, "确认完成维修吗？");
+    await appBarBack.click();
+    await started.waitFor({ state: "detached" });
+    await screenshot("tab-after-detail-finished");
+  },
+);
+
+journey(
   "the detail shows the map with its marker and hands off calls and navigation",
   async (ctx) => {
     const { page, sandbox, screenshot } = ctx;

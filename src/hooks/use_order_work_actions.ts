@@ -130,18 +130,21 @@ function requestOf(mutation: Mutation<unknown, Error, unknown>): WorkRequest {
 
 /**
  * The work actions of one screen. `shownVersion` changes whenever the data shown is
- * replaced by a reload; a change mark lasts until then.
+ * replaced by a reload; a change mark lasts until then. `onAccepted` learns of each action
+ * the service did as soon as its reply arrives, before the reload's wait.
  */
 export function useOrderWorkActions(
   surface: WorkSurface,
   shownVersion: unknown,
   reload: () => void,
+  onAccepted?: (orderNo: string) => void,
 ): OrderWorkActions {
   // A reply may come after the screen closed: it then shows no toast and reloads nothing.
   const mounted = useMounted();
   const queryClient = useQueryClient();
   const [changed, setChanged] = useState<ReadonlyMap<string, unknown>>(new Map());
   const latestReload = useLatest(reload);
+  const latestOnAccepted = useLatest(onAccepted);
   const latestVersion = useLatest(shownVersion);
 
   const send = useMutation({
@@ -176,6 +179,7 @@ export function useOrderWorkActions(
     if (result.kind === "accepted") {
       LoggerHelper.instance().log(spec.successLog + result.rawText);
       if (!mounted()) return true;
+      latestOnAccepted.current?.(orderNo);
       setChanged((marks) => new Map(marks).set(orderNo, latestVersion.current));
       const wait = reloadDelayMs(surface);
       if (wait > 0) await delay(wait);

@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  useRoute,
   type NavigationState,
   type PartialState,
   type Theme,
@@ -11,7 +12,7 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from "@react-navigation/native-stack";
-import type { ComponentType, ReactNode } from "react";
+import { useCallback, type ComponentType, type ReactNode } from "react";
 import { View } from "react-native";
 
 import { colors } from "../theme";
@@ -206,16 +207,33 @@ export function resetToLanding(route: Route<string, undefined>): void {
 /**
  * Closes the top screen. With `from` and `result`, the screen (a destination that hands
  * something back) hands `result` to whoever waits for it; `from` only types the result,
- * the screen closed is always the top one.
+ * the screen closed is always the top one. Without them, it hands back what it set with
+ * `useHandBack`, if anything.
  */
 export function close(): void;
 export function close<R>(from: Route<string, unknown, R>, result: NoInfer<R>): void;
-export function close(_from?: Route, result?: unknown): void {
+export function close(from?: Route, result?: unknown): void {
   if (!navigationRef.isReady()) return;
   const key = topRouteKey();
   const waiter = key === undefined ? undefined : waiters.get(key);
-  if (waiter) waiter.result = result;
+  if (waiter && from !== undefined) waiter.result = result;
   if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
+}
+
+/**
+ * Sets what the screen showing `from` hands to whoever waits for it once it leaves the stack,
+ * by `close` or by the back action, while it stays open: a screen that is left with the back
+ * action can still tell its caller what it did. `from` only types the result.
+ */
+export function useHandBack<R>(_from: Route<string, unknown, R>): (result: NoInfer<R>) => void {
+  const { key } = useRoute();
+  return useCallback(
+    (result: R) => {
+      const waiter = waiters.get(key);
+      if (waiter) waiter.result = result;
+    },
+    [key],
+  );
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>;

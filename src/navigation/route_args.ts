@@ -79,6 +79,14 @@ export interface OrderDetailScreenProps {
   orderId: number;
 }
 
+/**
+ * What the order detail hands back when it leaves: that the service accepted a work action
+ * on its order, so the list it was opened from no longer shows the order as it is.
+ */
+export interface OrderDetailResult {
+  readonly orderChanged: true;
+}
+
 export const parseOrderDetailScreenProps: Guard<OrderDetailScreenProps> = (raw) => {
   if (!isRecord(raw)) return undefined;
   const { title, orderId } = raw;

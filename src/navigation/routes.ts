@@ -14,6 +14,7 @@ import {
   parseWebviewPageArguments,
   type ConsentDecision,
   type LocationSelectScreenResult,
+  type OrderDetailResult,
   type ServiceSelection,
 } from "./route_args";
 
@@ -67,7 +68,7 @@ export const routes = {
     result<ServiceSelection>(),
   ),
   serviceDetail: route("/service_detail"),
-  orderDetail: route("order_detail", parseOrderDetailScreenProps),
+  orderDetail: route("order_detail", parseOrderDetailScreenProps, result<OrderDetailResult>()),
   locationPicker: route(
     "location_select_page",
     parseLocationSelectScreenProps,

@@ -10,7 +10,7 @@ import {
 } from "react-native";
 
 import { setLocationClientFactoryForTesting } from "../../platform/location";
-import { renderApp, settle } from "../../test_utils/render_app";
+import { passTime, renderApp, settle } from "../../test_utils/render_app";
 import {
   deferred,
   LOAD_FAILURES,
@@ -21,6 +21,7 @@ import {
   setUpFakeWorld,
   eachScreenTest,
   type FakeWorld,
+  type OperationAnswer,
 } from "../../test_utils/fake_platform";
 import { orderDetail, waitingRow, waitingRows } from "../../test_utils/order_fixtures";
 import { ToastHelper } from "../../util/toast_helper";
@@ -466,6 +467,54 @@ describe("HomeScreen", () => {
     expect(pagesAsked(world)).toEqual(["1", "2", "1"]);
     expect(rowTitles()).toHaveLength(10);
     expect(requestsOf(world, "getIndexData")).toHaveLength(1);
+  });
+
+  describe("back from the order detail", () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+
+    /** Opens row 2's detail, maybe accepts it there, and goes back to the list. */
+    async function backFromDetail(receive: OperationAnswer | undefined) {
+      world.answers.getOrderDetail = ok(orderDetail(20));
+      await openHomeOnFakeTime();
+      fireEvent.press(screen.getByText("水管维修2"));
+      await passTime(0);
+      if (receive !== undefined) {
+        world.answers.receive = receive;
+        const body = screen.getByTestId("order-detail-body");
+        fireEvent.press(within(body).getByRole("button", { name: "接单" }));
+        await passTime(0);
+        fireEvent.press(within(screen.getByTestId("confirm-dialog")).getByText("确定"));
+        await passTime(0);
+      }
+      // The service now holds row 2 as accepted: it no longer waits.
+      servePages(world, { 1: [waitingRow(1), waitingRow(3)] });
+      fireEvent.press(screen.getByLabelText("返回"));
+      await passTime(0);
+    }
+
+    async function openHomeOnFakeTime() {
+      servePages(world, { 1: waitingRows(1, 3) });
+      renderApp({ initialRouteName: routes.home.name });
+      await passTime(0);
+    }
+
+    it("reloads page 1 when the detail accepted the order, so its row leaves the list", async () => {
+      await backFromDetail(ok());
+      expect(requestsOf(world, "receive")).toHaveLength(1);
+      expect(pagesAsked(world)).toEqual(["1", "1"]);
+      expect(rowTitles()).toEqual(["水管维修1", "水管维修3"]);
+    });
+
+    it.each([
+      ["opened and left it", undefined],
+      ["was refused the order", refused("您已接过该订单")],
+      ["had no reply", offline()],
+    ])("asks for nothing when the detail %s", async (_case, receive) => {
+      await backFromDetail(receive);
+      expect(pagesAsked(world)).toEqual(["1"]);
+      expect(rowTitles()).toEqual(["水管维修1", "水管维修2", "水管维修3"]);
+    });
   });
 
   it("opens the order detail titled 任务详情 for a tapped row", async () => {

@@ -13,7 +13,7 @@ import { operationTypeName, type OrderOperationType } from "../../enums/order_op
 import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online";
-import { open } from "../../navigation/navigator";
+import { openForResult } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { useColumnSize } from "../../platform/app_column";
 import { ResultError, shownLoad } from "../../query/query_client";
@@ -95,6 +95,7 @@ export function HomeScreen() {
   const logger = LoggerHelper.instance();
   const { carousel, order } = repositories();
   const confirm = useConfirmDialog();
+  const mounted = useMounted();
 
   const _loadCarouselData = async () => {
     const result = await carousel.loadCarousels();
@@ -129,9 +130,11 @@ export function HomeScreen() {
 
   const _onRecommendOrderListScrollBottom = () => _loadOrderListDataNext();
 
-  const _onOrderListItemTap = (row: OrderListItemVO) => {
+  const _onOrderListItemTap = async (row: OrderListItemVO) => {
     if (row.id === undefined) return;
-    open(routes.orderDetail, { title: "任务详情", orderId: row.id });
+    const detail = await openForResult(routes.orderDetail, { title: "任务详情", orderId: row.id });
+    // Back from a detail that accepted the order: it is no longer waiting.
+    if (detail?.orderChanged && mounted()) _reloadFirstPage();
   };
 
   const _onOrderListActionButtonTap = (operation: OrderOperationType, row: OrderListItemVO) => {
@@ -190,7 +193,7 @@ export function HomeScreen() {
         atEnd={pages.atEnd}
         onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
-        onItemTap={_onOrderListItemTap}
+        onItemTap={(row) => void _onOrderListItemTap(row)}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onRecommendOrderListRefresh}
         onScrollBottom={_onRecommendOrderListScrollBottom}

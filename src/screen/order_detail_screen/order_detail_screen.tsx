@@ -10,7 +10,8 @@ import type { OrderOperationType } from "../../enums/order_operation_type";
 import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online";
-import { close } from "../../navigation/navigator";
+import { close, useHandBack } from "../../navigation/navigator";
+import { routes } from "../../navigation/routes";
 import type { OrderDetailScreenProps } from "../../navigation/route_args";
 import type { MapController } from "../../platform/amap";
 import { ResultError, shownLoad } from "../../query/query_client";
@@ -80,9 +81,15 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
     controller.moveCamera(position, 16, false);
   };
 
-  const workActions = useOrderWorkActions("detail", detailQuery.dataUpdatedAt, () => {
-    void _loadOrderDetail(orderId);
-  });
+  // The list below shows the order as it was: once the service did an action, it reloads on
+  // return. A detail that changed nothing costs it no request.
+  const handBack = useHandBack(routes.orderDetail);
+  const workActions = useOrderWorkActions(
+    "detail",
+    detailQuery.dataUpdatedAt,
+    () => void _loadOrderDetail(orderId),
+    () => handBack({ orderChanged: true }),
+  );
 
   const _showDialog = (message: string, action: () => void, dialogTitle?: string) => {
     confirm.show({ title: dialogTitle, message, onConfirm: action });

@@ -406,6 +406,39 @@ describe("OrderScreen", () => {
     ]);
   });
 
+  // Back from a detail that moved the order on, the tab reloads page 1; one that changed
+  // nothing costs no request.
+  it.each([
+    ["开始维修 went through", 30, "开始维修", "repair", ok(), ["1", "1"]],
+    ["完成维修 went through", 40, "完成维修", "confirm", ok(), ["1", "1"]],
+    ["开始维修 was refused", 30, "开始维修", "repair", refused("订单状态已变更"), ["1"]],
+    ["开始维修 had no reply", 30, "开始维修", "repair", offline(), ["1"]],
+    ["nothing was done", 30, undefined, "repair", ok(), ["1"]],
+  ])(
+    "back from the detail after %s, the tab asks for pages %j",
+    async (_case, status, button, operation, answer, pagesAsked) => {
+      fakeTheClock();
+      world.answers.getOrderDetail = ok(orderDetail(status));
+      world.answers[operation] = answer;
+      await openTabs([tabRow(8, 30), tabRow(9, 30)]);
+      fireEvent.press(screen.getByText("水管维修8"));
+      await flush();
+      if (button !== undefined) {
+        const body = screen.getByTestId("order-detail-body");
+        fireEvent.press(within(body).getByRole("button", { name: button }));
+        await flush();
+        fireEvent.press(within(screen.getByTestId("confirm-dialog")).getByText("确定"));
+        await flush();
+      }
+      world.answers.getRecvedOrders = ok(tabPage([tabRow(9, 30)]));
+      fireEvent.press(screen.getByLabelText("返回"));
+      await flush();
+      expect(requestsOf(world, "getRecvedOrders").map((r) => r.pageNo)).toEqual(pagesAsked);
+      const rows = pagesAsked.length > 1 ? ["水管维修9"] : ["水管维修8", "水管维修9"];
+      expect(rowTitles()).toEqual(rows);
+    },
+  );
+
   it("comes back from the detail to the same tab with its rows and pages, asking nothing", async () => {
     world.answers.getOrderDetail = ok(orderDetail(30));
     world.answers.getRecvedOrders = () => {

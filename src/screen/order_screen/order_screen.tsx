@@ -11,9 +11,10 @@ import { useTextPrompt } from "../../components/text_prompt_dialog";
 import type { OrderListItemVO } from "../../dto/order_list_item_vo";
 import { OrderOperationType } from "../../enums/order_operation_type";
 import { OrderType } from "../../enums/order_type";
+import { useMounted } from "../../hooks/use_mounted";
 import { useOrderWorkActions } from "../../hooks/use_order_work_actions";
 import { useReloadWhenBackOnline } from "../../hooks/use_reload_when_back_online";
-import { open } from "../../navigation/navigator";
+import { openForResult } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { useOrderPages } from "../../query/use_order_pages";
@@ -51,6 +52,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
   const logger = LoggerHelper.instance();
   const confirm = useConfirmDialog();
   const prompt = useTextPrompt();
+  const mounted = useMounted();
 
   const pages = useOrderPages(useShowingKey(queryKeys.ownOrders(type)), async (pageNo) => {
     logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
@@ -74,9 +76,11 @@ export function OrderListContainer({ type }: { type: OrderType }) {
 
   const _onOrderListScrollBottom = () => _listNextPage();
 
-  const _onOrderListItemTap = (row: OrderListItemVO) => {
+  const _onOrderListItemTap = async (row: OrderListItemVO) => {
     if (row.id === undefined) return;
-    open(routes.orderDetail, { orderId: row.id });
+    const detail = await openForResult(routes.orderDetail, { orderId: row.id });
+    // Back from a detail that moved the order on: this tab no longer shows it as it is.
+    if (detail?.orderChanged && mounted()) void pages.reload();
   };
 
   const _showDialog = (message: string, action: () => void) => {
@@ -126,7 +130,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
         atEnd={pages.atEnd}
         onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
-        onItemTap={_onOrderListItemTap}
+        onItemTap={(row) => void _onOrderListItemTap(row)}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onOrderListRefresh}
         onScrollBottom={_onOrderListScrollBottom}
