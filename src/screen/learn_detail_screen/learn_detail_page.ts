@@ -2,7 +2,10 @@ import { lazyPage } from "../../components/lazy_page";
 import { fromLaterPart } from "../../later_part";
 import type { LearnDetailScreenArguments } from "../../navigation/route_args";
 
-/** An article, opened from home or a category; its code comes with the later part. */
+/**
+ * An article, opened from a category's list ("/learn_by_category") or by its route name
+ * "/learn_detail". Its code comes with the later part.
+ */
 export const lazyLearnDetailScreen = fromLaterPart(
   (part) => part.LearnDetailRouteScreen,
   (load) => lazyPage<{ args: LearnDetailScreenArguments }>(load, ({ args }) => args.title),

@@ -1,7 +1,10 @@
 import { lazyPage } from "../../components/lazy_page";
 import { fromLaterPart } from "../../later_part";
 
-/** The page about a service, opened from home; its code comes with the later part. */
+/**
+ * The page about a service, reached by its route name "/service_detail" only: no screen of the
+ * app opens it yet. Its code comes with the later part.
+ */
 export const lazyServiceDetailScreen = fromLaterPart(
   (part) => part.ServiceDetailScreen,
   (load) => lazyPage<object>(load, () => ""),
