@@ -1,10 +1,11 @@
 // Replies worded as a real platform may word them. The app is written against the members its
 // screens read, and a real service differs from this sandbox in everything else: a number sent
 // as decimal text, a numeric text sent as a number, a member without a value left out or sent
-// as null, members nobody asked for, an empty list left out. With reply variants on, every reply
-// is reworded that way at random, keeping what each member means; only the envelope's errno and
-// errmsg, and the texts the app stores as they come (the login's token and phone), never change
-// their form.
+// as null, members nobody asked for, an empty list left out, a member no step reads in a type of
+// its own, a refusal's errno as text or not at all. With reply variants on, every reply is
+// reworded that way at random, keeping what each member means; the envelope's errmsg, a success's
+// errno 200, and the texts the app stores as they come (the login's token and phone), never
+// change their form.
 
 /** A source of numbers in [0, 1), like Math.random. */
 export type Random = () => number;
@@ -24,6 +25,15 @@ export const VARIANT_KINDS = [
   "emptyListAbsent",
   /** The upload reply inside an envelope: errno 200 or another number beside its errmsg. */
   "uploadEnvelope",
+  /** A refusal's errno as decimal text ("401"), or left out beside its errmsg. */
+  "refusalErrnoForm",
+  /**
+   * A member no step reads in a type of its own: a word, a fraction, an object, a list (a
+   * refusal's data, a category group's id and title, an upload refusal's file members).
+   */
+  "oddUnread",
+  /** The hotline's digits as a JSON number instead of a text. */
+  "hotlineAsNumber",
 ] as const;
 export type VariantKind = (typeof VARIANT_KINDS)[number];
 
@@ -40,7 +50,8 @@ export function isVariantKind(name: string): name is VariantKind {
  * - numericText: a text it reads by value; may come as a number when it holds one;
  * - presence: only whether it has a value counts (agentId, cardid); may come as number or text;
  * - unread: no screen reads it; any form, left out or null;
- * - categoryIds: the subscribed category list, a text holding a JSON array of ids.
+ * - categoryIds: the subscribed category list, a text holding a JSON array of ids;
+ * - hotline: the customer service number, a text; may come as a number of its digits.
  */
 export type Shape =
   | "number"
@@ -49,6 +60,7 @@ export type Shape =
   | "presence"
   | "unread"
   | "categoryIds"
+  | "hotline"
   | { list: Shape }
   | { record: Readonly<Record<string, Shape>> };
 
@@ -148,7 +160,8 @@ const WORKER_INFO = record({
 
 const LEAF_CATEGORY = record({ id: "number", title: "text", childrenList: list("unread") });
 const SECTION = record({ id: "number", title: "text", childrenList: list(LEAF_CATEGORY) });
-const CATEGORY_TREE = list(record({ id: "number", title: "text", childrenList: list(SECTION) }));
+// A first-level node only groups: its own id and title are read by no step.
+const CATEGORY_TREE = list(record({ id: "unread", title: "unread", childrenList: list(SECTION) }));
 
 /** The `data` of each operation's success reply; an operation not named has nothing to vary. */
 export const DATA_SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shape>([
@@ -161,7 +174,7 @@ export const DATA_SHAPES: ReadonlyMap<string, Shape> = new Map<string, Shape>([
   ["worker.message.getPage", "unread"],
   ["worker.config.login", record({ accessToken: "text", phone: "text" })],
   ["worker.config.getWorkerInfo", WORKER_INFO],
-  ["config.getHotLine", "text"],
+  ["config.getHotLine", "hotline"],
   ["category.categoryList", CATEGORY_TREE],
 ]);
 
@@ -184,6 +197,20 @@ function oneOf<T>(draw: Draw, options: readonly T[]): T {
 
 /** A member left out is the same to the app as one sent as null. */
 const LEFT_OUT = Symbol("left out");
+
+// Values of types a member may come in when nobody reads it.
+const ODD_VALUES: readonly ((draw: Draw) => unknown)[] = [
+  () => "x",
+  (draw) => `g${Math.floor(draw.random() * 100)}`,
+  (draw) => Math.floor(draw.random() * 1000) + 0.5,
+  () => ({ kind: "platform" }),
+  () => [1, "a"],
+  () => true,
+];
+
+function oddValue(draw: Draw): unknown {
+  return oneOf(draw, ODD_VALUES)(draw);
+}
 
 // Names no screen reads, with values of the kinds real services put there.
 const EXTRA_MEMBERS: readonly [string, (draw: Draw) => unknown][] = [
@@ -275,12 +302,22 @@ function wordValue(draw: Draw, shape: Shape, value: unknown): unknown {
       return wordCategoryIds(draw, value);
     case "unread":
       if (chance(draw, "absentOrNull")) return oneOf(draw, [LEFT_OUT, null]);
+      if (chance(draw, "oddUnread")) return oddValue(draw);
       return wordScalar(draw, value);
+    case "hotline":
+      return wordHotline(draw, value);
     case "number":
     case "numericText":
     case "presence":
       return wordScalar(draw, value);
   }
+}
+
+/** The hotline's digits as a number; a hotline without digits stays as it is. */
+function wordHotline(draw: Draw, value: unknown): unknown {
+  if (typeof value !== "string" || !chance(draw, "hotlineAsNumber")) return value;
+  const digits = value.replace(/\D/g, "");
+  return PLAIN_INTEGER.test(digits) ? Number(digits) : value;
 }
 
 /** A number as its decimal text, or a numeric text as its number, when those kinds are on. */
@@ -300,7 +337,19 @@ export interface FormReply {
   data: unknown;
 }
 
-/** A reply of /m.api reworded: errno and errmsg as they are, `data` as the operation allows. */
+/**
+ * A refusal's errno as a platform may send it: the number, its decimal text, or nothing. Any of
+ * them is a refusal; only the number 200 is a success.
+ */
+function wordRefusalErrno(draw: Draw, errno: number): unknown {
+  if (!chance(draw, "refusalErrnoForm")) return errno;
+  return oneOf<unknown>(draw, [String(errno), LEFT_OUT]);
+}
+
+/**
+ * A reply of /m.api reworded: errmsg as it is, a success's errno as the number 200, a refusal's
+ * in any form; `data` as the operation allows.
+ */
 export function varyFormReply(
   reply: FormReply,
   op: string,
@@ -308,9 +357,13 @@ export function varyFormReply(
   kinds: ReadonlySet<VariantKind> = ALL_VARIANTS,
 ): Record<string, unknown> {
   const draw: Draw = { random, kinds };
-  const shape = reply.errno === 200 ? (DATA_SHAPES.get(op) ?? NO_DATA) : NO_DATA;
+  const accepted = reply.errno === 200;
+  const shape = accepted ? (DATA_SHAPES.get(op) ?? NO_DATA) : NO_DATA;
+  const errno = accepted ? reply.errno : wordRefusalErrno(draw, reply.errno);
   const data = wordValue(draw, shape, reply.data);
-  const worded: Record<string, unknown> = { errno: reply.errno, errmsg: reply.errmsg };
+  const worded: Record<string, unknown> = {};
+  if (errno !== LEFT_OUT) worded.errno = errno;
+  worded.errmsg = reply.errmsg;
   if (data !== LEFT_OUT) worded.data = data;
   return withExtras(draw, worded);
 }
@@ -337,6 +390,10 @@ export function varyUploadReply(
   if (chance(draw, "uploadEnvelope")) {
     worded.errno = stored ? oneOf(draw, [200, 0, 500, 1]) : oneOf(draw, [400, 500, 1]);
     if (draw.random() < 0.5) worded.data = null;
+  }
+  // A refusal is read by its errmsg alone: members of other types beside it change nothing.
+  if (!stored && chance(draw, "oddUnread")) {
+    worded[oneOf(draw, ["data", "baseUrl", "url"])] = oddValue(draw);
   }
   return withExtras(draw, worded);
 }

@@ -180,6 +180,46 @@ describe("reply variants, one kind at a time", () => {
     }
   });
 
+  test("refusalErrnoForm: a refusal's errno as its text or not at all; a success's stays 200", () => {
+    const refusal: FormReply = { errno: 401, errmsg: "登录已过期", data: null };
+    const op = "worker.config.getWorkerInfo";
+    const asText = varyFormReply(refusal, op, answering(0, 0), only("refusalErrnoForm"));
+    assert.deepEqual(asText, { errno: "401", errmsg: "登录已过期", data: null });
+    const leftOut = varyFormReply(refusal, op, answering(0, 0.9), only("refusalErrnoForm"));
+    assert.deepEqual(leftOut, { errmsg: "登录已过期", data: null });
+    assert.deepEqual(varyFormReply(ok(WORKER), op, ALWAYS(), only("refusalErrnoForm")), ok(WORKER));
+  });
+
+  test("oddUnread: what no step reads comes in a type of its own", () => {
+    const refusal: FormReply = { errno: 409, errmsg: "订单已被其他师傅接单", data: null };
+    // A refusal's data: a word.
+    assert.deepEqual(
+      varyFormReply({ ...refusal, data: 0 }, "worker.order.receive", ALWAYS(), only("oddUnread")),
+      { ...refusal, data: "x" },
+    );
+    // A category group's id and title; the sections below keep theirs.
+    const tree = [{ id: 1, title: "家电维修", childrenList: [{ id: 11, title: "空调" }] }];
+    const varied = varyFormReply(ok(tree), "category.categoryList", ALWAYS(), only("oddUnread"));
+    assert.deepEqual(varied.data, [
+      { id: "x", title: "x", childrenList: [{ id: 11, title: "空调" }] },
+    ]);
+    // An upload refusal gains one odd member, never a stored file's.
+    const refused: UploadReply = { errmsg: "图片太大" };
+    assert.deepEqual(varyUploadReply(refused, answering(0, 0, 0.4, 0.4), only("oddUnread")), {
+      errmsg: "图片太大",
+      data: 400.5,
+    });
+  });
+
+  test("hotlineAsNumber: the hotline's digits as a number", () => {
+    const op = "config.getHotLine";
+    assert.deepEqual(
+      varyFormReply(ok("400-826-0571"), op, ALWAYS(), only("hotlineAsNumber")).data,
+      4008260571,
+    );
+    assert.equal(varyFormReply(ok("客服"), op, ALWAYS(), only("hotlineAsNumber")).data, "客服");
+  });
+
   const stored: UploadReply = {
     errmsg: STORED,
     baseUrl: "http://127.0.0.1:1",
@@ -209,21 +249,27 @@ describe("reply variants keep what the app relies on", () => {
   const SEEDS = Array.from({ length: 400 }, (_, i) => i + 1);
   const asNumber = (value: unknown) => (typeof value === "string" ? Number(value) : value);
 
-  test("errno and errmsg of every reply, refusals included, stay exactly as built", () => {
+  test("errmsg stays as built, a success's errno is 200, a refusal's never reads as 200", () => {
     const replies: [string, FormReply][] = [
       ["worker.config.getWorkerInfo", ok(WORKER)],
       ["worker.order.receive", ok(null)],
       ["worker.order.receive", { errno: 409, errmsg: "订单已被其他师傅接单", data: null }],
       ["worker.config.login", { errno: 401, errmsg: "账号或密码错误", data: null }],
     ];
+    const refusalErrnos = new Set<unknown>();
     for (const seed of SEEDS) {
       for (const [op, reply] of replies) {
         const varied = varyFormReply(reply, op, seededRandom(seed));
-        assert.equal(varied.errno, reply.errno, `seed ${seed}`);
         assert.equal(varied.errmsg, reply.errmsg, `seed ${seed}`);
-        if (reply.errno !== 200) assert.ok(!("data" in varied) || varied.data === null);
+        if (reply.errno === 200) {
+          assert.equal(varied.errno, 200, `seed ${seed}`);
+        } else {
+          assert.ok([reply.errno, String(reply.errno), undefined].includes(varied.errno as never));
+          refusalErrnos.add(typeof varied.errno);
+        }
       }
     }
+    assert.deepEqual([...refusalErrnos].sort(), ["number", "string", "undefined"]);
   });
 
   test("the login's texts stay texts; the settings keep their values in any form", () => {
@@ -254,14 +300,15 @@ describe("reply variants keep what the app relies on", () => {
     }
   });
 
-  test("an upload refusal never gains a stored file's members or errno 200", () => {
+  test("an upload refusal never gains a stored file's address or errno 200", () => {
     const refused = { errmsg: "文件大小超过限制，请上传不超过15MB的图片" };
     const stored = { errmsg: STORED, baseUrl: "http://h", url: "/files/a.jpg" };
     const errnos = new Set<unknown>();
     for (const seed of SEEDS) {
       const no = varyUploadReply(refused, seededRandom(seed));
       assert.equal(no.errmsg, refused.errmsg);
-      assert.ok(!("url" in no) && !("baseUrl" in no) && no.errno !== 200, JSON.stringify(no));
+      const address = typeof no.baseUrl === "string" && typeof no.url === "string";
+      assert.ok(!address && no.errno !== 200, JSON.stringify(no));
       const yes = varyUploadReply(stored, seededRandom(seed));
       assert.deepEqual([yes.errmsg, yes.baseUrl, yes.url], [STORED, stored.baseUrl, stored.url]);
       errnos.add(yes.errno);

@@ -63,12 +63,20 @@ describe("decodeCarouselList", () => {
   });
 
   it.each([
+    ["id as a word", { ...good, id: "one" }],
+    ["id as a fraction and adType as an object", { ...good, id: 1.5, adType: { kind: 1 } }],
+  ])("keeps the banners with %s, which no step reads", (_case, banner) => {
+    expect(decodeCarouselList({ data: { advList: [banner] } })).toEqual([
+      expect.objectContaining({ id: undefined, imgUrl: good.imgUrl, url: 1 }),
+    ]);
+  });
+
+  it.each([
     ["url abc", { ...good, url: "abc" }],
     ["url missing", withoutUrl],
     ["url null", { ...good, url: null }],
     ["url as a fraction", { ...good, url: 12.5 }],
     ["url 1.0", { ...good, url: "1.0" }],
-    ["id as a word", { ...good, id: "one" }],
     ["imgUrl as a flag", { ...good, imgUrl: true }],
     ["an entry that is not an object", "banner"],
   ])("drops the whole list when one entry has %s", (_case, bad) => {

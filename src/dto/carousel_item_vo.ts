@@ -40,8 +40,8 @@ export function decodeCarouselItem(json: unknown, at = ""): CarouselItemVO {
   const url = urlText === undefined ? undefined : parseDecimalInteger(urlText);
   if (url === undefined) throw new DecodeError(urlPath, "a decimal integer text", obj["url"]);
   return {
-    id: readInt(obj, "id", at),
-    // The banner's kind is not read by the carousel: it never fails the banners.
+    // The banner's id and kind are read by no step: they never fail the banners.
+    id: carried(() => readInt(obj, "id", at)),
     adType: carried(() => readInt(obj, "adType", at)),
     imgUrl: readText(obj, "imgUrl", at),
     // Only read out: a title of another form never fails the banners either.
