@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 
 import type { LazyView } from "./components/lazy_view";
-import type { LaterPart } from "./later_screens";
+import type { KeptStart, LaterPart } from "./later_screens";
 import { loadOnce } from "./platform/lazy_load/load_once";
 
 // A first start shows the splash, the consent page and nothing else until the splash's check
@@ -35,4 +35,18 @@ export function prepareLaterPart(): Promise<void> {
     () => undefined,
     () => undefined,
   );
+}
+
+const loadKeptStart = loadOnce(() => import("./later_screens").then((module) => module.keptStart));
+
+/**
+ * What the start-up asks of the kept data, which comes with the later part; none when the part
+ * did not arrive (offline, in a browser).
+ */
+export async function keptStartIfLoaded(): Promise<KeptStart | undefined> {
+  try {
+    return await loadKeptStart();
+  } catch {
+    return undefined;
+  }
 }

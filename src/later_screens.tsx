@@ -2,6 +2,7 @@ import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ComponentType } from "react";
 
+import { canOpenOffline, recordProfilePassed } from "./query/kept_start";
 import { appQueryClient } from "./query/query_client";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
@@ -48,6 +49,9 @@ function Viewport() {
   return <ViewportScreen tabs={TAB_SCREENS} />;
 }
 
+/** What the start-up's login check asks of the data kept for reading offline. */
+export const keptStart = { canOpenOffline, recordProfilePassed };
+
 /** The part's pages, as the route table binds them. */
 export const laterPart = {
   Viewport: laterPage(Viewport),
@@ -68,3 +72,4 @@ export const laterPart = {
 };
 
 export type LaterPart = typeof laterPart;
+export type KeptStart = typeof keptStart;

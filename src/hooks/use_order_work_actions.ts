@@ -12,6 +12,7 @@ import { mutationKeys } from "../query/query_keys";
 import { repositories } from "../repository/repository_provider";
 import { delay } from "../util/delay";
 import { LoggerHelper } from "../util/logger_helper";
+import { networkForAction } from "../util/offline_action";
 import { ToastHelper } from "../util/toast_helper";
 import { useLatest } from "./use_latest";
 import { useMounted } from "./use_mounted";
@@ -175,6 +176,8 @@ export function useOrderWorkActions(
     if (queryClient.getMutationCache().findAll({ ...runningHere, predicate: same }).length > 0) {
       return false;
     }
+    // The network went while the question was open: nothing is sent, nor kept for later.
+    if (!networkForAction()) return false;
     const result = await send.mutateAsync({ surface, spec, orderNo, reason });
     if (result.kind === "accepted") {
       LoggerHelper.instance().log(spec.successLog + result.rawText);

@@ -1,8 +1,15 @@
 import { QueryClient, focusManager, notifyManager, onlineManager } from "@tanstack/react-query";
 import { AppState } from "react-native";
 
-import type { Failed, OperationResult, Refused } from "../repository/operation_result";
+import {
+  isUnreachable,
+  type Failed,
+  type OperationResult,
+  type Refused,
+} from "../repository/operation_result";
 import { NetworkStatus } from "../util/network_status";
+import { KEPT_PREFIX, type Kept } from "./kept_data";
+import { startKeeping, stopKeepingForTesting } from "./keeping";
 
 /**
  * A load or write the service refused or that brought no usable reply. Repositories report
@@ -67,7 +74,7 @@ notifyManager.setScheduler(queueMicrotask);
  *   fault of the app and is thrown on to the screen that shows the data.
  */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         staleTime: 0,
@@ -81,24 +88,30 @@ export function createQueryClient(): QueryClient {
       mutations: { gcTime: 0, retry: false, networkMode: "always" },
     },
   });
+  // What is kept for reading offline stays until the login ends, whoever shows it.
+  client.setQueryDefaults(KEPT_PREFIX, { gcTime: Infinity });
+  return client;
 }
 
 let appClient: QueryClient | undefined;
 
 /**
  * The one client of every screen's data, created when a screen first needs it; from then on
- * the queries' idea of the network follows the device's.
+ * the queries' idea of the network follows the device's, and what the screens keep for
+ * reading offline is read back and persisted.
  */
 export function appQueryClient(): QueryClient {
   if (!appClient) {
     appClient = createQueryClient();
     followDeviceNetwork();
+    void startKeeping(appClient);
   }
   return appClient;
 }
 
 /** Tests start each render with a new client, so that no data is left from another test. */
 export function forgetAppQueryClientForTesting(): void {
+  stopKeepingForTesting();
   appClient?.clear();
   appClient = undefined;
 }
@@ -115,18 +128,27 @@ export interface ShownLoad<T> {
   failure: Refused | Failed | undefined;
   /** The first load (or a retry with nothing shown) is under way. */
   loading: boolean;
+  /**
+   * Set when `data` is what was kept of an earlier load, shown because this one could not
+   * reach the service: when that load was accepted.
+   */
+  keptAt?: number;
 }
 
 /**
  * A query as a screen shows it: data when there is some; otherwise the failure of the last
- * load, except while a retry runs, which shows its progress like the first load.
+ * load, except while a retry runs, which shows its progress like the first load. A load that
+ * could not reach the service shows the `kept` data instead of its failure, when there is any.
  */
-export function shownLoad<T>(query: {
-  data: T | undefined;
-  error: unknown;
-  isFetching: boolean;
-}): ShownLoad<T> {
+export function shownLoad<T>(
+  query: { data: T | undefined; error: unknown; isFetching: boolean },
+  kept?: Kept<T>,
+): ShownLoad<T> {
   if (query.data !== undefined) return { data: query.data, failure: undefined, loading: false };
+  // Kept data stays up while the load is asked for again.
+  if (kept && isUnreachable(resultOf(query.error))) {
+    return { data: kept.data, failure: undefined, loading: false, keptAt: kept.updatedAt };
+  }
   const failure = query.isFetching ? undefined : resultOf(query.error);
   return { data: undefined, failure, loading: failure === undefined };
 }

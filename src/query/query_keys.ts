@@ -12,6 +12,8 @@ export const queryKeys = {
   hotline: ["me", "hotline"] as const,
   categories: ["categories"] as const,
   learnArticles: (categoryName: string) => ["learn", categoryName] as const,
+  /** When the login's profile check last passed: kept, never loaded. */
+  profilePassed: ["login", "profilePassed"] as const,
 };
 
 /** The keys of the writes whose running locks buttons. */

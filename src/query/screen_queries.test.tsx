@@ -136,7 +136,7 @@ const rows = (from: number, count: number): Row[] =>
 describe("a paged list of orders", () => {
   function renderList(answer: (pageNo: number) => Promise<OperationResult<Row[]>>) {
     const fetchPage = jest.fn(answer);
-    const hook = renderWithClient(() => useOrderPages(["orders"], fetchPage));
+    const hook = renderWithClient(() => useOrderPages(["orders"], ["orders"], fetchPage));
     const asked = () => fetchPage.mock.calls.map(([pageNo]) => pageNo);
     return { ...hook, asked };
   }

@@ -14,6 +14,7 @@ import {
   type Refused,
 } from "../repository/operation_result";
 import { isLastPage, mergePage, type PagedRow } from "../util/order_list_paging";
+import { keeperOf, useKept } from "./kept_data";
 import { acceptedData, resultOf, shownLoad } from "./query_client";
 
 /** Fetches one page; the screen writes its own log lines around it. */
@@ -32,6 +33,11 @@ export interface OrderPages<T> {
   atEnd: boolean;
   /** Changes whenever page 1 arrived and replaced the rows. */
   version: unknown;
+  /**
+   * Set when the rows are page 1 as kept from an earlier load, shown because page 1 could not
+   * reach the service now: when that load was accepted.
+   */
+  keptAt: number | undefined;
   /**
    * Asks for the page after the last one that arrived (page 1 while none did); nothing while
    * a page is on its way, after the last page or after a failed page.
@@ -57,16 +63,24 @@ function rowsOf<T extends PagedRow>(data: InfiniteData<T[], number>): T[] {
 /**
  * A list of orders loaded page by page: page 1 when the list is created, the next page when
  * its end comes into view, and a page shorter than a full one ends it. A reload asks for
- * page 1 only, whatever number of pages is shown, and the rows stay until it arrives.
+ * page 1 only, whatever number of pages is shown, and the rows stay until it arrives. Every
+ * page 1 accepted is kept under `keptKey`, and shown when a page 1 cannot reach the service.
  */
 export function useOrderPages<T extends PagedRow>(
   queryKey: QueryKey,
+  keptKey: QueryKey,
   fetchPage: PageFetch<T>,
 ): OrderPages<T> {
   const queryClient = useQueryClient();
+  const kept = useKept<T[]>(keptKey);
   const options = {
     queryKey,
-    queryFn: ({ pageParam }: { pageParam: number }) => acceptedData(fetchPage(pageParam)),
+    queryFn: async ({ pageParam }: { pageParam: number }) => {
+      const keep = keeperOf<T[]>(queryClient, keptKey);
+      const rows = await acceptedData(fetchPage(pageParam));
+      if (pageParam === 1) keep(rows);
+      return rows;
+    },
     initialPageParam: 1,
     getNextPageParam: (lastPage: T[], _pages: T[][], lastPageParam: number) =>
       isLastPage(lastPage) ? undefined : lastPageParam + 1,
@@ -75,11 +89,12 @@ export function useOrderPages<T extends PagedRow>(
     structuralSharing: false,
   };
   const query = useInfiniteQuery<T[], Error, InfiniteData<T[], number>, QueryKey, number>(options);
-  const rows = useMemo(() => (query.data ? rowsOf(query.data) : undefined), [query.data]);
-  const shown = shownLoad({ ...query, data: rows });
+  const loaded = useMemo(() => (query.data ? rowsOf(query.data) : undefined), [query.data]);
+  const shown = shownLoad({ ...query, data: loaded }, kept);
+  const rows = shown.data;
   // While the page is asked for again, the footer no longer says it failed.
   const nextPageFailed = query.isFetchNextPageError && !query.isFetching;
-  const atEnd = rows !== undefined && rows.length > 0 && !query.hasNextPage;
+  const atEnd = loaded !== undefined && loaded.length > 0 && !query.hasNextPage;
 
   // A fetch under way is joined, not cancelled: one request per list at a time.
   const reload = () => queryClient.prefetchInfiniteQuery({ ...options, pages: 1 });
@@ -91,8 +106,11 @@ export function useOrderPages<T extends PagedRow>(
   };
   // A failed page is asked for again by a retry only: the failure view changes the list's
   // height, which brings its end into view again, and would ask again without end.
+  // Kept rows are all there is until page 1 arrives: their end asks for nothing.
   const loadNext = () => {
-    if (!query.isFetching && !shown.failure && !nextPageFailed) askNext();
+    if (!query.isFetching && !shown.failure && !nextPageFailed && shown.keptAt === undefined) {
+      askNext();
+    }
   };
   const retry = () => {
     if (!query.isFetching) askNext();
@@ -105,6 +123,7 @@ export function useOrderPages<T extends PagedRow>(
     nextPageFailure: nextPageFailed ? listFailureOf(resultOf(query.error)) : undefined,
     atEnd,
     version: query.data?.pages[0],
+    keptAt: shown.keptAt,
     loadNext,
     retry,
     reload,

@@ -137,3 +137,16 @@ export const SERVICE_UNAVAILABLE_TEXT = "服务暂时不可用，请稍后重试
 
 /** The service answered, but not in a form the app can read: trying again will not help soon. */
 export const UNREADABLE_REPLY_TEXT = "无法读取服务的回复，请稍后重试";
+
+/**
+ * Whether a request could not reach the service at all (no connection, no reply in time), as
+ * opposed to the service's own answer: a refusal, an error status, a reply that cannot be read.
+ * Kept data stands in for the first kind only.
+ */
+export function isUnreachable(result: Refused | Failed | undefined): boolean {
+  return (
+    result?.kind === "failed" &&
+    isTransportError(result.error) &&
+    (result.error.kind === "connection" || result.error.kind === "timeout")
+  );
+}

@@ -23,7 +23,10 @@ import {
   SERVICE_UNAVAILABLE_TEXT,
   UNREADABLE_REPLY_TEXT,
 } from "../repository/operation_result";
-import { createMemoryStore } from "./memory_store";
+import { createMemorySealedStore, createMemoryStore } from "./memory_store";
+import { setSealedStoreForTesting } from "../platform/sealed_store";
+import { setKeptWriteIntervalForTesting } from "../query/keeping";
+import { OfflineStart } from "../screen/shared/offline_start";
 import { TEST_CONFIG, captureConsole } from "./transport_setup";
 import { SharedPreferencesUtil } from "../util/shared_preferences_util";
 import { setNetworkForTesting, type NetworkWatch } from "../platform/network";
@@ -141,6 +144,10 @@ export interface FakeWorld {
   answers: Answers;
   exits: number;
   launched: string[];
+  /** What the sealed store keeps, as it was handed to it (the sealing is its own). */
+  kept: Map<string, string>;
+  /** How often the sealed store was told to forget everything. */
+  keptForgotten: () => number;
 }
 
 const NO_DEVICE: DeviceInfo = {
@@ -193,6 +200,10 @@ export function setUpFakeWorld(setup: FakeWorldSetup = {}): FakeWorld {
   });
   setHttpClientForTesting(http);
 
+  const kept = createMemorySealedStore();
+  setSealedStoreForTesting(kept.store);
+  setKeptWriteIntervalForTesting(0);
+
   const push = new FakePush();
   setPushForTesting({
     createClient: () => push.client(),
@@ -215,6 +226,8 @@ export function setUpFakeWorld(setup: FakeWorldSetup = {}): FakeWorld {
     answers,
     exits: 0,
     launched: [],
+    kept: kept.data,
+    keptForgotten: kept.forgotten,
   };
   setAppExitForTesting({
     exitApp: () => {
@@ -269,6 +282,9 @@ export function tearDownFakeWorld(): void {
   setReduceMotionForTesting(undefined);
   NetworkStatus.resetForTesting();
   NewOrderNotices.resetForTesting();
+  setSealedStoreForTesting(undefined);
+  setKeptWriteIntervalForTesting(undefined);
+  OfflineStart.resetForTesting();
 }
 
 /**

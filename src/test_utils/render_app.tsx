@@ -1,4 +1,4 @@
-import { act, render } from "@testing-library/react-native";
+import { act, render, screen } from "@testing-library/react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
 import { NetworkBanner } from "../components/network_banner";
@@ -46,6 +46,15 @@ export function renderApp({ initialRouteName, extraRoutes = [] }: RenderAppOptio
       </NetworkBanner>
     </SafeAreaProvider>,
   );
+}
+
+/**
+ * Ends the app shown and starts it again as a new process would: a new query client, which
+ * reads back what the sealed store kept, and the stores of the fake world as they are.
+ */
+export function restartApp(options: RenderAppOptions) {
+  screen.unmount();
+  return renderApp(options);
 }
 
 /** Lets pending promises and zero-delay timers run. */

@@ -1,4 +1,4 @@
-import { DateHelper, formatDateTime, serviceTimeText } from "./date_helper";
+import { DateHelper, formatDateTime, keptAgeText, serviceTimeText } from "./date_helper";
 
 // Expectations are built from local dates so that they hold in any time zone.
 const local = (y: number, month: number, d: number, h: number, min: number) =>
@@ -33,5 +33,27 @@ describe("serviceTimeText", () => {
     ["a null start", null, ""],
   ])("%s", (_case, start, text) => {
     expect(serviceTimeText(start)).toBe(text);
+  });
+});
+
+describe("keptAgeText", () => {
+  const at = (text: string) => new Date(text).getTime();
+  it.each([
+    ["earlier the same day", "2027-01-04T08:05:00", "2027-01-04T17:40:00", "数据更新于 08:05"],
+    [
+      "the minute before midnight, seen after it",
+      "2027-01-03T23:59:00",
+      "2027-01-04T00:01:00",
+      "数据更新于 1月3日 23:59",
+    ],
+    ["another month", "2026-12-31T09:30:00", "2027-01-01T08:00:00", "数据更新于 12月31日 09:30"],
+    [
+      "the same date a year before",
+      "2026-01-04T10:00:00",
+      "2027-01-04T10:00:00",
+      "数据更新于 1月4日 10:00",
+    ],
+  ])("says when data loaded %s was updated", (_case, updated, now, text) => {
+    expect(keptAgeText(at(updated), at(now))).toBe(text);
   });
 });

@@ -28,3 +28,18 @@ export function serviceTimeText(repairDate?: number | null): string {
   if (repairDate === undefined || repairDate === null) return "";
   return `${formatDateTime(repairDate)}~${new DateHelper().formatData(repairDate + SERVICE_WINDOW_MS)}`;
 }
+
+/**
+ * When kept data was loaded, as its line says: "数据更新于 HH:mm" on the day of `now`, with
+ * "M月d日 " before the time on any other day. Both in local time.
+ */
+export function keptAgeText(updatedAt: number, now: number): string {
+  const at = new Date(updatedAt);
+  const today = new Date(now);
+  const sameDay =
+    at.getFullYear() === today.getFullYear() &&
+    at.getMonth() === today.getMonth() &&
+    at.getDate() === today.getDate();
+  const day = sameDay ? "" : `${at.getMonth() + 1}月${at.getDate()}日 `;
+  return `数据更新于 ${day}${new DateHelper().formatData(updatedAt)}`;
+}

@@ -17,6 +17,7 @@ import { useLatest } from "../../hooks/use_latest";
 import { useRefreshing } from "../../hooks/use_refreshing";
 import { colors, spacing } from "../../theme";
 import { ListTitle } from "../list_title";
+import { KeptAgeLine } from "../kept_age_line";
 import { LoadFailedView } from "../load_failed_view";
 import { PullRefreshControl } from "../pull_to_refresh/pull_refresh_control";
 import { OrderListItem } from "./order_list_item";
@@ -48,6 +49,8 @@ export interface OrderListProps {
   onRetry?: () => void;
   /** Rows whose action succeeded and that wait for their reload: their buttons are off. */
   isRowChanged?: (row: OrderListItemVO) => boolean;
+  /** The rows were kept from a load at this time: a line under the heading says when. */
+  keptAt?: number;
   testID?: string;
 }
 
@@ -120,6 +123,7 @@ export function OrderList({
   atEnd = false,
   onRetry,
   isRowChanged,
+  keptAt,
   testID = "order-list",
 }: OrderListProps) {
   const { refreshing, refresh } = useRefreshing(onRefresh);
@@ -182,6 +186,7 @@ export function OrderList({
   return (
     <View style={styles.root}>
       {title !== undefined && <ListTitle title={title} />}
+      <KeptAgeLine keptAt={keptAt} />
       <FlatList
         testID={testID}
         style={styles.list}

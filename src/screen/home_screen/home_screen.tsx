@@ -22,6 +22,7 @@ import { useOrderPages } from "../../query/use_order_pages";
 import { repositories } from "../../repository/repository_provider";
 import { LoggerHelper } from "../../util/logger_helper";
 import { NewOrderNotices } from "../../util/new_order_notices";
+import { networkForAction } from "../../util/offline_action";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
 import { ToastHelper } from "../../util/toast_helper";
 
@@ -111,15 +112,19 @@ export function HomeScreen() {
   });
   const bannersFailed = shownLoad(banners).failure !== undefined;
 
-  const pages = useOrderPages(useShowingKey(queryKeys.waitingOrders), async (pageNo) => {
-    logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
-    const result = await order.listWaitRecvOrders(pageNo);
-    if (result.kind === "accepted") logger.log("获取待接收订单列表成功, " + result.rawText);
-    else if (result.kind === "refused") {
-      logger.log("获取待接收订单列表失败, " + (result.errmsg ?? ""));
-    }
-    return result;
-  });
+  const pages = useOrderPages(
+    useShowingKey(queryKeys.waitingOrders),
+    queryKeys.waitingOrders,
+    async (pageNo) => {
+      logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
+      const result = await order.listWaitRecvOrders(pageNo);
+      if (result.kind === "accepted") logger.log("获取待接收订单列表成功, " + result.rawText);
+      else if (result.kind === "refused") {
+        logger.log("获取待接收订单列表失败, " + (result.errmsg ?? ""));
+      }
+      return result;
+    },
+  );
   const _loadOrderListDataNext = pages.loadNext;
   const _reloadFirstPage = () => void pages.reload();
 
@@ -141,6 +146,7 @@ export function HomeScreen() {
     logger.log("tap on action button , " + operationTypeName(operation) + " ");
     const spec = workActions.specOf(operation);
     if (!spec || spec.confirmation.kind !== "dialog") return;
+    if (!networkForAction()) return;
     confirm.show({
       message: spec.confirmation.message,
       onConfirm: () => {
@@ -193,6 +199,7 @@ export function HomeScreen() {
         atEnd={pages.atEnd}
         onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
+        keptAt={pages.keptAt}
         onItemTap={(row) => void _onOrderListItemTap(row)}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onRecommendOrderListRefresh}

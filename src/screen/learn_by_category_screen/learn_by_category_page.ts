@@ -3,7 +3,7 @@ import { fromLaterPart } from "../../later_part";
 import type { LearnListByCategoryArguments } from "../../navigation/route_args";
 
 /**
- * A category's articles, reached by its route name "/learn_by_category" only: no screen of the
+ * A category's articles, reached by its route name only (`routes.learnByCategory`): no screen of the
  * app opens it yet. Its code comes with the later part.
  */
 export const lazyLearnByCategoryScreen = fromLaterPart(

@@ -3,8 +3,8 @@ import { fromLaterPart } from "../../later_part";
 import type { LearnDetailScreenArguments } from "../../navigation/route_args";
 
 /**
- * An article, opened from a category's list ("/learn_by_category") or by its route name
- * "/learn_detail". Its code comes with the later part.
+ * An article, opened from a category's list or by its route name
+ * (`routes.learnDetail`). Its code comes with the later part.
  */
 export const lazyLearnDetailScreen = fromLaterPart(
   (part) => part.LearnDetailRouteScreen,

@@ -39,6 +39,7 @@ import { requestPermission } from "../../platform/location";
 import { repositories } from "../../repository/repository_provider";
 import { MIN_HIT_SIZE, colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
+import { networkForAction } from "../../util/offline_action";
 import { ToastHelper } from "../../util/toast_helper";
 import { PLACES_NOT_FOUND_TEXT, PlaceResultList } from "./components/place_result_list";
 import { SaveLocationDialog } from "./components/save_location_dialog";
@@ -284,13 +285,14 @@ export function LocationSelectScreen({ address, lat, lng }: LocationSelectScreen
       close();
       return;
     }
+    if (!networkForAction()) return;
     showSaveLocationDialog(choice.areaCode);
   };
 
   const _onSaveConfirm = () =>
     submit.run(async () => {
       const request = saveRequest;
-      if (!request) return;
+      if (!request || !networkForAction()) return;
       const { latitude, longitude } = request.point;
       const result = await alive(
         setting.setLocation(latitude, longitude, request.address, request.areaCode),

@@ -87,7 +87,12 @@ describe("LoginScreen", () => {
 
   it("stores the login, binds the push id and replaces itself with the viewport", async () => {
     start({ prefs: { jpush_rid: "rid-7", brand: "HUAWEI" } });
+    // What another technician's login kept on this device is gone before this one's starts.
+    world.kept.set("query_cache", "kept by another login");
     await logIn();
+    expect(world.kept.has("query_cache") && world.kept.get("query_cache")).not.toBe(
+      "kept by another login",
+    );
     expect(operations(world)).toEqual(["login", "bindClientId", "getWorkerInfo"]);
     expect(requestsOf(world, "login")[0]).toEqual({
       _gp: "worker.config",

@@ -24,6 +24,7 @@ import {
   rangeText,
   selectionStateText,
 } from "../../util/service_settings_helper";
+import { networkForAction } from "../../util/offline_action";
 import { ToastHelper } from "../../util/toast_helper";
 import type { LocationSelectScreenResult, ServiceSelection } from "../../navigation/route_args";
 
@@ -77,6 +78,7 @@ export function MasterSettingScreen() {
         ToastHelper.show("请选择服务分类");
         return;
       }
+      if (!networkForAction()) return;
       logger.log("校验通过，保存设置");
       const ids = categoryIdsOfSelection(selection);
       const result = await alive(setting.setServiceInfo(categoryIdListText(ids), range, status));

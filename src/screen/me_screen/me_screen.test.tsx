@@ -546,13 +546,16 @@ describe("MeScreen", () => {
       expect(stackNames()).toEqual([routes.viewport.name]);
     });
 
-    it("退出 drops only the login state and leaves a fresh login page as the only page", async () => {
+    it("退出 drops the login state and what was kept, and leaves a fresh login page alone", async () => {
       await openMe();
+      expect(world.kept.size).toBeGreaterThan(0);
       const sent = world.http.requests.length;
       await tapRow("退出登录");
       await choose("退出");
       expect(toast()).toBe("正在退出...");
       expect(stored()).toEqual({ token: undefined, ...OTHER_PREFS });
+      expect(world.keptForgotten()).toBe(1);
+      expect(world.kept.size).toBe(0);
       await passTime(LEAVE_AFTER_MS - 1);
       expect(stackNames()).toEqual([routes.viewport.name]);
       await passTime(1);
@@ -571,7 +574,7 @@ describe("MeScreen", () => {
       expect(requestsOf(world, "delete")).toEqual([]);
     });
 
-    it("deletes the account, drops only the login state and leaves for a fresh login page", async () => {
+    it("deletes the account, drops the login state and what was kept, and leaves for a fresh login page", async () => {
       await openMe();
       await tapRow("注销账号");
       await choose("注销账号");
@@ -579,6 +582,7 @@ describe("MeScreen", () => {
       expect(toast()).toBe("正在注销...");
       expect(loggedIn(`注销账号: ${textForm(ok())}`)).toBe(true);
       expect(stored()).toEqual({ token: undefined, ...OTHER_PREFS });
+      expect(world.kept.size).toBe(0);
       await passTime(LEAVE_AFTER_MS - 1);
       expect(stackNames()).toEqual([routes.viewport.name]);
       await passTime(1);
@@ -594,6 +598,7 @@ describe("MeScreen", () => {
       expect(loggedIn(`注销账号: ${textForm(reply)}`)).toBe(true);
       await passTime(LEAVE_AFTER_MS);
       expect(stored()).toEqual({ token: "token-1", phone: PHONE, ...OTHER_PREFS });
+      expect(world.keptForgotten()).toBe(0);
       expect(stackNames()).toEqual([routes.viewport.name]);
     });
 

@@ -1,8 +1,9 @@
 import { useActionSheet } from "@expo/react-native-action-sheet";
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
+import { KeptAgeLine } from "../../components/kept_age_line";
 import { LoadFailedView } from "../../components/load_failed_view";
 import { useServiceSettingSheets } from "../../components/option_sheet";
 import { SettingItem } from "../../components/setting_item";
@@ -18,6 +19,8 @@ import { open, openForResult, resetTo } from "../../navigation/navigator";
 import { openPolicyDocument } from "../../navigation/open_policy_document";
 import { routes } from "../../navigation/routes";
 import { ResultError, acceptedData, shownLoad } from "../../query/query_client";
+import { keeperOf, useKept } from "../../query/kept_data";
+import { forgetKeptData } from "../../query/kept_login";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { useRefusalToast } from "../../query/use_refusal_toast";
 import {
@@ -43,6 +46,7 @@ import {
   statusOfDispatchChoice,
 } from "../../util/service_settings_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
+import { networkForAction } from "../../util/offline_action";
 import { ToastHelper } from "../../util/toast_helper";
 import { UserProfile } from "./components/user_profile";
 import { openLocationSelect } from "./location_hand_off";
@@ -86,6 +90,7 @@ function settingsOf(profile: WorkerInfoVO | undefined, edits: SettingsEdits): Me
 export function MeScreen() {
   const logger = LoggerHelper.instance();
   const { setting } = repositories();
+  const queryClient = useQueryClient();
   const mounted = useMounted();
   const alive = useAlive();
   const sheets = useServiceSettingSheets();
@@ -101,14 +106,21 @@ export function MeScreen() {
   };
 
   const _loadSettings = async () => {
+    const keep = keeperOf<WorkerInfoVO>(queryClient, queryKeys.serviceSettings);
     const result = await setting.getWorkerInfo(decodeWorkerInfo);
     if (result.kind !== "accepted") throw new ResultError(result);
     ConsoleHelper.print("success, " + result.rawText);
+    keep(result.data);
     return result.data;
   };
 
   // A query holds no undefined: a service that knows no number gives null.
-  const _loadHotline = async () => (await acceptedData(setting.getHotLine())) ?? null;
+  const _loadHotline = async () => {
+    const keep = keeperOf<string | null>(queryClient, queryKeys.hotline);
+    const number = (await acceptedData(setting.getHotLine())) ?? null;
+    keep(number);
+    return number;
+  };
 
   useMountEffect(() => {
     void _loadPhone();
@@ -122,15 +134,19 @@ export function MeScreen() {
     queryFn: _loadHotline,
   });
   useRefusalToast(hotline);
+  // With no signal, the settings and the hotline last loaded are shown, and when they were.
+  const shownProfile = shownLoad(profile, useKept<WorkerInfoVO>(queryKeys.serviceSettings));
+  const shownHotline = shownLoad(hotline, useKept<string | null>(queryKeys.hotline));
   // Without its settings the page says why in place of their rows, which would show blanks
   // and save blanks over what the service holds.
-  const settingsFailure = shownLoad(profile).failure;
+  const settingsFailure = shownProfile.failure;
   useReloadWhenBackOnline(() => {
     void profile.refetch({ cancelRefetch: false });
     void hotline.refetch({ cancelRefetch: false });
   });
 
-  const settings = settingsOf(profile.data, edits);
+  const settings = settingsOf(shownProfile.data, edits);
+  const hotlineNumber = shownHotline.data ?? undefined;
   // Saves and hand-offs read the values held when they run, not those of an older render.
   const held = useLatest(settings);
   const heldEdits = useLatest(edits);
@@ -148,6 +164,7 @@ export function MeScreen() {
   };
 
   const _onAssignTaskSelect = async (choice: string) => {
+    if (!networkForAction()) return;
     const status = statusOfDispatchChoice(choice);
     logger.log("保存是否派单: " + choice + " ");
     const { categoryIds, range } = held.current;
@@ -159,6 +176,7 @@ export function MeScreen() {
   };
 
   const _onRangeSelect = async (km: number) => {
+    if (!networkForAction()) return;
     logger.log("保存服务范围: " + km + " 公里");
     const { categoryIds, status } = held.current;
     const result = await alive(_sendServiceInfo("保存服务范围Resp : ", categoryIds, km, status));
@@ -191,6 +209,8 @@ export function MeScreen() {
     const saved = held.current.categoryIds;
     const keys = await alive(openForResult(routes.categoryPicker, { preset: saved }));
     if (keys === undefined) return;
+    // The list chosen is not held either: the row stays as the service has it.
+    if (!networkForAction()) return;
     const ids = categoryIdsOfSelection(keys);
     const hadEdit = Object.hasOwn(heldEdits.current, "categoryIds");
     const editBefore = heldEdits.current.categoryIds;
@@ -216,7 +236,7 @@ export function MeScreen() {
   };
 
   const _onHotlineTap = async () => {
-    const number = hotline.data ?? undefined;
+    const number = hotlineNumber;
     if (number === undefined) {
       ToastHelper.show(NO_HOTLINE_TEXT);
       return;
@@ -238,7 +258,7 @@ export function MeScreen() {
   };
 
   const _logout = async () => {
-    const removed = SharedPreferencesUtil.removeLoginState();
+    const removed = Promise.all([SharedPreferencesUtil.removeLoginState(), forgetKeptData()]);
     ToastHelper.show("正在退出...");
     await removed;
     await _leaveForLogin();
@@ -260,6 +280,7 @@ export function MeScreen() {
     ToastHelper.show("正在注销...");
     if (!(await _removeAccount())) return false;
     await SharedPreferencesUtil.removeLoginState();
+    await forgetKeptData();
     await _leaveForLogin();
     return true;
   };
@@ -271,7 +292,7 @@ export function MeScreen() {
 
   const _showDeleteAccountOptions = () =>
     showActionSheetWithOptions({ options: ["注销账号", "取消"], cancelButtonIndex: 1 }, (index) => {
-      if (index === 0) void accountAction.run(_deleteAccount);
+      if (index === 0 && networkForAction()) void accountAction.run(_deleteAccount);
     });
 
   const [settingRows, ...otherRows]: SettingRow[][] = [
@@ -287,7 +308,7 @@ export function MeScreen() {
       { title: "选择位置", value: settings.addr ?? "", onTap: () => void _onLocationRowTap() },
     ],
     [
-      { title: "客服电话", value: hotline.data ?? "", onTap: () => void _onHotlineTap() },
+      { title: "客服电话", value: hotlineNumber ?? "", onTap: () => void _onHotlineTap() },
       { title: "隐私政策", value: "点击查看", onTap: () => openPolicyDocument("private") },
       {
         title: "用户协议",
@@ -304,6 +325,7 @@ export function MeScreen() {
 
   return (
     <ScrollView style={styles.page} testID="me-screen">
+      <KeptAgeLine keptAt={shownProfile.keptAt ?? shownHotline.keptAt} />
       <UserProfile phone={phone} certified={settings.certified} />
       <View style={styles.divider} />
       {settingsFailure ? (

@@ -73,10 +73,12 @@ describe("ModifyPasswordScreen", () => {
     expect(world.http.requests).toHaveLength(0);
   });
 
-  it("changes the password and closes a second later, staying logged in", async () => {
+  it("changes the password, forgets what was kept, and closes a second later, staying logged in", async () => {
     await start();
+    world.kept.set("query_cache", "kept under the old password");
     fill("1", NEW, NEW);
     await tapModify();
+    expect(world.kept.size).toBe(0);
     expect(requestsOf(world, "setPwd")).toEqual([
       { _gp: "worker.config", _mt: "setPwd", oldPwd: "1", newPwd: NEW, newConfirmPwd: NEW },
     ]);

@@ -8,6 +8,7 @@ import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { FormScreen } from "../../components/screen";
 import { close } from "../../navigation/navigator";
 import { useAlive } from "../../hooks/use_alive";
+import { forgetKeptData } from "../../query/kept_login";
 import { useFormSubmit } from "../../query/use_form_submit";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../theme";
@@ -15,6 +16,7 @@ import { validateModifyPasswordForm } from "../../util/account_form_validation";
 import { ConsoleHelper } from "../../util/console_helper";
 import { delay } from "../../util/delay";
 import { LoggerHelper } from "../../util/logger_helper";
+import { networkForAction } from "../../util/offline_action";
 import { ToastHelper } from "../../util/toast_helper";
 
 /** After an accepted change the screen closes this much later. */
@@ -32,11 +34,15 @@ export function ModifyPasswordScreen() {
   const submit = useFormSubmit("modifyPassword");
 
   async function _modify(oldPassword: string, newPassword: string, confirmPassword: string) {
-    // The success line is printed even when the screen has closed meanwhile.
+    // The success line is printed, and what was kept under the old password forgotten, even
+    // when the screen has closed meanwhile.
     const sent = passwordRepository
       .modifyPassword(oldPassword, newPassword, confirmPassword)
-      .then((result) => {
-        if (result.kind === "accepted") ConsoleHelper.print(`success, ${result.rawText}`);
+      .then(async (result) => {
+        if (result.kind === "accepted") {
+          ConsoleHelper.print(`success, ${result.rawText}`);
+          await forgetKeptData();
+        }
         return result;
       });
     const result = await alive(sent);
@@ -68,6 +74,7 @@ export function ModifyPasswordScreen() {
         ToastHelper.show(problem);
         return;
       }
+      if (!networkForAction()) return;
       return _modify(_oldPassword, _newPassword, _confirmPassword);
     });
   }

@@ -2,6 +2,7 @@ import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useRef } from "react";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
+import { KeptAgeLine } from "../../components/kept_age_line";
 import { LoadFailedView } from "../../components/load_failed_view";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
 import { Screen } from "../../components/screen";
@@ -15,11 +16,13 @@ import { routes } from "../../navigation/routes";
 import type { OrderDetailScreenProps } from "../../navigation/route_args";
 import type { MapController } from "../../platform/amap";
 import { ResultError, shownLoad } from "../../query/query_client";
+import { keeperOf, useKept } from "../../query/kept_data";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
 import { formatDateTime } from "../../util/date_helper";
 import { LoggerHelper } from "../../util/logger_helper";
+import { networkForAction } from "../../util/offline_action";
 import { replyJsonText } from "../../util/json_text";
 import { Body } from "./components/body";
 
@@ -39,14 +42,16 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
   const detailQuery = useQuery({
     queryKey: detailKey,
     queryFn: async () => {
+      const keep = keeperOf<OrderDetailVO>(queryClient, queryKeys.orderDetail(orderId));
       const result = await order.getOrderDetail(orderId);
       if (result.kind !== "accepted") throw new ResultError(result);
       logger.log("读取订单详情完成, " + (replyJsonText(result.rawText) ?? result.rawText));
       logger.log("获取OrderDetailVO : " + orderDetailToString(result.data));
+      keep(result.data);
       return result.data;
     },
   });
-  const detail = shownLoad(detailQuery);
+  const detail = shownLoad(detailQuery, useKept<OrderDetailVO>(queryKeys.orderDetail(orderId)));
   useReloadWhenBackOnline(() => void detailQuery.refetch({ cancelRefetch: false }));
 
   /** The detail shown (when `cachedFirst`), or the one a load brings; a load under way is joined. */
@@ -54,7 +59,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
     _orderId: number,
     { cachedFirst = false }: { cachedFirst?: boolean } = {},
   ): Promise<OrderDetailVO | undefined> => {
-    const shown = queryClient.getQueryData<OrderDetailVO>(detailKey);
+    const shown = queryClient.getQueryData<OrderDetailVO>(detailKey) ?? detail.data;
     if (cachedFirst && shown) return shown;
     const loaded = await detailQuery.refetch({ cancelRefetch: false });
     return loaded.status === "success" ? loaded.data : undefined;
@@ -101,6 +106,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
   ) => {
     const spec = workActions.specOf(operation);
     if (!spec || spec.confirmation.kind !== "dialog" || orderNo === undefined) return;
+    if (!networkForAction()) return;
     _showDialog(
       spec.confirmation.message,
       () => void workActions.perform(spec, orderNo),
@@ -114,6 +120,7 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
       overlays={confirm.dialog}
       safeArea
     >
+      <KeptAgeLine keptAt={detail.keptAt} />
       {detail.failure ? (
         <LoadFailedView
           message={failureMessage(detail.failure)}

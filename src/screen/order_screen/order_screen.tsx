@@ -22,6 +22,7 @@ import type { OrderPageResult } from "../../repository/order_repository";
 import { repositories } from "../../repository/repository_provider";
 import { colors, fontSizes } from "../../theme";
 import { LoggerHelper } from "../../util/logger_helper";
+import { networkForAction } from "../../util/offline_action";
 import { ORDER_PAGE_SIZE } from "../../util/order_list_paging";
 
 const TABS: readonly { type: OrderType; text: string }[] = [
@@ -54,17 +55,21 @@ export function OrderListContainer({ type }: { type: OrderType }) {
   const prompt = useTextPrompt();
   const mounted = useMounted();
 
-  const pages = useOrderPages(useShowingKey(queryKeys.ownOrders(type)), async (pageNo) => {
-    logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
-    const result = await listPage(type, pageNo);
-    if (result.kind === "accepted") {
-      logger.log("获取订单列表成功, " + result.rawText);
-      logger.log(result.rawText);
-    } else if (result.kind === "refused") {
-      logger.log("获取订单列表失败, " + (result.errmsg ?? ""));
-    }
-    return result;
-  });
+  const pages = useOrderPages(
+    useShowingKey(queryKeys.ownOrders(type)),
+    queryKeys.ownOrders(type),
+    async (pageNo) => {
+      logger.log(`查询订单列表,page: ${pageNo}, pageSize: ${ORDER_PAGE_SIZE}`);
+      const result = await listPage(type, pageNo);
+      if (result.kind === "accepted") {
+        logger.log("获取订单列表成功, " + result.rawText);
+        logger.log(result.rawText);
+      } else if (result.kind === "refused") {
+        logger.log("获取订单列表失败, " + (result.errmsg ?? ""));
+      }
+      return result;
+    },
+  );
   const _listNextPage = pages.loadNext;
   const workActions = useOrderWorkActions("tabs", pages.version, () => void pages.reload());
 
@@ -92,6 +97,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
     const spec = workActions.specOf(operation);
     // Accepting is not offered here.
     if (orderNo === undefined || !spec) return;
+    if (!networkForAction()) return;
     const confirmation = spec.confirmation;
     if (confirmation.kind === "dialog") {
       _showDialog(confirmation.message, () => void workActions.perform(spec, orderNo));
@@ -130,6 +136,7 @@ export function OrderListContainer({ type }: { type: OrderType }) {
         atEnd={pages.atEnd}
         onRetry={pages.retry}
         isRowChanged={(row) => workActions.isLocked(row.orderNo)}
+        keptAt={pages.keptAt}
         onItemTap={(row) => void _onOrderListItemTap(row)}
         onOrderListActionButtonTap={_onOrderListActionButtonTap}
         onRefresh={_onOrderListRefresh}

@@ -2,7 +2,7 @@ import { lazyPage } from "../../components/lazy_page";
 import { fromLaterPart } from "../../later_part";
 
 /**
- * The page about a service, reached by its route name "/service_detail" only: no screen of the
+ * The page about a service, reached by its route name only (`routes.serviceDetail`): no screen of the
  * app opens it yet. Its code comes with the later part.
  */
 export const lazyServiceDetailScreen = fromLaterPart(

@@ -1,8 +1,9 @@
-import { useQuery } from "@tanstack/react-query";
+import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useMemo, useState } from "react";
 import { Pressable, StyleSheet, Text } from "react-native";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
+import { KeptAgeLine } from "../../components/kept_age_line";
 import { LoadFailedView } from "../../components/load_failed_view";
 import { useMessageDialog } from "../../components/message_dialog";
 import { PrimaryAppBar } from "../../components/primary_app_bar";
@@ -12,6 +13,8 @@ import { close } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import type { ServiceSelectScreenProps } from "../../navigation/route_args";
 import { acceptedData, shownLoad } from "../../query/query_client";
+import type { CategoryGroupVO } from "../../dto/category_node_vo";
+import { keeperOf, useKept } from "../../query/kept_data";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
@@ -35,12 +38,19 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
   const emptyDialog = useConfirmDialog();
   const savedDialog = useMessageDialog();
 
+  const queryClient = useQueryClient();
   const categoryQuery = useQuery({
     queryKey: useShowingKey(queryKeys.categories),
-    queryFn: () => acceptedData(category.loadCategories()),
+    queryFn: async () => {
+      const keep = keeperOf<CategoryGroupVO[]>(queryClient, queryKeys.categories);
+      const tree = await acceptedData(category.loadCategories());
+      keep(tree);
+      return tree;
+    },
   });
-  // A failed first load says so; a failed reload keeps the sections shown.
-  const categoryTree = shownLoad(categoryQuery);
+  // A failed first load says so, unless a tree was kept from an earlier one; a failed reload
+  // keeps the sections shown.
+  const categoryTree = shownLoad(categoryQuery, useKept<CategoryGroupVO[]>(queryKeys.categories));
   const builtSections = useMemo(
     () => (categoryTree.data ? buildServiceSections(categoryTree.data, preset) : undefined),
     [categoryTree.data, preset],
@@ -106,6 +116,7 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
         </>
       }
     >
+      <KeptAgeLine keptAt={categoryTree.keptAt} />
       {categoryTree.failure ? (
         <LoadFailedView
           message={failureMessage(categoryTree.failure)}

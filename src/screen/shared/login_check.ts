@@ -2,13 +2,15 @@ import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 
 import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
-import { prepareLaterPart } from "../../later_part";
+import { keptStartIfLoaded, prepareLaterPart } from "../../later_part";
 import { useAlive } from "../../hooks/use_alive";
 import { replace, resetToLanding } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
+import { forgetKeptData } from "../../query/kept_login";
 import {
   failedText,
   failureMessage,
+  isUnreachable,
   type OperationResult,
 } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
@@ -17,6 +19,18 @@ import { delay } from "../../util/delay";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import { openProfileCompletion } from "./login_step";
+import { OfflineStart } from "./offline_start";
+
+/**
+ * Forgets a login the service refused at its profile check: the token, the phone and the push
+ * registration id, and everything kept of the login.
+ */
+export async function forgetRefusedLogin(): Promise<void> {
+  ToastHelper.show("Access Token失效,请重新登录");
+  await SharedPreferencesUtil.removeLoginState();
+  await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
+  await forgetKeptData();
+}
 
 /** The waiting page stays at least this long on every start. */
 export const LOGIN_CHECK_WAIT_MS = 2000;
@@ -76,9 +90,7 @@ export function useLoginCheck(): LoginCheck {
   }
 
   async function _forgetLogin(): Promise<void> {
-    ToastHelper.show("Access Token失效,请重新登录");
-    await SharedPreferencesUtil.removeLoginState();
-    await alive(SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID));
+    await alive(forgetRefusedLogin());
     replace(routes.login);
   }
 
@@ -91,8 +103,21 @@ export function useLoginCheck(): LoginCheck {
       });
       return;
     }
+    void keptStartIfLoaded().then((kept) => kept?.recordProfilePassed());
     await alive(_bindJPushRid());
     resetToLanding(routes.viewport);
+  }
+
+  /**
+   * With no signal, a login whose check passed not long ago opens the viewport on what was
+   * kept; the viewport asks the service again once the network is back.
+   */
+  async function _openOffline(): Promise<boolean> {
+    const kept = await keptStartIfLoaded();
+    if (!kept || !(await kept.canOpenOffline())) return false;
+    OfflineStart.begin();
+    resetToLanding(routes.viewport);
+    return true;
   }
 
   async function _run(): Promise<void> {
@@ -114,6 +139,7 @@ export function useLoginCheck(): LoginCheck {
     const result = await alive(profile ?? settingRepository.getWorkerInfo(decodeProfileStep));
     switch (result.kind) {
       case "failed":
+        if (isUnreachable(result) && (await alive(_openOffline()))) return;
         // No reply, or one that cannot be read: the waiting page says which and offers "重试".
         _showFailure(failedText(result.error));
         return;

@@ -4,8 +4,10 @@ import { routes } from "../../navigation/routes";
 import type { LoginRepository } from "../../repository/login_repository";
 import type { SettingRepository } from "../../repository/setting_repository";
 import type { LoggerHelper } from "../../util/logger_helper";
+import { forgetKeptData } from "../../query/kept_login";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
+import { OfflineStart } from "./offline_start";
 
 export interface LoginStepInput {
   phone: string;
@@ -37,6 +39,9 @@ export async function runLoginStep({
   }
   // The reply holds the token: only the fact of success is logged.
   logger.log("登陆成功, ");
+  // Whatever an earlier login kept on this device is not this technician's to see.
+  await forgetKeptData();
+  OfflineStart.end();
   const data = result.data;
   await SharedPreferencesUtil.putString(
     SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN,

@@ -4,6 +4,7 @@ import { useEffect, useState, type ReactNode } from "react";
 import { useConfirmDialog } from "../../components/confirm_dialog";
 import { resetTo } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
+import { forgetKeptData } from "../../query/kept_login";
 import { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 
@@ -19,7 +20,8 @@ export interface CertificationExit {
 /**
  * Certification's leaving rule, kept by the screen and by its placeholder while the
  * screen's code loads: the back action never closes it, it asks whether to give up the
- * login; "确定" drops the token and the phone and leaves a fresh login page alone.
+ * login; "确定" drops the token, the phone and what was kept of the login, and leaves a
+ * fresh login page alone.
  */
 export function useCertificationExit(): CertificationExit {
   const exitDialog = useConfirmDialog();
@@ -34,6 +36,7 @@ export function useCertificationExit(): CertificationExit {
   async function _onExitConfirm(): Promise<void> {
     LoggerHelper.instance().log("取消认证，清除登录信息");
     await SharedPreferencesUtil.removeLoginState();
+    await forgetKeptData();
     leave(() => resetTo(routes.freshLogin));
   }
 

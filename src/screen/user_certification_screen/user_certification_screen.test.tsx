@@ -505,11 +505,13 @@ describe("UserCertificationScreen", () => {
     expect(world.secure.get("access_token")).toBe("token-1");
   });
 
-  it("on 确定 drops the token and phone only and leaves a fresh login page alone", async () => {
+  it("on 确定 drops the token, phone and what was kept, and leaves a fresh login page alone", async () => {
     await openCertification();
+    world.kept.set("query_cache", "kept of this login");
     await systemBack();
     fireEvent.press(screen.getByText("确定"));
     await passTime(0);
+    expect(world.kept.size).toBe(0);
     expect(world.secure.has("access_token")).toBe(false);
     expect(world.prefs.has("phone")).toBe(false);
     expect(Object.fromEntries(world.prefs)).toEqual({

@@ -21,6 +21,7 @@ import { colors, fontSizes } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { InFlightKeys } from "../../util/in_flight_keys";
 import { replyJsonText } from "../../util/json_text";
+import { networkForAction } from "../../util/offline_action";
 import { ToastHelper } from "../../util/toast_helper";
 import {
   FILE_TOO_LARGE_MESSAGE,
@@ -164,6 +165,8 @@ export function UserCertificationScreen() {
       ToastHelper.show(progressTexts.get(side) ?? uploadProgressText(0, 0));
       return;
     }
+    // A picture is stored as soon as it is picked: without the network there is no picking.
+    if (!networkForAction()) return;
     const source = await alive(_showPickImageTypeOptions());
     if (source === undefined) return;
     const image = await alive(_pickImage(source));
@@ -195,6 +198,7 @@ export function UserCertificationScreen() {
         ToastHelper.show(check.problem);
         return false;
       }
+      if (!networkForAction()) return false;
       const { name, cardId, frontImageUrl, backImageUrl } = check.values;
       const result = await alive(
         certificationRepository.bindCardInfo(name, cardId, frontImageUrl, backImageUrl),

@@ -10,6 +10,7 @@ import * as Location from "../../platform/location";
 import { colors, fontSizes, spacing } from "../../theme";
 import { ConsoleHelper } from "../../util/console_helper";
 import { NewOrderNotices } from "../../util/new_order_notices";
+import { useLoginCheckWhenBackOnline } from "./offline_start_check";
 
 /** One tab of the bottom bar; its icon is the same whether it is selected or not. */
 export interface NavigatorTabItem {
@@ -40,6 +41,9 @@ export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
   );
 
   const onItemTapped = (index: number) => setSelectedIndex(index);
+
+  // Opened on kept data with no signal: the login is checked once the network is back.
+  useLoginCheckWhenBackOnline();
 
   // An opened new-order notification shows a fresh viewport on its home tab, whatever was
   // above it or selected, so the waiting list loads page 1.

@@ -9,6 +9,7 @@ import { decodeProfileStep } from "../../../dto/profile_check";
 import { useAlive } from "../../../hooks/use_alive";
 import { open, resetTo } from "../../../navigation/navigator";
 import { routes } from "../../../navigation/routes";
+import { recordProfilePassed } from "../../../query/kept_start";
 import { useFormSubmit } from "../../../query/use_form_submit";
 import { repositories } from "../../../repository/repository_provider";
 import { colors, fontSizes, formSpacing, spacing } from "../../../theme";
@@ -42,6 +43,7 @@ export function Body() {
     // the profile's next screen is opened only while this form is the one shown.
     if (!navigation.isFocused()) return;
     if (openProfileCompletion(result.data) === undefined) {
+      recordProfilePassed();
       resetTo(routes.viewport);
     }
   }

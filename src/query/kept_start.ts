@@ -1,0 +1,30 @@
+import { KEPT_PREFIX, keepData, keptData } from "./kept_data";
+import { keptDataRestored } from "./keeping";
+import { appQueryClient } from "./query_client";
+import { queryKeys } from "./query_keys";
+
+// A start with no signal may open the viewport on what was kept, if the login's profile check
+// passed not long ago: the start-up's check asks these through the later part.
+
+/** The login's profile check passed (it had an agent and a card number): kept with the login. */
+export function recordProfilePassed(): void {
+  keepData(appQueryClient(), queryKeys.profilePassed, true);
+}
+
+/**
+ * Whether a start whose profile check could not reach the service may open the viewport: the
+ * check passed within the time kept data is shown, and some screen's data was kept since.
+ */
+export async function canOpenOffline(): Promise<boolean> {
+  const client = appQueryClient();
+  await keptDataRestored();
+  if (keptData(client, queryKeys.profilePassed) === undefined) return false;
+  const passedKey = JSON.stringify(queryKeys.profilePassed);
+  return client
+    .getQueryCache()
+    .findAll({ queryKey: KEPT_PREFIX })
+    .some((query) => {
+      const key = query.queryKey.slice(1);
+      return JSON.stringify(key) !== passedKey && keptData(client, key) !== undefined;
+    });
+}
