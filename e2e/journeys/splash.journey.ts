@@ -65,6 +65,8 @@ journey(
       assert.deepEqual(await waitingPageBoxes(page, "#root"), drawnByPage, `${size.width} wide`);
     }
   },
+  // The second size's load would come from the worker the first one installed, scripts and all.
+  { serviceWorkers: "block" },
 );
 
 journey("the page's waiting page leaves in the commit that draws the app", async (ctx) => {

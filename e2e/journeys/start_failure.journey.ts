@@ -51,6 +51,7 @@ for (const [failure, answer] of [
       await text(page, "同意").waitFor();
       assert.equal(await startShell(page).count(), 0);
     },
+    { serviceWorkers: "block" },
   );
 }
 
@@ -73,4 +74,5 @@ journey(
     await text(page, "Tovinda欢迎您").waitFor();
     assert.equal(await startShell(page).count(), 0);
   },
+  { serviceWorkers: "block" },
 );
