@@ -100,7 +100,7 @@ journey(
     // The service's own pages are never the app's page, which the worker has at hand.
     for (const address of ["/console/", "/app/private.html", "/sandbox/health"]) {
       const opened = await page.goto(app.origin + address);
-      assert.ok(opened?.ok(), address);
+      assert.ok(opened !== null && opened.ok(), address);
       assert.equal(opened.fromServiceWorker(), false, `${address} came from the worker`);
       assert.ok(!(await opened.text()).includes('id="start-shell"'), `${address} is the app`);
     }
@@ -120,41 +120,47 @@ const keptPageMarked = (page: Page) =>
     return kept !== undefined && (await kept.text()).includes('name="journey-build"');
   });
 
-journey("a new build's files are what a later start opens, with or without network", async (ctx) => {
-  const { page, context } = ctx;
-  await agreeToReachLogin(ctx);
-  await until("the service worker has taken over", () => workerSettled(page));
-  assert.equal(await buildMark(page), null);
-
-  const index = path.join(build.folder(), "index.html");
-  const built = readFileSync(index, "utf8");
-  try {
-    // A new build: its page has changed, and its worker keeps the new page.
-    writeFileSync(index, built.replace("<head>", '<head><meta name="journey-build" content="2" />'));
-    finishReleaseBuild(build.folder());
-
-    // The start that finds the new build opens the files it kept, and the new worker keeps the
-    // new files and takes over meanwhile.
-    await page.reload();
-    await text(page, "Tovinda欢迎您").waitFor();
+journey(
+  "a new build's files are what a later start opens, with or without network",
+  async (ctx) => {
+    const { page, context } = ctx;
+    await agreeToReachLogin(ctx);
+    await until("the service worker has taken over", () => workerSettled(page));
     assert.equal(await buildMark(page), null);
-    await until(
-      "the new build's worker has taken over",
-      async () => (await workerSettled(page)) && (await keptPageMarked(page)),
-    );
 
-    // The next start opens the new build, online and offline.
-    await page.reload();
-    assert.equal(await buildMark(page), "2");
-    await text(page, "Tovinda欢迎您").waitFor();
-    await context.setOffline(true);
-    const offlineStart = await page.reload();
-    assert.ok(offlineStart?.fromServiceWorker());
-    assert.equal(await buildMark(page), "2");
-    await text(page, "Tovinda欢迎您").waitFor();
-    assert.deepEqual(await cachedPaths(page), buildPaths(build.folder()));
-  } finally {
-    writeFileSync(index, built);
-    finishReleaseBuild(build.folder());
-  }
-});
+    const index = path.join(build.folder(), "index.html");
+    const built = readFileSync(index, "utf8");
+    try {
+      // A new build: its page has changed, and its worker keeps the new page.
+      writeFileSync(
+        index,
+        built.replace("<head>", '<head><meta name="journey-build" content="2" />'),
+      );
+      finishReleaseBuild(build.folder());
+
+      // The start that finds the new build opens the files it kept, and the new worker keeps the
+      // new files and takes over meanwhile.
+      await page.reload();
+      await text(page, "Tovinda欢迎您").waitFor();
+      assert.equal(await buildMark(page), null);
+      await until(
+        "the new build's worker has taken over",
+        async () => (await workerSettled(page)) && (await keptPageMarked(page)),
+      );
+
+      // The next start opens the new build, online and offline.
+      await page.reload();
+      assert.equal(await buildMark(page), "2");
+      await text(page, "Tovinda欢迎您").waitFor();
+      await context.setOffline(true);
+      const offlineStart = await page.reload();
+      assert.ok(offlineStart?.fromServiceWorker());
+      assert.equal(await buildMark(page), "2");
+      await text(page, "Tovinda欢迎您").waitFor();
+      assert.deepEqual(await cachedPaths(page), buildPaths(build.folder()));
+    } finally {
+      writeFileSync(index, built);
+      finishReleaseBuild(build.folder());
+    }
+  },
+);
