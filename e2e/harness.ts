@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { after, test } from "node:test";
@@ -72,6 +72,9 @@ let browser: Browser | undefined;
 let closeSandbox: (() => Promise<void>) | undefined;
 let fileBuild: BuildName | undefined;
 let builtHere: string | undefined;
+/** The copy of the release build this file's sandbox serves, when the file asked for one. */
+let servedCopy: string | undefined;
+let wantsCopy = false;
 
 /**
  * Keeps this file's journeys to one build. e2e/run.ts reads the call from the file's
@@ -79,6 +82,27 @@ let builtHere: string | undefined;
  */
 export function onlyOnBuild(build: BuildName): void {
   fileBuild = build;
+}
+
+/**
+ * Has this file's sandbox serve a copy of the release build, whose files the file's journeys
+ * may change (as a new build would); answers where the copy is, once a journey has started.
+ */
+export function serveCopyOfBuild(): { folder(): string } {
+  wantsCopy = true;
+  return {
+    folder() {
+      if (servedCopy === undefined) throw new Error("no journey of the file has started yet");
+      return servedCopy;
+    },
+  };
+}
+
+/** A copy of the release build in a folder of its own. */
+function copyOfBuild(): string {
+  servedCopy = mkdtempSync(path.join(os.tmpdir(), "tovinda-web-copy-"));
+  cpSync(releaseWebRoot(), servedCopy, { recursive: true });
+  return servedCopy;
 }
 
 /** The build this run is on: E2E_BUILD from e2e/run.ts, else the file's choice, else release. */
@@ -111,7 +135,8 @@ let starting: Promise<void> | undefined;
 function started(): Promise<void> {
   starting ??= (async () => {
     const development = currentBuild() === "development";
-    const site = development ? await developmentSite() : { origin: "", root: releaseWebRoot() };
+    const release = () => (wantsCopy ? copyOfBuild() : releaseWebRoot());
+    const site = development ? await developmentSite() : { origin: "", root: release() };
     const sandbox = await startSandbox({
       port: 0,
       host: "127.0.0.1",
@@ -139,6 +164,7 @@ after(async () => {
   await browser?.close();
   await closeSandbox?.();
   if (builtHere) rmSync(builtHere, { recursive: true, force: true });
+  if (servedCopy) rmSync(servedCopy, { recursive: true, force: true });
 });
 
 /**
@@ -317,12 +343,26 @@ function fileName(name: string): string {
   return name.replace(/[^\p{L}\p{N}_-]+/gu, "_");
 }
 
+export interface JourneyOptions {
+  /**
+   * "block" keeps the release build's service worker out of the journey. Playwright does not
+   * see what a worker answers: a journey that holds back or changes the app's own files (with
+   * `page.route`) on a second load of the page needs it. The worker is allowed by default, as
+   * in a technician's browser; it never answers a page's first load.
+   */
+  serviceWorkers?: "allow" | "block";
+}
+
 /**
  * One journey through the app in a fresh phone-sized browser page with empty
  * storage. Journeys of one file run in order and share one sandbox. A failed
  * journey leaves a screenshot under e2e/artifacts/.
  */
-export function journey(name: string, body: (ctx: JourneyContext) => Promise<void>): void {
+export function journey(
+  name: string,
+  body: (ctx: JourneyContext) => Promise<void>,
+  options: JourneyOptions = {},
+): void {
   const given = process.env.E2E_BUILD;
   const skip = given !== undefined && fileBuild !== undefined && fileBuild !== given;
   test(name, { skip: skip && `this file runs on the ${fileBuild} build only` }, async () => {
@@ -335,6 +375,7 @@ export function journey(name: string, body: (ctx: JourneyContext) => Promise<voi
       hasTouch: true,
       locale: "zh-CN",
       timezoneId: "Asia/Shanghai",
+      serviceWorkers: options.serviceWorkers ?? "allow",
     });
     if (currentBuild() === "development") {
       await holdDevelopmentSockets(context);

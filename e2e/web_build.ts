@@ -13,8 +13,9 @@ const SOURCES = [
   "app.config.ts",
   "metro.config.js",
   "package-lock.json",
-  // It holds the release builds' settings.
+  // They hold the release builds' settings.
   "e2e/web_build.ts",
+  "e2e/service_worker.ts",
   "tsconfig.json",
 ];
 const STAMP = ".build-stamp";
@@ -79,7 +80,8 @@ export function buildWeb(outDir: string, options: WebBuildOptions = {}): void {
     },
   });
   if (result.status !== 0) throw new Error(`the browser build failed (exit ${result.status})`);
-  nameStartShellAssets(outDir);
+  if (options.development) nameStartShellAssets(outDir);
+  else finishReleaseBuild(outDir);
   writeFileSync(path.join(outDir, STAMP), String(startedFrom));
 }
 
@@ -106,6 +108,21 @@ export function nameStartShellAssets(outDir: string): void {
     return `src="/${exported}/${found[0]}"`;
   });
   writeFileSync(page, html);
+}
+
+/**
+ * A release build's steps after the export: the start shell's pictures, then the service
+ * worker (e2e/service_worker.ts) over the finished files. A development build has no worker.
+ */
+export function finishReleaseBuild(outDir: string): void {
+  nameStartShellAssets(outDir);
+  // Workbox's generator is asynchronous; the build is not, for its callers.
+  const worker = spawnSync(
+    process.execPath,
+    ["--import", "tsx", path.join(ROOT, "e2e", "service_worker.ts"), outDir],
+    { cwd: ROOT, stdio: ["ignore", "inherit", "inherit"] },
+  );
+  if (worker.status !== 0) throw new Error(`the service worker failed (exit ${worker.status})`);
 }
 
 /** Builds into `outDir` unless it already holds a build of the current sources. */

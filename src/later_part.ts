@@ -3,6 +3,7 @@ import type { ComponentType } from "react";
 import type { LazyView } from "./components/lazy_view";
 import type { KeptStart, LaterPart } from "./later_screens";
 import { loadOnce } from "./platform/lazy_load/load_once";
+import { showStartFailure } from "./platform/start_shell/start_shell";
 
 // A first start shows the splash, the consent page and nothing else until the splash's check
 // is over, at least two seconds later: every other screen comes in one part of the browser
@@ -27,13 +28,15 @@ export function fromLaterPart<P extends object>(
 }
 
 /**
- * Loads the later part and readies every view of it. A part that did not arrive (offline)
- * is tried again by the first view shown, whose placeholder offers "重试".
+ * Loads the later part and readies every view of it; the start loads it while the splash
+ * checks the login. Every screen after the splash is in it: a part that did not arrive fails
+ * the start, and in a browser the waiting page says so and offers to load the page again. (A
+ * view shown all the same tries again itself, and its placeholder offers "重试".)
  */
 export function prepareLaterPart(): Promise<void> {
   return Promise.all(prepares.map((prepare) => prepare())).then(
     () => undefined,
-    () => undefined,
+    () => showStartFailure(),
   );
 }
 

@@ -3,6 +3,8 @@ import { useEffect, useLayoutEffect, useState } from "react";
 import { ScrollView, StyleSheet, Text } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
+import { AppFaultBoundary } from "./components/error_boundary/app_fault_boundary";
+import { withScreenFaultBoundary } from "./components/error_boundary/screen_fault_boundary";
 import { NetworkBanner } from "./components/network_banner";
 import { PreviewGalleryPage } from "./components/preview_image_item/preview_gallery_page";
 import { ToastHost } from "./components/toast_host/toast_host";
@@ -17,6 +19,7 @@ import {
 import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
 import { AppExitGate } from "./platform/app_exit";
+import { registerServiceWorker } from "./platform/service_worker/service_worker";
 import { removeStartShell } from "./platform/start_shell/start_shell";
 import { lazyForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_page";
 import { lazyLearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_page";
@@ -40,7 +43,10 @@ import { APP_TITLE, appTheme, colors } from "./theme";
 import { NetworkStatus } from "./util/network_status";
 import { NewOrderNotices } from "./util/new_order_notices";
 
-/** Every destination bound to the screen that shows it: the public routes, then the pages. */
+/**
+ * Every destination bound to the screen that shows it: the public routes, then the pages. A
+ * screen that fails while drawing shows "页面出错了" in its place, with a way on.
+ */
 export const SCREEN_TABLE: readonly ScreenBinding[] = [
   bindPlain(routes.splash, SplashScreen),
   bindPlain(routes.viewport, lazyViewport.View),
@@ -70,7 +76,7 @@ export const SCREEN_TABLE: readonly ScreenBinding[] = [
   bindPlain(routes.freshLogin, lazyLoginScreen.View),
   bindProps(routes.categoryPicker, lazyServiceSelectScreen.View),
   bindProps(routes.locationPicker, lazyLocationSelectScreen.View),
-];
+].map(withScreenFaultBoundary);
 
 export const INITIAL_ROUTE = routes.splash.name;
 
@@ -117,10 +123,20 @@ function StartShellTakeover() {
   return null;
 }
 
+/** The app's root: a fault that no screen kept shows "应用出错了" with "重新启动". */
 export function MyApp() {
+  return (
+    <AppFaultBoundary>
+      <AppRoot />
+    </AppFaultBoundary>
+  );
+}
+
+function AppRoot() {
   const [problem] = useState(configProblem);
   useEffect(() => inTaskOfItsOwn(() => NetworkStatus.start()), []);
   useEffect(() => void NewOrderNotices.start(), []);
+  useEffect(() => registerServiceWorker(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import path from "node:path";
 
-import { RELEASE_WEB_SETTINGS, ROOT, nameStartShellAssets } from "../../e2e/web_build";
+import { RELEASE_WEB_SETTINGS, ROOT, finishReleaseBuild } from "../../e2e/web_build";
 import { exportWeb, writeBlankApp } from "./web_export";
 
 export interface BuildPair {
@@ -39,7 +39,7 @@ export interface Build {
 export function buildApp(): Build {
   const dir = path.join(scratch(), `app-${++builds}`);
   const built = exportWeb(appSource(), dir, RELEASE_WEB_SETTINGS);
-  nameStartShellAssets(dir);
+  finishReleaseBuild(dir);
   return { dir, ...built };
 }
 

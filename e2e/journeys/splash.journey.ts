@@ -44,8 +44,11 @@ journey(
       { width: 1280, height: 800 },
     ]) {
       await page.setViewportSize(size);
-      await page.route("**/*.js", (route) => route.abort());
-      await app.open();
+      // The scripts are held, never answered: the page waits for them as for slow ones (one
+      // that failed would turn the waiting page into the start's failure), and the page's load
+      // never comes.
+      await page.route("**/*.js", () => undefined);
+      await page.goto(app.origin, { waitUntil: "commit" });
       await page.waitForFunction(() => {
         const logo = document.querySelector<HTMLImageElement>("#start-shell img");
         return logo !== null && logo.complete && logo.naturalWidth > 0;
@@ -62,6 +65,8 @@ journey(
       assert.deepEqual(await waitingPageBoxes(page, "#root"), drawnByPage, `${size.width} wide`);
     }
   },
+  // The second size's load would come from the worker the first one installed, scripts and all.
+  { serviceWorkers: "block" },
 );
 
 journey("the page's waiting page leaves in the commit that draws the app", async (ctx) => {
