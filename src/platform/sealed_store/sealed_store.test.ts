@@ -67,10 +67,12 @@ test("a value comes back as written, and what is stored shows none of it", async
   expect(stored).not.toContain(onlySealingKey());
 });
 
-test("an absent value reads as null, and removing one leaves the others", async () => {
+test("each value reads as its own, a removal leaves the others, an absent one is null", async () => {
   expect(await store.getItem("orders")).toBeNull();
   await store.setItem("orders", CACHE);
   await store.setItem("me", "师傅");
+  expect(await store.getItem("orders")).toBe(CACHE);
+  expect(await store.getItem("me")).toBe("师傅");
   await store.removeItem("orders");
   expect(await store.getItem("orders")).toBeNull();
   expect(await store.getItem("me")).toBe("师傅");

@@ -145,10 +145,12 @@ describe("the browser's sealed store", () => {
     await expect(crypto.subtle.exportKey("jwk", key.value as CryptoKey)).rejects.toThrow();
   });
 
-  it("reads an absent value as null, and removing one leaves the others", async () => {
+  it("reads each value as its own, keeps the others on a removal, an absent one as null", async () => {
     expect(await store.getItem("orders")).toBeNull();
     await store.setItem("orders", CACHE);
     await store.setItem("me", "师傅");
+    expect(await store.getItem("orders")).toBe(CACHE);
+    expect(await store.getItem("me")).toBe("师傅");
     await store.removeItem("orders");
     expect(await store.getItem("orders")).toBeNull();
     expect(await store.getItem("me")).toBe("师傅");
