@@ -232,6 +232,16 @@ describe("the browser's sealed store", () => {
     expect(await store.getItem("me")).toBe("师傅");
   });
 
+  it("seals with one key when two tabs write their first values at once", async () => {
+    const otherTab = await freshStore();
+    await Promise.all([store.setItem("orders", CACHE), otherTab.setItem("me", "师傅")]);
+    expect(await sealingKeys()).toHaveLength(1);
+    for (const tab of [store, otherTab]) {
+      expect(await tab.getItem("orders")).toBe(CACHE);
+      expect(await tab.getItem("me")).toBe("师傅");
+    }
+  });
+
   it("applies operations in the order they were started", async () => {
     // Started without waiting, as a throttled write may be when the technician logs out.
     const writes = [store.setItem("orders", CACHE), store.forget(), store.setItem("me", "师傅")];
