@@ -4,6 +4,7 @@ import AsyncStorage from "@react-native-async-storage/async-storage";
 import * as SecureStore from "expo-secure-store";
 
 import { sealedStore as store } from "./sealed_store";
+import { CACHE, PERSONAL_TEXTS, itBehavesAsASealedStore } from "./sealed_store_cases.testing";
 
 jest.mock("expo-secure-store", () => {
   const kept = new Map<string, string>();
@@ -25,10 +26,6 @@ jest.mock("expo-crypto", () => ({
 }));
 
 const keptKeys = (SecureStore as unknown as { kept: Map<string, string> }).kept;
-
-const PHONE = "13912345678";
-const ADDRESS = "杭州市西湖区文三路 478 号华星科技大厦 12 楼";
-const CACHE = JSON.stringify({ orders: [{ customer: "王女士", phone: PHONE, address: ADDRESS }] });
 
 async function rawEntries(): Promise<Map<string, string>> {
   const entries = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
@@ -59,7 +56,7 @@ test("a value comes back as written, and what is stored shows none of it", async
   expect(await store.getItem("orders")).toBe(CACHE);
 
   const stored = JSON.stringify([...(await rawEntries())]);
-  for (const secret of [CACHE, PHONE, ADDRESS, "王女士", "华星科技大厦"]) {
+  for (const secret of PERSONAL_TEXTS) {
     expect(stored).not.toContain(secret);
   }
   expect(raw).not.toBe("orders");
@@ -67,16 +64,10 @@ test("a value comes back as written, and what is stored shows none of it", async
   expect(stored).not.toContain(onlySealingKey());
 });
 
-test("each value reads as its own, a removal leaves the others, an absent one is null", async () => {
-  expect(await store.getItem("orders")).toBeNull();
-  await store.setItem("orders", CACHE);
-  await store.setItem("me", "师傅");
-  expect(await store.getItem("orders")).toBe(CACHE);
-  expect(await store.getItem("me")).toBe("师傅");
-  await store.removeItem("orders");
-  expect(await store.getItem("orders")).toBeNull();
-  expect(await store.getItem("me")).toBe("师傅");
-});
+itBehavesAsASealedStore(
+  () => store,
+  async () => [...(await rawEntries()).values()],
+);
 
 test("the same value written twice is stored as two different texts", async () => {
   const raw = await writeAndFind("orders", CACHE);
@@ -158,16 +149,4 @@ test("a write after forgetting makes a new key, with which the old values do not
   expect(await store.getItem("orders")).toBeNull();
   expect(await AsyncStorage.getItem(raw)).toBeNull();
   expect(await store.getItem("me")).toBe("师傅");
-});
-
-test("operations apply in the order they were started", async () => {
-  // Started without waiting, as a throttled write may be when the technician logs out.
-  const writes = [store.setItem("orders", CACHE), store.forget(), store.setItem("me", "师傅")];
-  const removal = store.removeItem("me");
-  const read = store.getItem("me");
-  await Promise.all(writes);
-  await removal;
-  expect(await read).toBeNull();
-  expect(await store.getItem("orders")).toBeNull();
-  expect([...(await rawEntries()).keys()]).toEqual([]);
 });

@@ -6,11 +6,8 @@ import { MessageChannel, receiveMessageOnPort } from "node:worker_threads";
 import { IDBFactory } from "fake-indexeddb";
 import { promisifyRequest } from "idb-keyval";
 
+import { CACHE, PERSONAL_TEXTS, itBehavesAsASealedStore } from "./sealed_store_cases.testing";
 import type { SealedStore } from "./sealed_store_types";
-
-const PHONE = "13912345678";
-const ADDRESS = "杭州市西湖区文三路 478 号华星科技大厦 12 楼";
-const CACHE = JSON.stringify({ orders: [{ customer: "王女士", phone: PHONE, address: ADDRESS }] });
 
 interface RawEntry {
   database: string;
@@ -56,8 +53,9 @@ async function sealingKeys(): Promise<RawEntry[]> {
 /** The bytes of every text and binary member of a stored value. */
 function bytesOf(value: unknown): Buffer[] {
   if (typeof value === "string") return [Buffer.from(value)];
-  if (ArrayBuffer.isView(value))
+  if (ArrayBuffer.isView(value)) {
     return [Buffer.from(value.buffer, value.byteOffset, value.byteLength)];
+  }
   if (Object.prototype.toString.call(value) === "[object ArrayBuffer]") {
     return [Buffer.from(value as ArrayBuffer)];
   }
@@ -131,7 +129,7 @@ describe("the browser's sealed store", () => {
 
     const stored = (await rawEntries()).flatMap((entry) => bytesOf(entry.value));
     expect(stored.length).toBeGreaterThan(0);
-    for (const secret of [CACHE, PHONE, ADDRESS, "王女士", "华星科技大厦"]) {
+    for (const secret of PERSONAL_TEXTS) {
       expect(stored.filter((bytes) => bytes.includes(Buffer.from(secret)))).toEqual([]);
     }
     expect(bytesOf(raw.value).length).toBeGreaterThan(0);
@@ -145,16 +143,10 @@ describe("the browser's sealed store", () => {
     await expect(crypto.subtle.exportKey("jwk", key.value as CryptoKey)).rejects.toThrow();
   });
 
-  it("reads each value as its own, keeps the others on a removal, an absent one as null", async () => {
-    expect(await store.getItem("orders")).toBeNull();
-    await store.setItem("orders", CACHE);
-    await store.setItem("me", "师傅");
-    expect(await store.getItem("orders")).toBe(CACHE);
-    expect(await store.getItem("me")).toBe("师傅");
-    await store.removeItem("orders");
-    expect(await store.getItem("orders")).toBeNull();
-    expect(await store.getItem("me")).toBe("师傅");
-  });
+  itBehavesAsASealedStore(
+    () => store,
+    async () => (await rawEntries()).filter((entry) => !isCryptoKey(entry.value)),
+  );
 
   it("stores the same value written twice as two different texts", async () => {
     const first = await writeAndFind("orders", CACHE);
@@ -240,18 +232,6 @@ describe("the browser's sealed store", () => {
       expect(await tab.getItem("orders")).toBe(CACHE);
       expect(await tab.getItem("me")).toBe("师傅");
     }
-  });
-
-  it("applies operations in the order they were started", async () => {
-    // Started without waiting, as a throttled write may be when the technician logs out.
-    const writes = [store.setItem("orders", CACHE), store.forget(), store.setItem("me", "师傅")];
-    const removal = store.removeItem("me");
-    const read = store.getItem("me");
-    await Promise.all(writes);
-    await removal;
-    expect(await read).toBeNull();
-    expect(await store.getItem("orders")).toBeNull();
-    expect((await rawEntries()).filter((entry) => !isCryptoKey(entry.value))).toEqual([]);
   });
 });
 
