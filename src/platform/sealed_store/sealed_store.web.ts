@@ -28,7 +28,7 @@ function boundTo(itemKey: string): Uint8Array<ArrayBuffer> {
   return new TextEncoder().encode(`${FORMAT}:${itemKey}`);
 }
 
-// Tags, not instanceof: a value read back from IndexedDB may come from another realm.
+// By its tag: `instanceof` fails for a key cloned in another realm (a frame, a test).
 function isCryptoKey(value: unknown): value is CryptoKey {
   return Object.prototype.toString.call(value) === "[object CryptoKey]";
 }
