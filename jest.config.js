@@ -1,7 +1,8 @@
 // Two projects: the app's unit and screen tests under jest-expo, and the
-// repository tests that talk to a real sandbox service over HTTP in Node.
+// repository tests that talk to a real sandbox service over HTTP in Node. Packages published
+// as ES modules only (the noble ciphers, scure's encodings) are transformed like the app's own.
 const transformIgnorePatterns = [
-  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|jpush-react-native|jcore-react-native|@amap/.*))",
+  "node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|native-base|react-native-svg|jpush-react-native|jcore-react-native|@amap/.*|@noble/.*|@scure/.*))",
 ];
 
 // The app loads a few parts of itself with `import()` (split off the browser's start-up
