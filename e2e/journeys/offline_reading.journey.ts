@@ -173,7 +173,9 @@ journey(
     const linker = String(member(detail, "linker"));
     const phone = String(member(detail, "phone"));
     const street = String(member(detail, "address"));
-    await text(received, String(member(first, "address"))).first().click();
+    await text(received, String(member(first, "address")))
+      .first()
+      .click();
     await text(page, linker).waitFor();
     await shown(page.getByRole("button", { name: "返回", exact: true })).click();
     await received.waitFor();
@@ -204,7 +206,9 @@ journey(
     await page.getByTestId("viewport-tab-1").click();
     await received.getByTestId("order-row").first().waitFor();
     await shown(page.getByTestId("kept-age")).first().waitFor();
-    await text(received, String(member(first, "address"))).first().click();
+    await text(received, String(member(first, "address")))
+      .first()
+      .click();
     await text(page, linker).waitFor();
     await text(page, phone).waitFor();
     await shown(page.getByTestId("kept-age")).first().waitFor();
