@@ -2,6 +2,7 @@ import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ComponentType } from "react";
 
+import { forgetKeptData } from "./query/kept_login";
 import { canOpenOffline, recordProfilePassed } from "./query/kept_start";
 import { appQueryClient } from "./query/query_client";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
@@ -50,7 +51,7 @@ function Viewport() {
 }
 
 /** What the start-up's login check asks of the data kept for reading offline. */
-export const keptStart = { canOpenOffline, recordProfilePassed };
+export const keptStart = { canOpenOffline, recordProfilePassed, forgetKeptData };
 
 /** The part's pages, as the route table binds them. */
 export const laterPart = {

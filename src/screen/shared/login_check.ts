@@ -6,7 +6,6 @@ import { keptStartIfLoaded, prepareLaterPart } from "../../later_part";
 import { useAlive } from "../../hooks/use_alive";
 import { replace, resetToLanding } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
-import { forgetKeptData } from "../../query/kept_login";
 import {
   failedText,
   failureMessage,
@@ -23,13 +22,14 @@ import { OfflineStart } from "./offline_start";
 
 /**
  * Forgets a login the service refused at its profile check: the token, the phone and the push
- * registration id, and everything kept of the login.
+ * registration id, and everything kept of the login (which the later part holds: a service
+ * that refused the login was reached, and the part with it).
  */
 export async function forgetRefusedLogin(): Promise<void> {
   ToastHelper.show("Access Token失效,请重新登录");
   await SharedPreferencesUtil.removeLoginState();
   await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
-  await forgetKeptData();
+  await (await keptStartIfLoaded())?.forgetKeptData();
 }
 
 /** The waiting page stays at least this long on every start. */

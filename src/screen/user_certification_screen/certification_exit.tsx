@@ -2,9 +2,9 @@ import { usePreventRemove } from "@react-navigation/native";
 import { useEffect, useState, type ReactNode } from "react";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
+import { keptStartIfLoaded } from "../../later_part";
 import { resetTo } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
-import { forgetKeptData } from "../../query/kept_login";
 import { LoggerHelper } from "../../util/logger_helper";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 
@@ -36,7 +36,8 @@ export function useCertificationExit(): CertificationExit {
   async function _onExitConfirm(): Promise<void> {
     LoggerHelper.instance().log("取消认证，清除登录信息");
     await SharedPreferencesUtil.removeLoginState();
-    await forgetKeptData();
+    // What was kept of the login comes with the later part, which the screen came with.
+    await (await keptStartIfLoaded())?.forgetKeptData();
     leave(() => resetTo(routes.freshLogin));
   }
 
