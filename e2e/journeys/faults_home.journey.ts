@@ -92,8 +92,19 @@ const waitingFirstPage: FaultCase = {
     await rows(waitingList(ctx.page)).first().waitFor();
   },
   trigger: ({ page }) => reopenHome(page),
-  retry: ({ page }) => retryList(waitingList(page)),
-  underFault: ({ page }, mode) => listFailed(waitingList(page), mode),
+  // Kept rows stand where the failure would be: the list is opened again instead.
+  retry: async ({ page }) => {
+    if ((await shown(page.getByTestId("kept-age")).count()) > 0) await reopenHome(page);
+    else await retryList(waitingList(page));
+  },
+  // The service's answers say what they are; with no reply, the rows loaded before are shown,
+  // with when they were loaded.
+  underFault: async ({ page }, mode) => {
+    if (mode !== "timeout") return listFailed(waitingList(page), mode);
+    await rows(waitingList(page)).first().waitFor();
+    await shown(page.getByTestId("kept-age")).waitFor();
+    assert.equal(await waitingList(page).getByTestId("order-list-failed").count(), 0);
+  },
   whileSlow: async ({ page }) => {
     await listLoading(page).waitFor();
     assert.equal(await text(waitingList(page), "暂无数据").count(), 0);
