@@ -315,3 +315,15 @@ export async function rowShows(page: Page, title: string, value: string | RegExp
     matches(await rowValue(page, title)),
   );
 }
+
+/** Whether the page's service worker is the newest one there is, and has taken over. */
+export function workerSettled(page: Page): Promise<boolean> {
+  return page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.getRegistration();
+    return (
+      registration?.active?.state === "activated" &&
+      registration.installing === null &&
+      registration.waiting === null
+    );
+  });
+}

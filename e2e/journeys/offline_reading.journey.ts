@@ -19,6 +19,7 @@ import {
   slidIntoView,
   text,
   until,
+  workerSettled,
 } from "../journey_steps";
 
 // The release build keeps its files in a service worker, so a reload with no network opens it.
@@ -113,18 +114,6 @@ interface Stored {
 
 const storage = (page: Page) => page.evaluate<Stored>(READ_STORAGE);
 
-/** Whether the page's worker is active, so that a reload with no network opens it. */
-function workerActive(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return (
-      registration?.active?.state === "activated" &&
-      registration.installing === null &&
-      registration.waiting === null
-    );
-  });
-}
-
 /** The `_mt` of every form request the page sends from now on. */
 function recordOperations(page: Page): string[] {
   const sent: string[] = [];
@@ -182,7 +171,7 @@ journey(
 
     // Sealed at rest: what is kept holds no customer's phone or address in the clear.
     await until("the detail is kept", async () => (await keptText(page)).includes(linker));
-    await until("the service worker has taken over", () => workerActive(page));
+    await until("the service worker has taken over", () => workerSettled(page));
     let stored = await storage(page);
     assert.ok(!stored.text.includes(phone), "a customer's phone is stored in the clear");
     assert.ok(!stored.text.includes(street), "a customer's address is stored in the clear");

@@ -13,6 +13,7 @@ import {
   shown,
   text,
   until,
+  workerSettled,
 } from "../journey_steps";
 import { SERVICE_WORKER_FILE } from "../service_worker";
 import { finishReleaseBuild } from "../web_build";
@@ -22,18 +23,6 @@ onlyOnBuild("release");
 const build = serveCopyOfBuild();
 
 const pathOf = (message: Request | Response) => new URL(message.url()).pathname;
-
-/** Whether the page's worker is the newest one there is, and has taken over. */
-function workerSettled(page: Page): Promise<boolean> {
-  return page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.getRegistration();
-    return (
-      registration?.active?.state === "activated" &&
-      registration.installing === null &&
-      registration.waiting === null
-    );
-  });
-}
 
 /** The paths of everything the page's caches hold, sorted. */
 function cachedPaths(page: Page): Promise<string[]> {

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
 
-import { journey, type SandboxControl } from "../harness";
+import { journey, type JourneyContext, type SandboxControl } from "../harness";
 import { member, openLoggedIn, shown, text, until, slidIntoView } from "../journey_steps";
 
 const list = (page: Page, testID: string) => shown(page.getByTestId(testID));
@@ -106,13 +106,19 @@ journey(
   },
 );
 
+/** Logs in on the waiting list; answers the token, the list and page 1 as the service has it. */
+async function openWaitingList(ctx: JourneyContext) {
+  const token = await openLoggedIn(ctx);
+  const waiting = list(ctx.page, "waiting-order-list");
+  const first = rowsOf(
+    await call(ctx.sandbox, "getWaitRecvOrders", { pageNo: "1", pageSize: "10" }, token),
+  );
+  return { token, waiting, first };
+}
+
 journey("an order is accepted, started, finished; another is reported unfinished", async (ctx) => {
   const { page, sandbox, screenshot } = ctx;
-  const token = await openLoggedIn(ctx);
-  const waiting = list(page, "waiting-order-list");
-  const first = rowsOf(
-    await call(sandbox, "getWaitRecvOrders", { pageNo: "1", pageSize: "10" }, token),
-  );
+  const { token, waiting, first } = await openWaitingList(ctx);
   const address = textOf(first[0], "address");
   const orderNo = textOf(first[0], "orderNo");
   const row = rowWith(waiting, address);
@@ -173,48 +179,56 @@ journey("an order is accepted, started, finished; another is reported unfinished
   assert.equal(member(unfinished, "cancelReason"), reason);
 });
 
+/**
+ * Opens the detail of `row` (at `address`), titled `title`, does its action `button` there and
+ * goes back: the row leaves the list it was opened from.
+ */
+async function actInDetail(
+  row: Locator,
+  address: string,
+  { title, button, question }: { title: string; button: string; question: string },
+): Promise<void> {
+  const page = row.page();
+  await text(row, address).click();
+  await text(page, title).waitFor();
+  const detail = shown(page.getByTestId("order-detail-body"));
+  await shown(detail.getByRole("button", { name: button, exact: true })).click();
+  await confirm(page, question);
+  await shown(page.getByRole("button", { name: "返回", exact: true })).click();
+  await row.waitFor({ state: "detached" });
+}
+
 journey(
   "back from a detail that moved its order on, the list it came from shows the order as it is",
   async (ctx) => {
-    const { page, sandbox, screenshot } = ctx;
-    const token = await openLoggedIn(ctx);
-    const waiting = list(page, "waiting-order-list");
-    const first = rowsOf(
-      await call(sandbox, "getWaitRecvOrders", { pageNo: "1", pageSize: "10" }, token),
-    );
+    const { page, screenshot } = ctx;
+    const { waiting, first } = await openWaitingList(ctx);
     const address = textOf(first[0], "address");
-    const appBarBack = shown(page.getByRole("button", { name: "返回", exact: true }));
 
     // Accepted in the detail opened from 首页: back on the list, it no longer waits.
-    await text(rowWith(waiting, address), address).click();
-    const detail = shown(page.getByTestId("order-detail-body"));
-    await text(page, "任务详情").waitFor();
-    await shown(detail.getByRole("button", { name: "接单", exact: true })).click();
-    await confirm(page, "确定接单吗？");
-    await appBarBack.click();
-    await rowWith(waiting, address).waitFor({ state: "detached" });
+    await actInDetail(rowWith(waiting, address), address, {
+      title: "任务详情",
+      button: "接单",
+      question: "确定接单吗？",
+    });
     await screenshot("home-after-detail-accepted");
 
     // Started in the detail opened from 已接单: back on the tab, it has moved on.
     await page.getByTestId("viewport-tab-1").click();
     const received = list(page, "order-list-received");
-    const accepted = rowWith(received, address);
-    await text(accepted, address).click();
-    await text(page, "订单详情").waitFor();
-    await shown(detail.getByRole("button", { name: "开始维修", exact: true })).click();
-    await confirm(page, "确认开始维修吗？");
-    await appBarBack.click();
-    await accepted.waitFor({ state: "detached" });
+    await actInDetail(rowWith(received, address), address, {
+      title: "订单详情",
+      button: "开始维修",
+      question: "确认开始维修吗？",
+    });
 
     // Finished in the detail opened from 服务中: back on the tab, it has left it.
     const inService = await openOrderTab(page, "服务中", "order-list-inService");
-    const started = rowWith(inService, address);
-    await text(started, address).click();
-    await text(page, "订单详情").waitFor();
-    await shown(detail.getByRole("button", { name: "完成维修", exact: true })).click();
-    await confirm(page, "确认完成维修吗？");
-    await appBarBack.click();
-    await started.waitFor({ state: "detached" });
+    await actInDetail(rowWith(inService, address), address, {
+      title: "订单详情",
+      button: "完成维修",
+      question: "确认完成维修吗？",
+    });
     await screenshot("tab-after-detail-finished");
   },
 );

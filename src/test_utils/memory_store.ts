@@ -30,19 +30,13 @@ export function createMemorySealedStore(): {
   data: Map<string, string>;
   forgotten: () => number;
 } {
-  const data = new Map<string, string>();
+  const { store, data } = createMemoryStore();
   let forgotten = 0;
   return {
     data,
     forgotten: () => forgotten,
     store: {
-      getItem: async (key) => data.get(key) ?? null,
-      setItem: async (key, value) => {
-        data.set(key, value);
-      },
-      removeItem: async (key) => {
-        data.delete(key);
-      },
+      ...store,
       forget: async () => {
         forgotten += 1;
         data.clear();

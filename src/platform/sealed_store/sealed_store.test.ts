@@ -6,19 +6,13 @@ import * as SecureStore from "expo-secure-store";
 import { sealedStore as store } from "./sealed_store";
 import { CACHE, PERSONAL_TEXTS, itBehavesAsASealedStore } from "./sealed_store_cases.testing";
 
-jest.mock("expo-secure-store", () => {
-  const kept = new Map<string, string>();
-  return {
-    kept,
-    getItemAsync: jest.fn(async (key: string) => kept.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      kept.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      kept.delete(key);
-    }),
-  };
-});
+jest.mock("expo-secure-store", () =>
+  jest
+    .requireActual<typeof import("../../test_utils/secure_store_mock")>(
+      "../../test_utils/secure_store_mock",
+    )
+    .memorySecureStore(),
+);
 // The native generator is not there under Jest; Node's stands in for it.
 jest.mock("expo-crypto", () => ({
   getRandomValues: <T extends Uint8Array>(array: T): T =>

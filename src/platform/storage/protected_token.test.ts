@@ -6,19 +6,13 @@ import * as SecureStore from "expo-secure-store";
 import { SharedPreferencesUtil as Prefs } from "../../util/shared_preferences_util";
 import { setPreferenceStoresForTesting } from "./index";
 
-jest.mock("expo-secure-store", () => {
-  const kept = new Map<string, string>();
-  return {
-    kept,
-    getItemAsync: jest.fn(async (key: string) => kept.get(key) ?? null),
-    setItemAsync: jest.fn(async (key: string, value: string) => {
-      kept.set(key, value);
-    }),
-    deleteItemAsync: jest.fn(async (key: string) => {
-      kept.delete(key);
-    }),
-  };
-});
+jest.mock("expo-secure-store", () =>
+  jest
+    .requireActual<typeof import("../../test_utils/secure_store_mock")>(
+      "../../test_utils/secure_store_mock",
+    )
+    .memorySecureStore(),
+);
 
 const TOKEN = "tok-3f9a0c21d7e84b56";
 
