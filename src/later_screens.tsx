@@ -1,7 +1,7 @@
-import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ComponentType } from "react";
 
+import { OptionSheetHost } from "./components/option_sheet";
 import { appQueryClient } from "./query/query_client";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
@@ -31,9 +31,9 @@ function laterPage<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   function LaterPage(props: P) {
     return (
       <QueryClientProvider client={appQueryClient()}>
-        <ActionSheetProvider>
+        <OptionSheetHost>
           <Page {...props} />
-        </ActionSheetProvider>
+        </OptionSheetHost>
       </QueryClientProvider>
     );
   }
