@@ -2,10 +2,11 @@ import { useState, type ReactNode } from "react";
 import { Modal } from "react-native";
 
 import { modalDialogProps } from "../platform/accessibility_props";
+import { useCloseOnBack } from "../platform/back_action";
 
 export interface DialogModalProps {
   visible: boolean;
-  /** The back action: the system's on a phone, Escape in a browser. */
+  /** The back action: the system's on a phone, the browser's back and forward, Escape. */
   onRequestClose: () => void;
   /** The dialog's name for screen readers: its title, or its question. */
   label: string | undefined;
@@ -15,13 +16,14 @@ export interface DialogModalProps {
 
 /**
  * The modal layer of every dialog, prompt and sheet: it fades in over the screen, is a
- * dialog named `label`, and closes on the back action.
+ * dialog named `label`, and closes on the back action (which then changes nothing else).
  * It says it is busy (`aria-busy`) until its entrance has ended, so that nothing reads or
  * checks it half faded in.
  */
 export function DialogModal({ visible, onRequestClose, label, children }: DialogModalProps) {
   const [entered, setEntered] = useState(false);
   if (!visible && entered) setEntered(false);
+  useCloseOnBack(visible, onRequestClose);
   return (
     <Modal
       visible={visible}
