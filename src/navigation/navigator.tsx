@@ -3,6 +3,7 @@ import {
   NavigationContainer,
   StackActions,
   createNavigationContainerRef,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
   type Theme,
@@ -14,6 +15,7 @@ import {
 import type { ComponentType, ReactNode } from "react";
 import { View } from "react-native";
 
+import { isJsonObject } from "../dto/decode";
 import { colors } from "../theme";
 import { linking, takeLanding, type StackEntry } from "./linking";
 import type { Route } from "./routes";
@@ -226,27 +228,38 @@ const seen = new Set<string>();
 /**
  * The screens of the stack before the last reset (a logout, a given-up certification). The
  * browser keeps their history entries ahead of the new first page, and its forward button
- * would put them back as they were, login or none: a state that holds one is turned back
- * to the one before it.
+ * would put them back as they were, login or none.
  */
 const removedForGood = new Set<string>();
-let lastState: AnyState | undefined;
 
-function isComingBack(state: AnyState | undefined): boolean {
-  return (state?.routes ?? []).some(
-    (route) => route.key !== undefined && removedForGood.has(route.key),
+/** Whether `action` puts back a screen that a reset removed. */
+function bringsBackRemoved(action: NavigationAction): boolean {
+  if (action.type !== "RESET" || !isJsonObject(action.payload)) return false;
+  const stack = action.payload.routes;
+  return (
+    Array.isArray(stack) &&
+    stack.some(
+      (route) =>
+        isJsonObject(route) && typeof route.key === "string" && removedForGood.has(route.key),
+    )
   );
+}
+
+/**
+ * Refuses a change that would put back a screen removed by a reset: the screens shown
+ * stay, whatever their own leaving rules. The browser's forward into such an entry makes
+ * that change; refused, the navigation's linking turns the browser back to the entry of the
+ * page shown.
+ */
+function keepRemovedScreensOut(event: {
+  data: { action: NavigationAction };
+  preventDefault(): void;
+}): void {
+  if (bringsBackRemoved(event.data.action)) event.preventDefault();
 }
 
 /** Resolves the waiters of screens that have left the stack. */
 function onStateChange(state: AnyState | undefined): void {
-  if (isComingBack(state) && lastState !== undefined) {
-    // A state of its own, not the one already shown: the browser's history is told of the
-    // change and goes back to the entry of the page that stays.
-    navigationRef.resetRoot({ ...lastState });
-    return;
-  }
-  lastState = state;
   for (const route of state?.routes ?? []) if (route.key !== undefined) seen.add(route.key);
   const present = new Set((state?.routes ?? []).map((route) => route.key));
   for (const [key, waiter] of waiters) {
@@ -283,7 +296,11 @@ export function AppNavigator({
       onStateChange={onStateChange}
       documentTitle={documentTitle ? { formatter: () => documentTitle } : undefined}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false }}
+        screenListeners={{ beforeRemove: keepRemovedScreensOut }}
+      >
         {screens.map(({ name, Screen, options }) => (
           <Stack.Screen key={name} name={name} options={options}>
             {({ route }) => <Screen params={route.params} />}
@@ -300,6 +317,5 @@ export function resetNavigationForTesting(): void {
   waiters.clear();
   seen.clear();
   removedForGood.clear();
-  lastState = undefined;
   readyWaiters = [];
 }
