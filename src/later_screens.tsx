@@ -2,6 +2,7 @@ import { QueryClientProvider } from "@tanstack/react-query";
 import type { ComponentType } from "react";
 
 import { OptionSheetHost } from "./components/option_sheet";
+import type { ViewportScreenProps } from "./navigation/route_args";
 import { appQueryClient } from "./query/query_client";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
@@ -44,8 +45,8 @@ function laterPage<P extends object>(Page: ComponentType<P>): ComponentType<P> {
 /** The viewport's tabs, in the order of its bar. */
 const TAB_SCREENS = [HomeScreen, OrderScreen, MeScreen] as const;
 
-function Viewport() {
-  return <ViewportScreen tabs={TAB_SCREENS} />;
+function Viewport({ tab }: ViewportScreenProps) {
+  return <ViewportScreen tabs={TAB_SCREENS} tab={tab} />;
 }
 
 /** The part's pages, as the route table binds them. */

@@ -43,7 +43,7 @@ import { NewOrderNotices } from "./util/new_order_notices";
 /** Every destination bound to the screen that shows it: the public routes, then the pages. */
 export const SCREEN_TABLE: readonly ScreenBinding[] = [
   bindPlain(routes.splash, SplashScreen),
-  bindPlain(routes.viewport, lazyViewport.View),
+  bindProps(routes.viewport, lazyViewport.View),
   bindPlain(routes.home, lazyHomeScreen.View),
   bindPlain(routes.orderHome, lazyOrderScreen.View),
   bindArgs(routes.learnByCategory, lazyLearnByCategoryScreen.View),

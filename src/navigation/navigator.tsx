@@ -101,8 +101,8 @@ export function bindProps<A extends object>(
   };
 }
 
-/** The arguments of an operation: optional where the destination may go without. */
-type ArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
+/** The arguments of an operation: optional where the destination may go without (or needs none of them). */
+type ArgsParam<A> = undefined extends A ? [args?: A] : object extends A ? [args?: A] : [args: A];
 
 let readyWaiters: (() => void)[] = [];
 
@@ -192,7 +192,7 @@ function nextState(): Promise<void> {
  * address asked for over it (in the browser, after a reload). Each comes in as a screen of
  * its own, so the browser's back goes through them one by one.
  */
-export function resetToLanding(route: Route<string, undefined>): void {
+export function resetToLanding(route: Route): void {
   const [bottom = { name: route.name }, ...above] = takeLanding(route);
   void whenReady().then(async () => {
     let landed = nextState();
@@ -202,6 +202,23 @@ export function resetToLanding(route: Route<string, undefined>): void {
       landed = nextState();
       void push(entry.name, entry.params);
     }
+  });
+}
+
+/**
+ * Changes the arguments of the screen `route` shows, where it stands (the viewport's tab):
+ * its address follows, and the browser's history gets no entry of its own for it.
+ */
+export function setArgs<A extends object | undefined>(
+  route: Route<string, A>,
+  args: NoInfer<A>,
+): void {
+  if (!navigationRef.isReady()) return;
+  const shown = navigationRef.getRootState()?.routes.findLast((r) => r.name === route.name);
+  if (shown === undefined) return;
+  navigationRef.dispatch({
+    ...CommonActions.setParams(args ?? {}),
+    source: shown.key,
   });
 }
 
