@@ -173,6 +173,20 @@ export async function until(what: string, check: () => Promise<boolean>): Promis
   }
 }
 
+/** The address the page shows, without its origin, its arguments decoded. */
+export function addressOf(page: Page): string {
+  const url = new URL(page.url());
+  const args = [...url.searchParams].map(([key, value]) => `${key}=${value}`);
+  return url.pathname + (args.length > 0 ? `?${args.join("&")}` : "");
+}
+
+/** Waits until the page's address is `address`. */
+export async function addressIs(page: Page, address: string): Promise<void> {
+  await until(`the address ${address} (it is ${addressOf(page)})`, () =>
+    Promise.resolve(addressOf(page) === address),
+  );
+}
+
 /**
  * How long a step that sent nothing is given before it is made again. Far longer than any
  * request takes to arrive, so that a request on its way is never sent a second time.

@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
 
-import type { Page } from "playwright-core";
-
 import { journey } from "../harness";
 import {
+  addressIs,
   button,
   chooseFrom,
   field,
@@ -19,19 +18,6 @@ import {
 } from "../journey_steps";
 
 const EXIT_QUESTION = "确定退出吗？退出后将在下次登录时进行实名认证。";
-
-/** The address the page shows, without its origin, its arguments decoded. */
-function addressOf(page: Page): string {
-  const url = new URL(page.url());
-  const args = [...url.searchParams].map(([key, value]) => `${key}=${value}`);
-  return url.pathname + (args.length > 0 ? `?${args.join("&")}` : "");
-}
-
-async function addressIs(page: Page, address: string): Promise<void> {
-  await until(`the address ${address} (it is ${addressOf(page)})`, () =>
-    Promise.resolve(addressOf(page) === address),
-  );
-}
 
 journey(
   "the address follows the screen, back goes back within the app and leaves it from the list",
@@ -136,7 +122,7 @@ journey("after a logout, forward does not bring back a screen of the login", asy
   await addressIs(page, "/modify_password");
   await page.goBack();
   await shown(page.getByTestId("me-screen")).waitFor();
-  await addressIs(page, "/viewport");
+  await addressIs(page, "/viewport/me");
 
   await chooseFrom(button(page, "退出登录"), "退出");
   await text(page, "Tovinda欢迎您").waitFor();

@@ -110,7 +110,8 @@ export function ViewportScreen({ tabs, tab }: ViewportProps) {
               key={item.label}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              // The ARIA form: the browser build drops accessibilityState's.
+              aria-selected={selected}
               accessibilityLabel={
                 index === HOME_TAB && newOrderWaiting ? `${item.label}，有新订单` : item.label
               }
