@@ -271,8 +271,8 @@ export async function openMe(ctx: JourneyContext): Promise<void> {
 export const sheetOption = (page: Page, option: string) => button(page, option).last();
 
 /**
- * The open dialog or sheet that offers `option`, once it has come in: until then it says it
- * is busy, and a sheet takes no tap.
+ * The open dialog or sheet that offers `option`, once it has come in: while it comes in or
+ * goes it says it is busy, and a sheet takes no tap.
  */
 export const enteredDialogWith = (page: Page, option: string) =>
   page

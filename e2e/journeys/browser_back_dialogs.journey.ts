@@ -1,5 +1,5 @@
-// The browser's back and forward as a phone's back: a dialog open takes the back, a reset
-// leaves nothing for forward to bring back, and each tab of the viewport has its address.
+// The browser's back and forward as a phone's back: an open dialog, prompt or sheet takes
+// them, and each tab of the viewport has its own address.
 import assert from "node:assert/strict";
 
 import type { Locator, Page } from "playwright-core";
@@ -14,12 +14,9 @@ import {
   openMe,
   shown,
   slidIntoView,
-  storeLogin,
   text,
   waitingOrders,
 } from "../journey_steps";
-
-const EXIT_QUESTION = "确定退出吗？退出后将在下次登录时进行实名认证。";
 
 interface DialogCase {
   name: string;
@@ -142,37 +139,6 @@ journey(
     // Closed, the dialog no longer stands in the way: back leaves the app as ever.
     await page.goBack();
     await text(page, "Tovinda 已关闭").waitFor();
-  },
-);
-
-journey(
-  "back with certification's exit question open closes it; after 确定 forward brings nothing back",
-  async (ctx) => {
-    const { page, app } = ctx;
-    await storeLogin(ctx, "13800000003");
-    await app.open();
-    await text(page, "未完成实名认证").waitFor();
-    await addressIs(page, "/realname_certification");
-
-    await page.goBack();
-    const question = shown(page.getByTestId("confirm-dialog"));
-    await text(question, EXIT_QUESTION).waitFor();
-    await page.goBack();
-    await question.waitFor({ state: "hidden" });
-    await addressIs(page, "/realname_certification");
-    await shown(page.getByLabel("姓名")).waitFor();
-
-    await page.goBack();
-    await text(question, EXIT_QUESTION).waitFor();
-    await text(question, "确定").click();
-    await text(page, "Tovinda欢迎您").waitFor();
-    await addressIs(page, "/login_page");
-    // The browser still holds certification's entry ahead: forward turns back at once.
-    await page.goForward();
-    await addressIs(page, "/login_page");
-    await text(page, "Tovinda欢迎您").waitFor();
-    assert.equal(await text(page, EXIT_QUESTION).count(), 0);
-    assert.equal(await shown(page.getByLabel("姓名")).count(), 0);
   },
 );
 

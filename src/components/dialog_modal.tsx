@@ -17,8 +17,8 @@ export interface DialogModalProps {
 /**
  * The modal layer of every dialog, prompt and sheet: it fades in over the screen, is a
  * dialog named `label`, and closes on the back action (which then changes nothing else).
- * It says it is busy (`aria-busy`) until its entrance has ended, so that nothing reads or
- * checks it half faded in.
+ * It says it is busy (`aria-busy`) until its entrance has ended and again as it goes, so
+ * that nothing reads or checks it half faded.
  */
 export function DialogModal({ visible, onRequestClose, label, children }: DialogModalProps) {
   const [entered, setEntered] = useState(false);
