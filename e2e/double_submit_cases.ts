@@ -27,6 +27,7 @@ import {
   sendLogged,
   serviceData,
   serviceToken,
+  enteredDialogWith,
   sheetOption,
   shown,
   text,
@@ -316,9 +317,10 @@ export const CERTIFICATION_CASES: TapCase[] = [
     reach: reachCertification,
     sender: (page) => button(page, "上传身份证正面"),
     follow: async (page) => {
-      // When the taps opened the source sheet, a picture is chosen from it.
+      // When the taps opened the source sheet, a picture is chosen from it (a sheet still
+      // fading out after the last choice is no sheet to choose from).
       const option = sheetOption(page, "相册选择");
-      if (!(await shownWithin(option))) return;
+      if (!(await shownWithin(enteredDialogWith(page, "相册选择")))) return;
       const chooser = page.waitForEvent("filechooser");
       await option.click();
       await (await chooser).setFiles(CARD_FRONT);

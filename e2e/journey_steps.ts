@@ -173,6 +173,20 @@ export async function until(what: string, check: () => Promise<boolean>): Promis
   }
 }
 
+/** The address the page shows, without its origin, its arguments decoded. */
+export function addressOf(page: Page): string {
+  const url = new URL(page.url());
+  const args = [...url.searchParams].map(([key, value]) => `${key}=${value}`);
+  return url.pathname + (args.length > 0 ? `?${args.join("&")}` : "");
+}
+
+/** Waits until the page's address is `address`. */
+export async function addressIs(page: Page, address: string): Promise<void> {
+  await until(`the address ${address} (it is ${addressOf(page)})`, () =>
+    Promise.resolve(addressOf(page) === address),
+  );
+}
+
 /**
  * How long a step that sent nothing is given before it is made again. Far longer than any
  * request takes to arrive, so that a request on its way is never sent a second time.
@@ -256,28 +270,22 @@ export async function openMe(ctx: JourneyContext): Promise<void> {
  */
 export const sheetOption = (page: Page, option: string) => button(page, option).last();
 
-/** How often a sheet that is still shown after a tap on its option is tapped again. */
-const RETAP_SHEET_MS = 1000;
-
 /**
- * Chooses `option` of the bottom sheet shown now. The sheet drops taps until it has slid in
- * (longer on a busy machine than the browser's notion of the option standing still), so the
- * option is tapped until the sheet closes; a tap while it slides out is dropped too, so no
- * option is chosen twice.
+ * The open dialog or sheet that offers `option`, once it has come in: while it comes in or
+ * goes it says it is busy, and a sheet takes no tap.
  */
+export const enteredDialogWith = (page: Page, option: string) =>
+  page
+    .locator('[role="dialog"][aria-busy="false"]')
+    .filter({ has: page.getByRole("button", { name: option, exact: true }) })
+    .last();
+
+/** Chooses `option` of the bottom sheet shown now, once it has come in. */
 export async function choose(page: Page, option: string): Promise<void> {
+  await enteredDialogWith(page, option).waitFor();
   const target = await sheetOption(page, option).elementHandle();
-  const deadline = Date.now() + PATIENCE_MS;
-  for (;;) {
-    // A tap on an option that has gone (the sheet closed meanwhile) is no tap.
-    await target.click({ timeout: RETAP_SHEET_MS }).catch(() => undefined);
-    try {
-      await target.waitForElementState("hidden", { timeout: RETAP_SHEET_MS });
-      return;
-    } catch (error) {
-      if (Date.now() > deadline) throw error;
-    }
-  }
+  await target.click();
+  await target.waitForElementState("hidden");
 }
 
 /** Taps `opener` and chooses `option` of the bottom sheet it opens. */

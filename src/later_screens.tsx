@@ -1,9 +1,10 @@
-import { ActionSheetProvider } from "@expo/react-native-action-sheet";
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ComponentType } from "react";
 
 import { forgetKeptData } from "./query/kept_login";
 import { canOpenOffline, recordProfilePassed } from "./query/kept_start";
+import { OptionSheetHost } from "./components/option_sheet";
+import type { ViewportScreenProps } from "./navigation/route_args";
 import { appQueryClient } from "./query/query_client";
 import { ForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_screen";
 import { HomeScreen } from "./screen/home_screen/home_screen";
@@ -33,9 +34,9 @@ function laterPage<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   function LaterPage(props: P) {
     return (
       <QueryClientProvider client={appQueryClient()}>
-        <ActionSheetProvider>
+        <OptionSheetHost>
           <Page {...props} />
-        </ActionSheetProvider>
+        </OptionSheetHost>
       </QueryClientProvider>
     );
   }
@@ -46,8 +47,8 @@ function laterPage<P extends object>(Page: ComponentType<P>): ComponentType<P> {
 /** The viewport's tabs, in the order of its bar. */
 const TAB_SCREENS = [HomeScreen, OrderScreen, MeScreen] as const;
 
-function Viewport() {
-  return <ViewportScreen tabs={TAB_SCREENS} />;
+function Viewport({ tab }: ViewportScreenProps) {
+  return <ViewportScreen tabs={TAB_SCREENS} tab={tab} />;
 }
 
 /** What the start-up's login check asks of the data kept for reading offline. */

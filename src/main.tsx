@@ -49,7 +49,7 @@ import { NewOrderNotices } from "./util/new_order_notices";
  */
 export const SCREEN_TABLE: readonly ScreenBinding[] = [
   bindPlain(routes.splash, SplashScreen),
-  bindPlain(routes.viewport, lazyViewport.View),
+  bindProps(routes.viewport, lazyViewport.View),
   bindPlain(routes.home, lazyHomeScreen.View),
   bindPlain(routes.orderHome, lazyOrderScreen.View),
   bindArgs(routes.learnByCategory, lazyLearnByCategoryScreen.View),

@@ -69,7 +69,9 @@ async function namedByItsText(page: Page, target: string): Promise<boolean> {
  * contrast of the documented colours: only those nodes of the contrast rule are let pass.
  */
 async function expectAccessible(page: Page, where: string): Promise<void> {
-  // A dialog fading in is not yet the dialog (react-native-web names its role once shown).
+  // A dialog, prompt or sheet says it is busy until it has come in: half faded in, its
+  // colours are not yet its own.
+  await until(`the dialogs on ${where} came in`, () => dialogsEntered(page));
   await until(`the animations on ${where} ended`, () => animationsEnded(page));
   const result = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa"])
@@ -119,6 +121,11 @@ function untabbableControls(page: Page): Promise<string[]> {
       })
       .map((element) => element.outerHTML.slice(0, 160)),
   );
+}
+
+/** Whether no dialog, prompt or sheet of the page is still coming in. */
+function dialogsEntered(page: Page): Promise<boolean> {
+  return page.evaluate(() => document.querySelector('[aria-busy="true"]') === null);
 }
 
 /** Whether the page's animations that end (not a spinner's) have ended. */

@@ -1,9 +1,8 @@
 import assert from "node:assert/strict";
 
-import type { Page } from "playwright-core";
-
 import { journey } from "../harness";
 import {
+  addressIs,
   button,
   chooseFrom,
   field,
@@ -19,19 +18,6 @@ import {
 } from "../journey_steps";
 
 const EXIT_QUESTION = "确定退出吗？退出后将在下次登录时进行实名认证。";
-
-/** The address the page shows, without its origin, its arguments decoded. */
-function addressOf(page: Page): string {
-  const url = new URL(page.url());
-  const args = [...url.searchParams].map(([key, value]) => `${key}=${value}`);
-  return url.pathname + (args.length > 0 ? `?${args.join("&")}` : "");
-}
-
-async function addressIs(page: Page, address: string): Promise<void> {
-  await until(`the address ${address} (it is ${addressOf(page)})`, () =>
-    Promise.resolve(addressOf(page) === address),
-  );
-}
 
 journey(
   "the address follows the screen, back goes back within the app and leaves it from the list",
@@ -100,33 +86,47 @@ journey("a reload without a login shows the login, never the screen", async (ctx
   await addressIs(page, "/login");
 });
 
-journey("back on certification asks first; 取消 stays and 确定 gives up the login", async (ctx) => {
-  const { page, app, screenshot } = ctx;
-  // An agent and settings but no card: the start-up check opens certification.
-  await storeLogin(ctx, "13800000003");
-  await app.open();
-  await text(page, "未完成实名认证").waitFor();
-  await addressIs(page, "/realname_certification");
+journey(
+  "back on certification asks first; back or 取消 stays, 确定 gives up the login for good",
+  async (ctx) => {
+    const { page, app, screenshot } = ctx;
+    // An agent and settings but no card: the start-up check opens certification.
+    await storeLogin(ctx, "13800000003");
+    await app.open();
+    await text(page, "未完成实名认证").waitFor();
+    await addressIs(page, "/realname_certification");
 
-  await page.goBack();
-  await text(page, EXIT_QUESTION).waitFor();
-  await screenshot("browser-back-certification");
-  await button(page, "取消").click();
-  await text(page, EXIT_QUESTION).waitFor({ state: "hidden" });
-  await addressIs(page, "/realname_certification");
-  await shown(page.getByLabel("姓名")).waitFor();
+    // Back with the question open closes the question alone, as a phone's back does.
+    for (const answer of ["the browser's back", "取消"]) {
+      await page.goBack();
+      await text(page, EXIT_QUESTION).waitFor();
+      await screenshot("browser-back-certification");
+      if (answer === "取消") await button(page, "取消").click();
+      else await page.goBack();
+      await text(page, EXIT_QUESTION).waitFor({ state: "hidden" });
+      await addressIs(page, "/realname_certification");
+      await shown(page.getByLabel("姓名")).waitFor();
+    }
 
-  await page.goBack();
-  await text(page, EXIT_QUESTION).waitFor();
-  await button(page, "确定").click();
-  await text(page, "Tovinda欢迎您").waitFor();
-  await addressIs(page, "/login_page");
-  await until("the login dropped", async () => (await storedValue(page, "phone")) === null);
-  // The fresh login page is the only one: back leaves the app.
-  await page.goBack();
-  await text(page, "Tovinda 已关闭").waitFor();
-  assert.equal(await storedValue(page, "secure:access_token"), null);
-});
+    await page.goBack();
+    await text(page, EXIT_QUESTION).waitFor();
+    await button(page, "确定").click();
+    await text(page, "Tovinda欢迎您").waitFor();
+    await addressIs(page, "/login_page");
+    await until("the login dropped", async () => (await storedValue(page, "phone")) === null);
+    // The browser still holds certification's entry ahead: forward turns back at once, and
+    // its leaving rule is never asked.
+    await page.goForward();
+    await addressIs(page, "/login_page");
+    await text(page, "Tovinda欢迎您").waitFor();
+    assert.equal(await text(page, EXIT_QUESTION).count(), 0);
+    assert.equal(await shown(page.getByLabel("姓名")).count(), 0);
+    // The fresh login page is the only one: back leaves the app.
+    await page.goBack();
+    await text(page, "Tovinda 已关闭").waitFor();
+    assert.equal(await storedValue(page, "secure:access_token"), null);
+  },
+);
 
 journey("after a logout, forward does not bring back a screen of the login", async (ctx) => {
   const { page } = ctx;
@@ -136,7 +136,7 @@ journey("after a logout, forward does not bring back a screen of the login", asy
   await addressIs(page, "/modify_password");
   await page.goBack();
   await shown(page.getByTestId("me-screen")).waitFor();
-  await addressIs(page, "/viewport");
+  await addressIs(page, "/viewport/me");
 
   await chooseFrom(button(page, "退出登录"), "退出");
   await text(page, "Tovinda欢迎您").waitFor();

@@ -196,9 +196,9 @@ journey("a setting changed on 我的 stays after a reload", async (ctx) => {
   // The categories stay as they were.
   assert.equal(member(info, "categoryIds"), "[11,201]");
 
+  // The reload stays on 我的, which loads the settings afresh.
   await page.reload();
-  await viewportShown(page);
-  await openMeTab(page);
+  await shown(page.getByTestId("me-screen")).waitFor();
   await rowShows(page, "接单范围", "25 公里");
   await rowShows(page, "是否派单", "否");
   await screenshot("setup-me-after-reload");

@@ -1,7 +1,8 @@
 import { useCallback, useState, type ReactElement, type ReactNode } from "react";
-import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Pressable, StyleSheet, Text, View } from "react-native";
 
 import { colors, fontSizes, spacing } from "../theme";
+import { DialogModal } from "./dialog_modal";
 
 export interface ConfirmRequest {
   title?: string;
@@ -65,13 +66,7 @@ export function DialogFrame({
   children,
 }: DialogFrameProps) {
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onRequestClose}
-      statusBarTranslucent
-    >
+    <DialogModal visible={visible} onRequestClose={onRequestClose} label={title ?? message}>
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.box} accessibilityRole="alert" testID={testID}>
           {title !== undefined && <Text style={dialogStyles.title}>{title}</Text>}
@@ -79,7 +74,7 @@ export function DialogFrame({
           <View style={dialogStyles.actions}>{children}</View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

@@ -1,8 +1,9 @@
 import { useCallback, useState, type ReactElement } from "react";
-import { Modal, StyleSheet, TextInput, View, Text } from "react-native";
+import { StyleSheet, TextInput, View, Text } from "react-native";
 
 import { colors, spacing } from "../theme";
 import { DialogButton, dialogStyles } from "./confirm_dialog";
+import { DialogModal } from "./dialog_modal";
 
 export interface TextPromptRequest {
   title: string;
@@ -60,13 +61,7 @@ export function TextPromptDialog({ request, onClose }: TextPromptDialogProps) {
     onClose();
   };
   return (
-    <Modal
-      visible={request !== undefined}
-      transparent
-      animationType="fade"
-      onRequestClose={finish}
-      statusBarTranslucent
-    >
+    <DialogModal visible={request !== undefined} onRequestClose={finish} label={request?.title}>
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.box} accessibilityRole="alert" testID="text-prompt-dialog">
           <Text style={dialogStyles.title}>{request?.title}</Text>
@@ -97,7 +92,7 @@ export function TextPromptDialog({ request, onClose }: TextPromptDialogProps) {
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
 

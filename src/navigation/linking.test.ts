@@ -34,6 +34,36 @@ describe("every destination's address", () => {
   it.each([
     ["the viewport", [viewport], "/viewport", [viewport]],
     [
+      "the viewport on 订单",
+      [{ name: routes.viewport.name, params: { tab: "order" } }],
+      "/viewport/order",
+      [{ name: routes.viewport.name, params: { tab: "order" } }],
+    ],
+    [
+      "the viewport on 我的",
+      [{ name: routes.viewport.name, params: { tab: "me" } }],
+      "/viewport/me",
+      [{ name: routes.viewport.name, params: { tab: "me" } }],
+    ],
+    [
+      "the viewport back on 首页",
+      [{ name: routes.viewport.name, params: { tab: undefined } }],
+      "/viewport",
+      [viewport],
+    ],
+    [
+      "the viewport on 我的 with the order tabs' state still inside it",
+      [
+        {
+          name: routes.viewport.name,
+          params: { tab: "me" },
+          state: { index: 1, routes: [{ name: "received" }, { name: "inService" }] },
+        },
+      ],
+      "/viewport/me",
+      [{ name: routes.viewport.name, params: { tab: "me" } }],
+    ],
+    [
       "an order's detail",
       [viewport, { name: routes.orderDetail.name, params: { title: "任务详情", orderId: 42 } }],
       "/order_detail?orderId=42&title=%E4%BB%BB%E5%8A%A1%E8%AF%A6%E6%83%85",
@@ -155,6 +185,13 @@ describe("a reload of an address whose arguments do not hold", () => {
   ])("brings nothing back: %s", (_case, address) => {
     expect(landingOf(address)).toBeUndefined();
   });
+
+  it.each(["/viewport/received", "/viewport/home", "/viewport/7"])(
+    "lands on 首页 from an address of the viewport naming no other tab: %s",
+    (address) => {
+      expect(landingOf(address)).toEqual([viewport]);
+    },
+  );
 
   it("reads the arguments as the service's are read: blanks around a number, a missing title", () => {
     expect(landingOf("/order_detail?orderId=%2042%20")).toEqual([

@@ -42,18 +42,20 @@ function addressParams(entry: StackEntry): object | undefined {
   );
 }
 
-/** The address of the screen on top of `state`. */
+/**
+ * The address of the screen on top of `state`. It names the stack's screen alone: what a
+ * navigator inside it holds (the order tabs) stays out, as it may outlive what is shown.
+ */
 export function addressOf(state: AnyState): string {
   // A screen whose address carries no arguments is at its own path: the start's screens
   // (the splash, the consent page) are, and need not wait for React Navigation to prepare
   // the whole route table's address patterns.
   const top = state.routes[state.index ?? 0];
-  if (top !== undefined && top.state === undefined && addressParams(top) === undefined) {
-    const link = linkByName.get(top.name)?.link;
-    if (link !== undefined) return `/${link.path}`;
-  }
+  const topLink = top && linkByName.get(top.name)?.link;
+  if (topLink !== undefined && topLink.args === undefined) return `/${topLink.path}`;
   const routesOfState = state.routes.map((route) => ({
-    ...route,
+    key: route.key,
+    name: route.name,
     params: addressParams(route),
   }));
   return getPathFromState({ ...state, routes: routesOfState } as AnyState, linkingConfig);
@@ -78,7 +80,8 @@ function entryOfQuery(route: Route, link: Link, query: unknown): StackEntry | un
     throw error;
   }
   const args = route.parseArgs?.(raw);
-  return isJsonObject(args) ? { name: route.name, params: args } : undefined;
+  if (!isJsonObject(args)) return undefined;
+  return Object.keys(args).length > 0 ? { name: route.name, params: args } : { name: route.name };
 }
 
 /** "/", "" or either with a query or fragment only. */

@@ -1,4 +1,6 @@
+import { usePreventRemove } from "@react-navigation/native";
 import { act, fireEvent, render, screen } from "@testing-library/react-native";
+import { useEffect, useState } from "react";
 import { Text, TouchableOpacity, View } from "react-native";
 
 import { SourceType } from "../components/custom_webview/webview_source_type";
@@ -66,6 +68,25 @@ function Home() {
         }
       />
       <Button label="replace" onPress={() => replace(routes.login)} />
+      <Button label="guarded" onPress={() => open(routes.certification)} />
+    </View>
+  );
+}
+
+/** Every time a guarded screen's leaving rule was asked. */
+const guardAsked: string[] = [];
+
+/** A screen with a leaving rule, as certification's: the back action only asks; "leave" lifts it. */
+function Guarded() {
+  const [leaving, setLeaving] = useState(false);
+  usePreventRemove(!leaving, () => guardAsked.push("asked"));
+  useEffect(() => {
+    if (leaving) resetTo(routes.login);
+  }, [leaving]);
+  return (
+    <View>
+      <Text>guarded</Text>
+      <Button label="leave" onPress={() => setLeaving(true)} />
     </View>
   );
 }
@@ -112,6 +133,7 @@ function renderApp() {
         bindArgs(routes.learnDetail, Greet),
         bindPlain(routes.login, Other),
         bindProps(routes.categoryPicker, Picker),
+        bindPlain(routes.certification, Guarded),
       ]}
     />,
   );
@@ -126,6 +148,7 @@ async function flush() {
 beforeEach(() => {
   resetNavigationForTesting();
   results.length = 0;
+  guardAsked.length = 0;
 });
 
 describe("navigator", () => {
@@ -233,5 +256,22 @@ describe("navigator", () => {
     expect(screen.queryByText("hello 李师傅")).toBeNull();
     // The reset kept the stack itself, so the browser's history went back to its first entry.
     expect(stackKey).toBe(before?.key);
+  });
+
+  it("never puts back a screen a reset removed, whatever its leaving rule", async () => {
+    renderApp();
+    fireEvent.press(screen.getByText("guarded"));
+    await screen.findByText("guarded");
+    const before = navigationRef.getRootState();
+    fireEvent.press(screen.getByText("leave"));
+    await screen.findByText("other");
+    // What the browser's forward does with the guarded screen's entry.
+    act(() => navigationRef.resetRoot(before));
+    await flush();
+    expect(navigationRef.getRootState()?.routes.map((route) => route.name)).toEqual([
+      routes.login.name,
+    ]);
+    expect(screen.queryByText("guarded")).toBeNull();
+    expect(guardAsked).toEqual([]);
   });
 });

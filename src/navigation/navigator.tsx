@@ -4,6 +4,7 @@ import {
   StackActions,
   createNavigationContainerRef,
   useRoute,
+  type NavigationAction,
   type NavigationState,
   type PartialState,
   type Theme,
@@ -15,6 +16,7 @@ import {
 import { useCallback, type ComponentType, type ReactNode } from "react";
 import { View } from "react-native";
 
+import { isJsonObject } from "../dto/decode";
 import { colors } from "../theme";
 import { linking, takeLanding, type StackEntry } from "./linking";
 import type { Route } from "./routes";
@@ -100,8 +102,8 @@ export function bindProps<A extends object>(
   };
 }
 
-/** The arguments of an operation: optional where the destination may go without. */
-type ArgsParam<A> = undefined extends A ? [args?: A] : [args: A];
+/** The arguments of an operation: optional where the destination may go without (or needs none of them). */
+type ArgsParam<A> = undefined extends A ? [args?: A] : object extends A ? [args?: A] : [args: A];
 
 let readyWaiters: (() => void)[] = [];
 
@@ -191,7 +193,7 @@ function nextState(): Promise<void> {
  * address asked for over it (in the browser, after a reload). Each comes in as a screen of
  * its own, so the browser's back goes through them one by one.
  */
-export function resetToLanding(route: Route<string, undefined>): void {
+export function resetToLanding(route: Route): void {
   const [bottom = { name: route.name }, ...above] = takeLanding(route);
   void whenReady().then(async () => {
     let landed = nextState();
@@ -201,6 +203,23 @@ export function resetToLanding(route: Route<string, undefined>): void {
       landed = nextState();
       void push(entry.name, entry.params);
     }
+  });
+}
+
+/**
+ * Changes the arguments of the screen `route` shows, where it stands (the viewport's tab):
+ * its address follows, and the browser's history gets no entry of its own for it.
+ */
+export function setArgs<A extends object | undefined>(
+  route: Route<string, A>,
+  args: NoInfer<A>,
+): void {
+  if (!navigationRef.isReady()) return;
+  const shown = navigationRef.getRootState()?.routes.findLast((r) => r.name === route.name);
+  if (shown === undefined) return;
+  navigationRef.dispatch({
+    ...CommonActions.setParams(args ?? {}),
+    source: shown.key,
   });
 }
 
@@ -244,27 +263,38 @@ const seen = new Set<string>();
 /**
  * The screens of the stack before the last reset (a logout, a given-up certification). The
  * browser keeps their history entries ahead of the new first page, and its forward button
- * would put them back as they were, login or none: a state that holds one is turned back
- * to the one before it.
+ * would put them back as they were, login or none.
  */
 const removedForGood = new Set<string>();
-let lastState: AnyState | undefined;
 
-function isComingBack(state: AnyState | undefined): boolean {
-  return (state?.routes ?? []).some(
-    (route) => route.key !== undefined && removedForGood.has(route.key),
+/** Whether `action` puts back a screen that a reset removed. */
+function bringsBackRemoved(action: NavigationAction): boolean {
+  if (action.type !== "RESET" || !isJsonObject(action.payload)) return false;
+  const stack = action.payload.routes;
+  return (
+    Array.isArray(stack) &&
+    stack.some(
+      (route) =>
+        isJsonObject(route) && typeof route.key === "string" && removedForGood.has(route.key),
+    )
   );
+}
+
+/**
+ * Refuses a change that would put back a screen removed by a reset: the screens shown
+ * stay, whatever their own leaving rules. The browser's forward into such an entry makes
+ * that change; refused, the navigation's linking turns the browser back to the entry of the
+ * page shown.
+ */
+function keepRemovedScreensOut(event: {
+  data: { action: NavigationAction };
+  preventDefault(): void;
+}): void {
+  if (bringsBackRemoved(event.data.action)) event.preventDefault();
 }
 
 /** Resolves the waiters of screens that have left the stack. */
 function onStateChange(state: AnyState | undefined): void {
-  if (isComingBack(state) && lastState !== undefined) {
-    // A state of its own, not the one already shown: the browser's history is told of the
-    // change and goes back to the entry of the page that stays.
-    navigationRef.resetRoot({ ...lastState });
-    return;
-  }
-  lastState = state;
   for (const route of state?.routes ?? []) if (route.key !== undefined) seen.add(route.key);
   const present = new Set((state?.routes ?? []).map((route) => route.key));
   for (const [key, waiter] of waiters) {
@@ -301,7 +331,11 @@ export function AppNavigator({
       onStateChange={onStateChange}
       documentTitle={documentTitle ? { formatter: () => documentTitle } : undefined}
     >
-      <Stack.Navigator initialRouteName={initialRouteName} screenOptions={{ headerShown: false }}>
+      <Stack.Navigator
+        initialRouteName={initialRouteName}
+        screenOptions={{ headerShown: false }}
+        screenListeners={{ beforeRemove: keepRemovedScreensOut }}
+      >
         {screens.map(({ name, Screen, options }) => (
           <Stack.Screen key={name} name={name} options={options}>
             {({ route }) => <Screen params={route.params} />}
@@ -318,6 +352,5 @@ export function resetNavigationForTesting(): void {
   waiters.clear();
   seen.clear();
   removedForGood.clear();
-  lastState = undefined;
   readyWaiters = [];
 }

@@ -14,6 +14,26 @@ function isOptional(value: unknown, type: "string" | "number" | "boolean"): bool
   return value === undefined || typeof value === type;
 }
 
+/** The viewport's tabs by the names their addresses carry, in the order of its bar. */
+export const VIEWPORT_TABS = ["home", "order", "me"] as const;
+export type ViewportTab = (typeof VIEWPORT_TABS)[number];
+
+/** What the viewport shows first. */
+export interface ViewportScreenProps {
+  /** Its tab; 首页 when absent. Only a reload of a tab's own address gives one. */
+  tab?: ViewportTab;
+}
+
+function isViewportTab(value: unknown): value is ViewportTab {
+  return VIEWPORT_TABS.some((tab) => tab === value);
+}
+
+/** 首页, or a tab that cannot be read, opens without one: the viewport is never the empty page. */
+export const parseViewportScreenProps: Guard<ViewportScreenProps> = (raw) => {
+  const tab = isRecord(raw) ? raw.tab : undefined;
+  return isViewportTab(tab) && tab !== "home" ? { tab } : {};
+};
+
 /** What the web page screen shows. */
 export interface WebviewPageArguments {
   title: string;

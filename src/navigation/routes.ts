@@ -11,6 +11,7 @@ import {
   parseOrderDetailScreenProps,
   parsePreviewGalleryProps,
   parseServiceSelectScreenProps,
+  parseViewportScreenProps,
   parseWebviewPageArguments,
   type ConsentDecision,
   type LocationSelectScreenResult,
@@ -50,7 +51,7 @@ function route<N extends string, A = undefined, R = never>(
 export const routes = {
   splash: route("/splash"),
   privacyPolicy: route("/privacy_policy"),
-  viewport: route("/viewport"),
+  viewport: route("/viewport", parseViewportScreenProps),
   webview: route("/webview", parseWebviewPageArguments, result<ConsentDecision>()),
   home: route("/home"),
   orderHome: route("/order_home"),
@@ -122,7 +123,7 @@ export type AddressReader = (query: JsonObject, key: string) => unknown;
  * A destination's address in the browser, and what a reload of that address brings back.
  */
 export interface Link {
-  /** The address, without the leading "/". */
+  /** The address, without the leading "/"; ":name?" is an argument in the path. */
   readonly path: string;
   /**
    * The screens a reload puts beneath it, the start-up check's landing (the viewport or
@@ -139,7 +140,8 @@ export interface Link {
 export const links: { readonly [K in keyof Routes]: Link } = {
   splash: { path: "splash" },
   privacyPolicy: { path: "privacy_policy" },
-  viewport: { path: "viewport", reloadOver: [] },
+  // Each tab at its own address (首页 at the viewport's), so that a reload keeps it.
+  viewport: { path: "viewport/:tab?", reloadOver: [], args: { tab: readText } },
   webview: { path: "webview" },
   home: { path: "home", reloadOver: [routes.viewport] },
   orderHome: { path: "order_home", reloadOver: [routes.viewport] },

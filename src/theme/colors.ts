@@ -14,6 +14,10 @@ export const colors = {
   windowBackdrop: "#E0E0E0",
   /** Dims the screen behind a dialog. */
   dialogBackdrop: "rgba(0,0,0,0.54)",
+  /** Dims the screen behind a bottom sheet, less than behind a dialog. */
+  sheetBackdrop: "rgba(0,0,0,0.32)",
+  /** A bottom sheet's options. */
+  sheetText: "rgba(0,0,0,0.87)",
   /** Under the shell's "网络连接不可用" line. */
   networkBanner: "#5F5F5F",
   /** Under a toast's text. */

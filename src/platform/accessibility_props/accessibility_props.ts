@@ -9,3 +9,8 @@ export function keyProps(_onPress: () => void, _keys: readonly string[]): ExtraP
 export function useUnavailableProps(unavailable: boolean): ExtraProps {
   return { "aria-disabled": unavailable };
 }
+
+/** A modal layer's own element: on phones the system knows a modal as one. */
+export function modalDialogProps(): ExtraProps {
+  return {};
+}

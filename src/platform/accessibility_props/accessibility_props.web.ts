@@ -39,3 +39,12 @@ export function useUnavailableProps(unavailable: boolean): ExtraProps {
   );
   return { ref };
 }
+
+/**
+ * A modal layer's own element is a dialog from the moment it is drawn. react-native-web marks
+ * it `aria-modal` all along but names it a dialog only once its entrance has ended (and
+ * never while another modal is over it); a role it is given stands in until then.
+ */
+export function modalDialogProps(): ExtraProps {
+  return { accessibilityRole: "dialog" };
+}

@@ -1,2 +1,2 @@
-export { keyProps, useUnavailableProps } from "./accessibility_props";
+export { keyProps, modalDialogProps, useUnavailableProps } from "./accessibility_props";
 export type { ExtraProps } from "./accessibility_props_types";

@@ -1,3 +1,6 @@
+// An open dialog hears the browser's back before the leaving entry does: the back closes the
+// dialog instead of the app.
+import "../back_action/back_action";
 import { createClosingGate } from "./closing_gate";
 import { leavingEntry } from "./leaving_entry";
 

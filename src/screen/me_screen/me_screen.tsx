@@ -1,11 +1,10 @@
-import { useActionSheet } from "@expo/react-native-action-sheet";
 import { useQuery, useQueryClient } from "@tanstack/react-query";
 import { useState } from "react";
 import { ScrollView, StyleSheet, View } from "react-native";
 
 import { KeptAgeLine } from "../../components/kept_age_line";
 import { LoadFailedView } from "../../components/load_failed_view";
-import { useServiceSettingSheets } from "../../components/option_sheet";
+import { useOptionSheet, useServiceSettingSheets } from "../../components/option_sheet";
 import { SettingItem } from "../../components/setting_item";
 import { VLine } from "../../components/vline";
 import { decodeWorkerInfo, type WorkerInfoVO } from "../../dto/worker_info_vo";
@@ -94,7 +93,7 @@ export function MeScreen() {
   const mounted = useMounted();
   const alive = useAlive();
   const sheets = useServiceSettingSheets();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showOptionSheet = useOptionSheet();
   // Logout and deletion each end on the login page; while one runs, the other waits.
   const accountAction = useFormSubmit("account");
 
@@ -286,13 +285,23 @@ export function MeScreen() {
   };
 
   const _showLogoutOptions = () =>
-    showActionSheetWithOptions({ options: ["退出", "取消"], cancelButtonIndex: 1 }, (index) => {
-      if (index === 0) void accountAction.run(_logout);
+    showOptionSheet({
+      title: "退出登录",
+      options: ["退出", "取消"],
+      cancelIndex: 1,
+      onSelect: (index) => {
+        if (index === 0) void accountAction.run(_logout);
+      },
     });
 
   const _showDeleteAccountOptions = () =>
-    showActionSheetWithOptions({ options: ["注销账号", "取消"], cancelButtonIndex: 1 }, (index) => {
-      if (index === 0 && networkForAction()) void accountAction.run(_deleteAccount);
+    showOptionSheet({
+      title: "注销账号",
+      options: ["注销账号", "取消"],
+      cancelIndex: 1,
+      onSelect: (index) => {
+        if (index === 0 && networkForAction()) void accountAction.run(_deleteAccount);
+      },
     });
 
   const [settingRows, ...otherRows]: SettingRow[][] = [

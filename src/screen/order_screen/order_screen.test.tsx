@@ -15,6 +15,7 @@ import {
   type OperationAnswer,
 } from "../../test_utils/fake_platform";
 import { orderDetail, tabPage, tabRow, tabRows } from "../../test_utils/order_fixtures";
+import { navigationRef } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 
 let world: FakeWorld;
@@ -98,6 +99,18 @@ describe("OrderScreen", () => {
     expect(requestsOf(world, operation)).toEqual([expect.objectContaining({ pageNo: "1" })]);
     expect(rowTitles(listID)).toEqual(["水管维修7"]);
   });
+
+  it.each(["服务中", "已完成"])(
+    "leaves the back action to the page below on %s: the tabs hold no way back",
+    async (tab) => {
+      world.answers.getRepairOrders = ok(tabPage([]));
+      world.answers.getFinishOrders = ok(tabPage([]));
+      await openTabs([]);
+      fireEvent.press(screen.getByLabelText(tab));
+      await settle();
+      expect(navigationRef.canGoBack()).toBe(false);
+    },
+  );
 
   it("loads a tab afresh each time it is selected again", async () => {
     await openTabs([tabRow(1, 30)]);

@@ -175,6 +175,9 @@ export function OrderScreen() {
     >
       <Tabs.Navigator
         initialRouteName={TABS[0]!.type}
+        // The back action is the viewport's, which leaves the app whatever tab is shown; the
+        // tabs keep no history of their own, so the browser's history has no entry per tab.
+        backBehavior="none"
         screenOptions={{
           lazy: true,
           tabBarStyle: styles.tabBar,

@@ -1,11 +1,11 @@
-import { useActionSheet } from "@expo/react-native-action-sheet";
 import { useState } from "react";
-import { Platform, StyleSheet, TextInput, View } from "react-native";
+import { StyleSheet, TextInput, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { FORM_FONT_FAMILY } from "../../components/form_text_field";
 import { FullWidButton } from "../../components/fullwid_button";
 import { ImageUploadBox, ImageUploadPreview } from "../../components/image_upload_box";
+import { useOptionSheet } from "../../components/option_sheet";
 import { FormScreen } from "../../components/screen";
 import { TwoColumnFormFieldBox } from "../../components/two_column_form_field_box";
 import { uploadedFileUrl } from "../../dto/upload_reply_vo";
@@ -40,6 +40,12 @@ import {
 
 type Side = "front" | "back";
 
+/** The box of each side of the card, which opens the sheet of where its picture comes from. */
+const SIDE_BOX_TEXTS: Readonly<Record<Side, string>> = {
+  front: "上传身份证正面",
+  back: "上传身份证反面",
+};
+
 /** On a picked back picture whose upload did not store it. */
 const BACK_NOT_UPLOADED_TEXT = "上传失败，点击重新上传";
 
@@ -63,7 +69,7 @@ function printResponseJson(rawText: string): void {
  */
 export function UserCertificationScreen() {
   const { certification: certificationRepository, upload: uploadRepository } = repositories();
-  const { showActionSheetWithOptions } = useActionSheet();
+  const showOptionSheet = useOptionSheet();
   const alive = useAlive();
   const mounted = useMounted();
   const submit = useFormSubmit("certification");
@@ -91,18 +97,16 @@ export function UserCertificationScreen() {
     ? ButtonStatus.normal
     : ButtonStatus.disabled;
 
-  function _showPickImageTypeOptions(): Promise<ImageSource | undefined> {
+  function _showPickImageTypeOptions(side: Side): Promise<ImageSource | undefined> {
     return new Promise((resolve) => {
-      showActionSheetWithOptions(
-        {
-          options: SOURCE_OPTIONS.map((option) => option.text),
-          // No cancel action. A tap beside the drawn sheet, the back key or Escape close it
-          // with an index past the options, which picks nothing; the system sheet on iOS is
-          // left without one (it closes only by a choice).
-          cancelButtonIndex: Platform.OS === "ios" ? undefined : SOURCE_OPTIONS.length,
-        },
-        (index) => resolve(index === undefined ? undefined : SOURCE_OPTIONS[index]?.source),
-      );
+      // No cancel action: a tap beside the drawn sheet, the back action or Escape close it,
+      // picking nothing; the system sheet on iOS closes only by a choice.
+      showOptionSheet({
+        title: SIDE_BOX_TEXTS[side],
+        options: SOURCE_OPTIONS.map((option) => option.text),
+        onSelect: (index) => resolve(SOURCE_OPTIONS[index]?.source),
+        onDismiss: () => resolve(undefined),
+      });
     });
   }
 
@@ -167,7 +171,7 @@ export function UserCertificationScreen() {
     }
     // A picture is stored as soon as it is picked: without the network there is no picking.
     if (!networkForAction()) return;
-    const source = await alive(_showPickImageTypeOptions());
+    const source = await alive(_showPickImageTypeOptions(side));
     if (source === undefined) return;
     const image = await alive(_pickImage(source));
     if (image === undefined) {
@@ -253,8 +257,13 @@ export function UserCertificationScreen() {
         <View style={styles.divider} />
         <View style={[styles.divider, styles.gapAbove]} />
         <View style={styles.pictures}>
-          {_sideView("front", "上传身份证正面", _frontImageFile, () => void _onUploadFrontTap())}
-          {_sideView("back", "上传身份证反面", _backImageFile, () => void _onUploadBackTap())}
+          {_sideView(
+            "front",
+            SIDE_BOX_TEXTS.front,
+            _frontImageFile,
+            () => void _onUploadFrontTap(),
+          )}
+          {_sideView("back", SIDE_BOX_TEXTS.back, _backImageFile, () => void _onUploadBackTap())}
         </View>
         <View style={styles.divider} />
         <View style={[styles.button, styles.gapAbove]}>

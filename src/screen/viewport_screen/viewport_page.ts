@@ -1,6 +1,7 @@
 import { BarePagePlaceholder } from "../../components/lazy_page";
 import { lazyView } from "../../components/lazy_view";
 import { fromLaterPart } from "../../later_part";
+import type { ViewportScreenProps } from "../../navigation/route_args";
 
 /**
  * The viewport with its tabs; its code comes with the later part. Nothing is below it (back
@@ -8,5 +9,5 @@ import { fromLaterPart } from "../../later_part";
  */
 export const lazyViewport = fromLaterPart(
   (part) => part.Viewport,
-  (load) => lazyView<object>(load, BarePagePlaceholder),
+  (load) => lazyView<ViewportScreenProps>(load, BarePagePlaceholder),
 );

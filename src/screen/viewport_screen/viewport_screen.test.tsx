@@ -1,4 +1,4 @@
-import { fireEvent, screen } from "@testing-library/react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
 
 import { setLocationClientFactoryForTesting } from "../../platform/location";
 import { renderApp, settle } from "../../test_utils/render_app";
@@ -10,6 +10,7 @@ import {
   type FakeWorld,
 } from "../../test_utils/fake_platform";
 import { fakeLocation, tabPage, waitingRows } from "../../test_utils/order_fixtures";
+import { navigationRef, resetTo } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 
 let world: FakeWorld;
@@ -103,6 +104,34 @@ describe("ViewportScreen", () => {
     fireEvent.press(screen.getByLabelText("首页"));
     await settle();
     expect(requestsOf(world, "getWaitRecvOrders")).toHaveLength(1);
+  });
+
+  it("names the tab shown in its arguments, which the address carries; 首页 by none", async () => {
+    fakeLocation("granted");
+    world.answers.getIndexData = ok({});
+    await openViewport();
+    const tabArgs = () => navigationRef.getRootState()?.routes.at(-1)?.params;
+    expect(tabArgs()).toBeUndefined();
+    for (const [label, tab] of [
+      ["我的", "me"],
+      ["订单", "order"],
+      ["首页", undefined],
+    ] as const) {
+      fireEvent.press(screen.getByLabelText(label));
+      await settle();
+      expect(tabArgs()).toEqual({ tab });
+    }
+  });
+
+  it.each([
+    ["order", "订单"],
+    ["me", "我的"],
+  ] as const)("opens on the tab %s its arguments name, as after a reload", async (tab, label) => {
+    fakeLocation("granted");
+    await openViewport();
+    await act(async () => resetTo(routes.viewport, { tab }));
+    await settle();
+    expect(selectedTab()).toBe(label);
   });
 
   it("prints a refused location permission and stays usable", async () => {

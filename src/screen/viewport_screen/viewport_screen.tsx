@@ -4,7 +4,8 @@ import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppIcon, type IconName } from "../../components/app_icon/app_icon";
 import { useMountEffect } from "../../hooks/use_mount_effect";
-import { EmptyPage, resetTo } from "../../navigation/navigator";
+import { EmptyPage, resetTo, setArgs } from "../../navigation/navigator";
+import { VIEWPORT_TABS, type ViewportTab } from "../../navigation/route_args";
 import { routes } from "../../navigation/routes";
 import * as Location from "../../platform/location";
 import { colors, fontSizes, spacing } from "../../theme";
@@ -28,19 +29,38 @@ export const TAB_ITEMS: readonly NavigatorTabItem[] = [
 const UNSELECTED_COLOR = colors.textHint;
 const HOME_TAB = 0;
 
+export interface ViewportProps {
+  /** The screens of the tabs, in the order of the bar. */
+  tabs: readonly ComponentType[];
+  /** The tab shown first: 首页 unless a reload of a tab's own address asks for another. */
+  tab?: ViewportTab;
+}
+
+/** The tab an address names: none names 首页. */
+function tabOfIndex(index: number): ViewportTab | undefined {
+  return index === HOME_TAB ? undefined : VIEWPORT_TABS[index];
+}
+
 /**
  * The main screen after login: the selected tab's screen above a bar of three tabs. Only
- * the selected tab's screen exists, so selecting a tab starts its screen afresh.
+ * the selected tab's screen exists, so selecting a tab starts its screen afresh. The
+ * address names the tab shown.
  */
-export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
-  const [selectedIndex, setSelectedIndex] = useState(0);
+export function ViewportScreen({ tabs, tab }: ViewportProps) {
+  const [selectedIndex, setSelectedIndex] = useState(() =>
+    Math.max(HOME_TAB, VIEWPORT_TABS.indexOf(tab ?? "home")),
+  );
   // A new order arrived while the waiting list was not shown: the home tab says so.
   const newOrderWaiting = useSyncExternalStore(
     NewOrderNotices.subscribe,
     NewOrderNotices.hasUnseen,
   );
 
-  const onItemTapped = (index: number) => setSelectedIndex(index);
+  const onItemTapped = (index: number) => {
+    if (index === selectedIndex) return;
+    setSelectedIndex(index);
+    setArgs(routes.viewport, { tab: tabOfIndex(index) });
+  };
 
   // Opened on kept data with no signal: the login is checked once the network is back.
   useLoginCheckWhenBackOnline();
@@ -94,7 +114,8 @@ export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
               key={item.label}
               style={styles.tab}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              // The ARIA form: the browser build drops accessibilityState's.
+              aria-selected={selected}
               accessibilityLabel={
                 index === HOME_TAB && newOrderWaiting ? `${item.label}，有新订单` : item.label
               }

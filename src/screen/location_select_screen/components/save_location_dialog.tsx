@@ -1,6 +1,7 @@
-import { Modal, Text, View } from "react-native";
+import { Text, View } from "react-native";
 
 import { DialogButton, dialogStyles } from "../../../components/confirm_dialog";
+import { DialogModal } from "../../../components/dialog_modal";
 
 export interface SaveLocationDialogProps {
   /** The question; no dialog when absent. */
@@ -16,13 +17,7 @@ export interface SaveLocationDialogProps {
  */
 export function SaveLocationDialog({ message, onCancel, onConfirm }: SaveLocationDialogProps) {
   return (
-    <Modal
-      visible={message !== undefined}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      statusBarTranslucent
-    >
+    <DialogModal visible={message !== undefined} onRequestClose={onCancel} label={message}>
       <View style={dialogStyles.backdrop}>
         <View style={dialogStyles.box} accessibilityRole="alert" testID="save-location-dialog">
           <Text style={dialogStyles.content}>{message}</Text>
@@ -32,6 +27,6 @@ export function SaveLocationDialog({ message, onCancel, onConfirm }: SaveLocatio
           </View>
         </View>
       </View>
-    </Modal>
+    </DialogModal>
   );
 }
