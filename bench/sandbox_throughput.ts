@@ -12,8 +12,8 @@ import type { Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { readFormFields } from "../sandbox/src/api";
-import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/server";
+import { readFormFields } from "../sandbox/src/http/endpoints";
+import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/http/server";
 import { logInDemo } from "./support/demo_login";
 import { median } from "./support/stats";
 

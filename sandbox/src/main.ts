@@ -12,9 +12,9 @@
 import { existsSync, rmSync } from "node:fs";
 import { resolve } from "node:path";
 
-import { parseAllowedHosts } from "./hosts";
-import { originText, parseAllowedOrigins } from "./origins";
-import { DEMO_PASSWORD, DEMO_WORKERS, replyVariantsFromEnv, startSandbox } from "./server";
+import { parseAllowedHosts } from "./http/hosts";
+import { originText, parseAllowedOrigins } from "./http/origins";
+import { DEMO_PASSWORD, DEMO_WORKERS, replyVariantsFromEnv, startSandbox } from "./http/server";
 
 /** Reads one setting from the environment, naming it when its text is refused. */
 function setting<T>(name: string, parse: (text: string | undefined) => T): T {

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { after, before, beforeEach, describe, test } from "node:test";
 
-import { operationNames } from "../src/api";
+import { operationNames } from "../src/protocol/catalogue";
 import { CERTIFIED, DEMO_PASSWORD, TestSandbox, WITHOUT_AGENT } from "./helpers";
 
 const CATALOGUE = [

@@ -8,9 +8,9 @@ import { after, before, beforeEach, describe, test } from "node:test";
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../e2e/browser";
-import { distanceMetres, PLACES } from "../src/geo";
-import { reachOf, withinRange } from "../src/offering";
-import { STATUS } from "../src/order_status";
+import { distanceMetres, PLACES, withinRange } from "../src/store/gazetteer";
+import { reachOf } from "../src/dispatch/offering";
+import { STATUS } from "../src/store/order_status";
 import {
   CERTIFIED,
   EventStreamReader,

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { DISTRICTS, PLACES, distanceMetres, type Poi } from "../src/geo";
+import type { Poi } from "../src/protocol/places";
+import { DISTRICTS, PLACES, distanceMetres } from "../src/store/gazetteer";
 import { TestSandbox } from "./helpers";
 
 type PoiReply = Poi;

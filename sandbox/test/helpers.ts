@@ -2,7 +2,12 @@
 
 import { request as httpRequest } from "node:http";
 
-import { DEMO_PASSWORD, type RunningSandbox, type StartOptions, startSandbox } from "../src/server";
+import {
+  DEMO_PASSWORD,
+  type RunningSandbox,
+  type StartOptions,
+  startSandbox,
+} from "../src/http/server";
 
 export { DEMO_PASSWORD };
 

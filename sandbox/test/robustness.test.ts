@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { seededRandom } from "../src/reply_variants";
+import { seededRandom } from "../src/http/reply_variants";
 import {
   CERTIFIED,
   DEMO_PASSWORD,

@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { ASSETS_DIR } from "../src/files";
-import { buildSandbox } from "../src/server";
-import { MALFORMED_FORM, ONE_FILE_ONLY } from "../src/multipart_form";
+import { ASSETS_DIR } from "../src/http/files";
+import { buildSandbox } from "../src/http/server";
+import { MALFORMED_FORM, ONE_FILE_ONLY } from "../src/http/multipart_form";
 import {
   CERTIFIED,
   rawPost,

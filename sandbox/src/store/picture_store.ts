@@ -8,9 +8,18 @@ import { open, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
 
-import type { Db } from "./db";
-import { statement } from "./statement";
-import { UPLOAD_NAME } from "./uploads";
+import type { Db } from "./sqlite";
+import { statement } from "./sqlite";
+
+/** The names stored files get: random, with the extension of their real kind. */
+export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
+const FILES_PREFIX = "/files/";
+
+/** The upload a path such as "/files/3f…9a.jpg" names, if it names one. */
+export function uploadNameOfPath(path: string): string | undefined {
+  const name = path.startsWith(FILES_PREFIX) ? path.slice(FILES_PREFIX.length) : "";
+  return UPLOAD_NAME.test(name) ? name : undefined;
+}
 
 const TEMPORARY = /^\.incoming-[0-9a-f]{16}$/;
 /** Enough of a file's start to tell its kind. */

@@ -1,15 +1,16 @@
 // Accounts: login, SMS codes, registration and the two ways of changing a password.
 
-import type { Operation, OpContext, Services, WorkerContext, WorkerRow } from "./context";
-import { statement } from "./statement";
-import { ERRNO, Refusal } from "./envelope";
 import {
   hashPassword,
   hashToken,
   newAccessToken,
   type PasswordHash,
   verifyPassword,
-} from "./secrets";
+} from "../store/secrets";
+import { statement } from "../store/sqlite";
+import type { WorkerRow } from "../store/workers";
+import type { Operation, OpContext, Services, WorkerContext } from "./context";
+import { ERRNO, Refusal } from "./envelope";
 
 /** The app's own mobile number rule: eleven digits, "1", then 3 to 9. */
 export const MOBILE = /^1[3-9]\d{9}$/;

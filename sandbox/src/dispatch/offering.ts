@@ -2,10 +2,9 @@
 // an order of one of its categories (a section stands for all of its categories) whose address
 // lies within its range of its service location, measured along the great circle.
 
-import type { WorkerRow } from "./context";
-import type { Db } from "./db";
-import { distanceMetres } from "./geo";
-import { statement } from "./statement";
+import { withinRange } from "../store/gazetteer";
+import { type Db, statement } from "../store/sqlite";
+import { savedCategoryIds, type WorkerRow } from "../store/workers";
 
 /** What the rule reads of a technician. */
 export type OfferedWorker = Pick<
@@ -38,31 +37,6 @@ export function reachOf(worker: OfferedWorker): Reach | undefined {
   return { lat: worker.lat, lng: worker.lng, rangeKm: worker.range_km };
 }
 
-/** Whether a point lies within `rangeKm` kilometres of a centre along the great circle. */
-export function withinRange(
-  centre: { lat: number; lng: number },
-  rangeKm: number,
-  lat: number | null,
-  lng: number | null,
-): boolean {
-  return (
-    lat !== null &&
-    lng !== null &&
-    distanceMetres(centre.lat, centre.lng, lat, lng) <= rangeKm * 1000
-  );
-}
-
-/** The ids of a saved category list such as "[11,201]"; anything unreadable holds none. */
-export function savedCategoryIds(text: string | null): number[] {
-  if (text === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(text);
-    return Array.isArray(parsed) ? parsed.map(Number).filter(Number.isInteger) : [];
-  } catch {
-    return [];
-  }
-}
-
 const categoriesCovered = statement<[string, string], { id: number }>(
   `SELECT id FROM categories
    WHERE id IN (SELECT value FROM json_each(?)) OR parent_id IN (SELECT value FROM json_each(?))`,
@@ -83,28 +57,5 @@ export function isOffered(db: Db, worker: OfferedWorker, order: OfferedOrder): b
     reach !== undefined &&
     withinRange(reach, reach.rangeKm, order.lat, order.lng) &&
     offeredCategoryIds(db, worker).includes(order.categoryId)
-  );
-}
-
-/** SQL function: 1 when (lat, lng) lies within `km` of (centreLat, centreLng), else 0. */
-export const WITHIN_RANGE_SQL = "within_range";
-
-/** Lets the waiting list's query apply the same distance rule. */
-export function registerOfferingFunctions(db: Db): void {
-  db.function(
-    WITHIN_RANGE_SQL,
-    { deterministic: true },
-    (lat: unknown, lng: unknown, centreLat: unknown, centreLng: unknown, km: unknown) =>
-      typeof centreLat === "number" &&
-      typeof centreLng === "number" &&
-      typeof km === "number" &&
-      withinRange(
-        { lat: centreLat, lng: centreLng },
-        km,
-        typeof lat === "number" ? lat : null,
-        typeof lng === "number" ? lng : null,
-      )
-        ? 1
-        : 0,
   );
 }

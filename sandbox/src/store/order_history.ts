@@ -1,9 +1,8 @@
 // The history of each order: one row per step (created, taken, started, finished or reported
-// unfinished, withdrawn), and a feed that tells listeners (the dispatch console) of each as it
-// is written.
+// unfinished, withdrawn).
 
-import type { Db } from "./db";
-import { statement } from "./statement";
+import type { Db } from "./sqlite";
+import { statement } from "./sqlite";
 
 export const ORDER_EVENT_KINDS = [
   "created",
@@ -14,16 +13,6 @@ export const ORDER_EVENT_KINDS = [
   "withdrawn",
 ] as const;
 export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
-
-/** The console's name of each step. */
-export const ORDER_EVENT_TEXT: Readonly<Record<OrderEventKind, string>> = {
-  created: "创建",
-  receive: "接单",
-  repair: "开始服务",
-  confirm: "完成",
-  fail: "未完成",
-  withdrawn: "撤回",
-};
 
 export interface OrderEvent {
   id: number;
@@ -59,26 +48,6 @@ const eventOf = (row: EventRow): OrderEvent => ({
   reason: row.reason,
 });
 
-/** Tells its listeners of every step written; a listener that throws is dropped. */
-export class OrderFeed {
-  private readonly listeners = new Set<(event: OrderEvent) => void>();
-
-  listen(listener: (event: OrderEvent) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  publish(event: OrderEvent): void {
-    for (const listener of [...this.listeners]) {
-      try {
-        listener(event);
-      } catch {
-        this.listeners.delete(listener);
-      }
-    }
-  }
-}
-
 export interface EventWrite {
   orderId: number;
   kind: OrderEventKind;
@@ -106,16 +75,6 @@ export function insertOrderEvent(db: Db, write: EventWrite): OrderEvent {
     workerId: write.workerId ?? null,
     reason: write.reason ?? null,
   };
-}
-
-/** Writes a step and tells the feed once it is in the database. */
-export function recordOrderEvent(
-  services: { db: Db; feed: OrderFeed },
-  write: EventWrite,
-): OrderEvent {
-  const event = insertOrderEvent(services.db, write);
-  services.feed.publish(event);
-  return event;
 }
 
 /** Every order's steps, oldest first, by order id. */

@@ -1,8 +1,8 @@
-// Every query of the sandbox is prepared once per database and kept.
+// The SQLite connection, and every query of the sandbox prepared once per connection and kept.
 
 import type Database from "better-sqlite3";
 
-import type { Db } from "./db";
+export type Db = Database.Database;
 
 /**
  * A statement prepared once per database on first use. SQLite prepares it again by itself when

@@ -7,17 +7,26 @@ import type { OutgoingHttpHeaders } from "node:http";
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 
-import { ACCOUNT_OPERATIONS, confirmStillLoggedIn } from "./account";
-import { CONTENT_OPERATIONS } from "./content";
-import type { Operation, Services, WorkerRow } from "./context";
-import type { Db } from "./db";
-import { statement } from "./statement";
-import { ERRNO, type Envelope, Refusal, refusal, success } from "./envelope";
+import { confirmStillLoggedIn } from "../protocol/account";
+import { operationNamed } from "../protocol/catalogue";
+import type { Services } from "../protocol/context";
+import { ERRNO, type Envelope, Refusal, refusal, success } from "../protocol/envelope";
+import { Form } from "../protocol/form";
+import { authenticate } from "../protocol/login";
+import {
+  checkUploadRoom,
+  recordUpload,
+  type UploadLimits,
+  UploadsInFlight,
+} from "../protocol/uploads";
+import {
+  type IncomingPicture,
+  keepPicture,
+  receivePicture,
+  temporaryPath,
+} from "../store/picture_store";
 import type { Fault, FaultBook, Holds } from "./faults";
-import { Form } from "./form";
 import { sniffImage } from "./images";
-import { ORDER_OPERATIONS } from "./orders";
-import { PROFILE_OPERATIONS } from "./profile";
 import {
   type FormLimits,
   MALFORMED_FORM,
@@ -25,12 +34,8 @@ import {
   readMultipartFields,
   TOO_MANY_FIELDS,
 } from "./multipart_form";
-import { ReadCache } from "./read_cache";
 import type { ReplyVariants, UploadReply } from "./reply_variants";
 import type { RequestLog } from "./request_log";
-import { hashToken } from "./secrets";
-import { type IncomingPicture, keepPicture, receivePicture, temporaryPath } from "./picture_store";
-import { checkUploadRoom, recordUpload, type UploadLimits, UploadsInFlight } from "./uploads";
 
 export const MAX_FIELD_BYTES = 64 * 1024;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
@@ -44,19 +49,6 @@ const FORM_LIMITS: FormLimits = {
   files: 8,
   parts: 72,
 };
-
-const OPERATIONS = new Map<string, Operation>(
-  Object.entries({
-    ...ORDER_OPERATIONS,
-    ...ACCOUNT_OPERATIONS,
-    ...PROFILE_OPERATIONS,
-    ...CONTENT_OPERATIONS,
-  }),
-);
-
-export function operationNames(): string[] {
-  return [...OPERATIONS.keys()];
-}
 
 export interface ApiDeps {
   services: Services;
@@ -145,64 +137,6 @@ export async function readFormFields(request: FastifyRequest): Promise<Map<strin
     throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
   }
   return readMultipartFields(request.body, contentType, FORM_LIMITS, FIELD_FILE_TOO_LARGE);
-}
-
-function tokenOf(request: FastifyRequest): string | undefined {
-  const header = request.headers["accesstoken"];
-  return Array.isArray(header) ? header[0] : header;
-}
-
-interface Login {
-  worker: WorkerRow;
-  expiresAt: number;
-}
-
-const loginByToken = statement<[string], WorkerRow & { token_expires_at: number }>(
-  "SELECT t.expires_at AS token_expires_at, w.* FROM tokens t JOIN workers w ON w.id = t.worker_id WHERE t.token_hash = ?",
-);
-
-/** Logins by token hash, read again after any write: a logout or a new password ends them at once. */
-const logins = new ReadCache<Login>(1024);
-
-function loginOf(db: Db, tokenHash: string): Login | undefined {
-  return logins.read(db, tokenHash, () => {
-    const row = loginByToken(db).get(tokenHash);
-    if (row === undefined) {
-      return undefined;
-    }
-    const { token_expires_at: expiresAt, ...worker } = row;
-    // Kept rows are shared by the requests that follow, so none of them may change one.
-    return { worker: Object.freeze(worker), expiresAt };
-  });
-}
-
-function authenticate(
-  services: Services,
-  request: FastifyRequest,
-): { worker: WorkerRow; tokenHash: string } {
-  const token = tokenOf(request);
-  if (token === undefined || token === "") {
-    throw new Refusal(ERRNO.notLoggedIn, "请先登录");
-  }
-  const tokenHash = hashToken(token);
-  const login = /^[0-9a-f]{64}$/.test(token) ? loginOf(services.db, tokenHash) : undefined;
-  if (login === undefined || login.expiresAt <= services.now()) {
-    throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");
-  }
-  services.lastSeen.set(login.worker.id, services.now());
-  return { worker: login.worker, tokenHash };
-}
-
-/** The technician whose login sent the request; undefined without a live login. */
-export function loggedInWorkerId(services: Services, request: FastifyRequest): number | undefined {
-  try {
-    return authenticate(services, request).worker.id;
-  } catch (error) {
-    if (error instanceof Refusal) {
-      return undefined;
-    }
-    throw error;
-  }
 }
 
 const GARBAGE =
@@ -302,7 +236,7 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
     if (fault !== undefined && (await playFault(fault, request, reply, holds))) {
       return reply;
     }
-    const operation = OPERATIONS.get(op);
+    const operation = operationNamed(op);
     if (operation === undefined) {
       return sendEnvelope(
         deps,

@@ -2,11 +2,10 @@ import Database from "better-sqlite3";
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 
+import { withinRange } from "./gazetteer";
 import { FINISHED, LAST_STEP_AT, statusIn } from "./order_status";
-import { registerOfferingFunctions } from "./offering";
 import { seedDatabase } from "./seed";
-
-export type Db = Database.Database;
+import type { Db } from "./sqlite";
 
 // 2: the waiting orders placed for the offering rule, and the order history.
 const SCHEMA_VERSION = 3;
@@ -169,6 +168,29 @@ CREATE INDEX order_events_order ON order_events(order_id, id);
 ${INDEXES}
 `;
 
+/** SQL function: 1 when (lat, lng) lies within `km` of (centreLat, centreLng), else 0. */
+export const WITHIN_RANGE_SQL = "within_range";
+
+/** Lets queries (the waiting list's) apply the distance rule of the offering. */
+function registerDistanceFunction(db: Db): void {
+  db.function(
+    WITHIN_RANGE_SQL,
+    { deterministic: true },
+    (lat: unknown, lng: unknown, centreLat: unknown, centreLng: unknown, km: unknown) =>
+      typeof centreLat === "number" &&
+      typeof centreLng === "number" &&
+      typeof km === "number" &&
+      withinRange(
+        { lat: centreLat, lng: centreLng },
+        km,
+        typeof lat === "number" ? lat : null,
+        typeof lng === "number" ? lng : null,
+      )
+        ? 1
+        : 0,
+  );
+}
+
 /**
  * Opens the database at `path` (":memory:" or a file, whose folder is created). A database
  * without the current schema is created and seeded.
@@ -180,7 +202,7 @@ export function openDatabase(path: string, now: number): Db {
   const db = new Database(path);
   db.pragma("journal_mode = WAL");
   db.pragma("foreign_keys = ON");
-  registerOfferingFunctions(db);
+  registerDistanceFunction(db);
   if (db.pragma("user_version", { simple: true }) !== SCHEMA_VERSION) {
     resetDatabase(db, now);
   } else {

@@ -5,11 +5,11 @@
 
 import type { FastifyInstance } from "fastify";
 
-import type { WorkerRow } from "./context";
-import type { Db } from "./db";
+import type { Db } from "../store/sqlite";
+import { statement } from "../store/sqlite";
+import type { WorkerRow } from "../store/workers";
 import { EventStreams } from "./event_stream";
 import { isOffered, type OfferedOrder } from "./offering";
-import { statement } from "./statement";
 
 export const PUSH_CHANNEL = "newOrderChannel";
 export const NEW_ORDER_TITLE = "新订单";

@@ -1,7 +1,7 @@
 // Uploaded pictures: the limits per technician and the row that records each file.
 
+import { statement } from "../store/sqlite";
 import type { Services } from "./context";
-import { statement } from "./statement";
 import { ERRNO, Refusal } from "./envelope";
 
 export interface UploadLimits {
@@ -33,16 +33,6 @@ const ownerOf = statement<[string], { worker_id: number | null }>(
   "SELECT worker_id FROM uploads WHERE name = ?",
 );
 const deleteUploadsOf = statement<[number]>("DELETE FROM uploads WHERE worker_id = ?");
-
-/** The names stored files get: random, with the extension of their real kind. */
-export const UPLOAD_NAME = /^[0-9a-f]{32}\.(?:jpg|png|gif|webp)$/;
-const FILES_PREFIX = "/files/";
-
-/** The upload a path such as "/files/3f…9a.jpg" names, if it names one. */
-export function uploadNameOfPath(path: string): string | undefined {
-  const name = path.startsWith(FILES_PREFIX) ? path.slice(FILES_PREFIX.length) : "";
-  return UPLOAD_NAME.test(name) ? name : undefined;
-}
 
 /** 200 MiB as "200MB", 10 KiB as "10KB": the units the app's messages use. */
 export function sizeText(bytes: number): string {

@@ -8,26 +8,32 @@
 // Refusals answer { ok: false, error } with 400, 404 or 409.
 
 import type { FastifyInstance } from "fastify";
-import { join } from "node:path";
 
-import type { Services, WorkerRow } from "./context";
-import { createOrder, FAULT_PICTURES, readOrderInput, withdrawOrder } from "./dispatch";
-import { Refusal } from "./envelope";
+import { PLACES } from "../store/gazetteer";
+import { type OrderEvent, type OrderEventKind, orderHistories } from "../store/order_history";
+import { statusText } from "../store/order_status";
+import { statement } from "../store/sqlite";
+import { savedCategoryIds, type WorkerRow } from "../store/workers";
+import {
+  ConsoleRefusal,
+  createOrder,
+  FAULT_PICTURES,
+  readOrderInput,
+  withdrawOrder,
+} from "./console_orders";
 import { EventStreams } from "./event_stream";
-import { SANDBOX_ROOT, sendFile } from "./files";
-import { PLACES } from "./geo";
-import { savedCategoryIds } from "./offering";
-import { ORDER_EVENT_TEXT, type OrderEvent, orderHistories } from "./order_events";
-import { statusText } from "./order_status";
+import type { DispatchServices } from "./order_feed";
 import type { PushStreams } from "./push";
-import { statement } from "./statement";
 
-export const CONSOLE_DIR = join(SANDBOX_ROOT, "console");
-const CONSOLE_FILES = new Map<string, string>([
-  ["index.html", "text/html; charset=utf-8"],
-  ["console.css", "text/css; charset=utf-8"],
-  ["console.js", "text/javascript; charset=utf-8"],
-]);
+/** The console's name of each step. */
+export const ORDER_EVENT_TEXT: Readonly<Record<OrderEventKind, string>> = {
+  created: "创建",
+  receive: "接单",
+  repair: "开始服务",
+  confirm: "完成",
+  fail: "未完成",
+  withdrawn: "撤回",
+};
 /** The orders the console lists, newest first. */
 const LISTED_ORDERS = 300;
 const CONSOLE_STREAM_LIMITS = { total: 16, perKey: 16 };
@@ -70,7 +76,7 @@ function historyItem(event: OrderEvent) {
   };
 }
 
-function consoleState(services: Services) {
+function consoleState(services: DispatchServices) {
   const db = services.db;
   const histories = orderHistories(db);
   const categories = categoryRows(db).all();
@@ -124,25 +130,17 @@ function consoleState(services: Services) {
 }
 
 function refusalReply(error: unknown): { code: number; body: { ok: false; error: string } } {
-  if (error instanceof Refusal) {
-    return { code: error.errno, body: { ok: false, error: error.message } };
+  if (error instanceof ConsoleRefusal) {
+    return { code: error.status, body: { ok: false, error: error.message } };
   }
   throw error;
 }
 
-export function registerConsole(app: FastifyInstance, services: Services, push: PushStreams): void {
-  app.get("/console", (_request, reply) => reply.redirect("/console/"));
-  app.get("/console/", (_request, reply) =>
-    sendFile(reply, join(CONSOLE_DIR, "index.html"), "text/html; charset=utf-8", "no-cache"),
-  );
-  app.get<{ Params: { name: string } }>("/console/:name", (request, reply) => {
-    const type = CONSOLE_FILES.get(request.params.name);
-    if (type === undefined) {
-      return reply.code(404).send({ errno: 404, errmsg: "接口不存在", data: null });
-    }
-    return sendFile(reply, join(CONSOLE_DIR, request.params.name), type, "no-cache");
-  });
-
+export function registerConsole(
+  app: FastifyInstance,
+  services: DispatchServices,
+  push: PushStreams,
+): void {
   app.get("/sandbox/console/state", async () => consoleState(services));
 
   app.post("/sandbox/console/orders", async (request, reply) => {

@@ -5,27 +5,31 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
-import { loggedInWorkerId, registerApi } from "./api";
-import { LoginGuard, type Services } from "./context";
-import { type Db, openDatabase, resetDatabase } from "./db";
-import { refusal } from "./envelope";
-import { FaultBook, Holds, parseFault } from "./faults";
-import { tidyUploads } from "./picture_store";
+import { registerConsole } from "../dispatch/console";
+import { OrderFeed } from "../dispatch/order_feed";
+import { PushStreams, registerPushRoutes } from "../dispatch/push";
+import type { Services } from "../protocol/context";
+import { refusal } from "../protocol/envelope";
+import { loggedInWorkerId } from "../protocol/login";
+import { LoginGuard } from "../protocol/login_guard";
+import { registerGeoRoutes } from "../protocol/places";
+import { SmsCodes } from "../protocol/sms";
+import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, uploadOwner } from "../protocol/uploads";
+import { openDatabase, resetDatabase } from "../store/database";
+import { tidyUploads } from "../store/picture_store";
+import type { Db } from "../store/sqlite";
+import { registerApi } from "./endpoints";
+import { FaultBook, Holds } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
-import { registerConsole } from "./console";
-import { registerGeoRoutes } from "./geo";
 import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
+import { DEFAULT_ALLOWED_ORIGINS, originText, registerOriginPolicy } from "./origins";
 import { isVariantKind, ReplyVariants, type VariantKind } from "./reply_variants";
 import { RequestLog } from "./request_log";
-import { DEFAULT_ALLOWED_ORIGINS, originText, registerOriginPolicy } from "./origins";
-import { OrderFeed } from "./order_events";
-import { PushStreams, registerPushRoutes } from "./push";
-import { SmsCodes } from "./sms";
-import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, uploadOwner } from "./uploads";
+import { registerTestRoutes } from "./test_routes";
 
-export { seedWaitingOrders } from "./seed";
-export { openDatabase } from "./db";
-export { DEMO_PASSWORD, DEMO_WORKERS } from "./seed_data";
+export { seedWaitingOrders } from "../store/seed";
+export { openDatabase } from "../store/database";
+export { DEMO_PASSWORD, DEMO_WORKERS } from "../store/seed_data";
 
 export interface SandboxOptions {
   /** ":memory:" or a database file; a new file is created and seeded. */
@@ -135,14 +139,6 @@ declare module "fastify" {
     sandboxOp: string | null;
     sandboxErrno: number | null;
   }
-}
-
-function queryText(query: unknown, name: string): string | undefined {
-  if (typeof query !== "object" || query === null) {
-    return undefined;
-  }
-  const value: unknown = new Map(Object.entries(query)).get(name);
-  return typeof value === "string" ? value : undefined;
 }
 
 function uploadFolder(options: SandboxOptions): { path: string; temporary: boolean } {
@@ -313,47 +309,12 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     },
   });
 
-  // Development endpoints: only the sandbox has them.
-  app.get("/sandbox/health", async () => ({ ok: true }));
-
-  app.get("/sandbox/sms/latest", async (request, reply) => {
-    const phone = queryText(request.query, "phone") ?? "";
-    const code = services.sms.latest(phone);
-    if (code === undefined) {
-      return reply.code(404).send({ errno: 404, errmsg: "该手机号没有验证码", phone, code: null });
-    }
-    return { phone, code };
-  });
-
-  app.get("/sandbox/faults", async () => ({ faults: faults.list() }));
-  app.post("/sandbox/faults", async (request, reply) => {
-    const fault = parseFault(request.body);
-    if (typeof fault === "string") {
-      return reply.code(400).send({ ok: false, error: fault });
-    }
-    faults.add(fault);
-    return { ok: true, faults: faults.list() };
-  });
-  app.delete("/sandbox/faults", async () => {
-    faults.clear();
-    return { ok: true, faults: [] };
-  });
-  // Lets the replies held by "hold" faults go; `released` says how many there were.
-  app.post("/sandbox/holds/release", async () => ({ ok: true, released: holds.release() }));
-
-  // What the app asked for, in order (operation names only): `?op=` picks one operation.
-  app.get("/sandbox/requests", async (request) => {
-    const op = queryText(request.query, "op");
-    return { requests: requests.list(op) };
-  });
-  app.delete("/sandbox/requests", async () => {
-    requests.clear();
-    return { ok: true, requests: [] };
-  });
-
-  app.post("/sandbox/reset", async () => {
-    app.sandbox.reset();
-    return { ok: true };
+  registerTestRoutes(app, {
+    sms: services.sms,
+    faults,
+    holds,
+    requests,
+    reset: () => app.sandbox.reset(),
   });
 
   registerGeoRoutes(app);

@@ -1,4 +1,5 @@
-// Pictures, uploaded files, the policy documents and the app's web build.
+// Pictures, uploaded files, the policy documents, the dispatch console's page and the app's web
+// build.
 
 import fastifyCompress from "@fastify/compress";
 import fastifyStatic from "@fastify/static";
@@ -6,12 +7,18 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { createReadStream, existsSync, realpathSync, statSync } from "node:fs";
 import { basename, join, resolve, sep } from "node:path";
 
+import { UPLOAD_NAME } from "../store/picture_store";
 import { mimeOfName } from "./images";
-import { UPLOAD_NAME } from "./uploads";
 
-export const SANDBOX_ROOT = resolve(__dirname, "..");
+export const SANDBOX_ROOT = resolve(__dirname, "..", "..");
 export const ASSETS_DIR = join(SANDBOX_ROOT, "assets");
 export const DOCUMENTS_DIR = join(SANDBOX_ROOT, "documents");
+export const CONSOLE_DIR = join(SANDBOX_ROOT, "console");
+const CONSOLE_FILES = new Map<string, string>([
+  ["index.html", "text/html; charset=utf-8"],
+  ["console.css", "text/css; charset=utf-8"],
+  ["console.js", "text/javascript; charset=utf-8"],
+]);
 
 const DOCUMENTS = new Map<string, string>([
   ["private.html", "text/html; charset=utf-8"],
@@ -87,6 +94,18 @@ export function registerFiles(
       return reply.code(403).send({ errno: 403, errmsg: "无权查看该图片", data: null });
     }
     return sendFile(reply, path, mimeOfName(name), "private, no-store");
+  });
+
+  app.get("/console", (_request, reply) => reply.redirect("/console/"));
+  app.get("/console/", (_request, reply) =>
+    sendFile(reply, join(CONSOLE_DIR, "index.html"), "text/html; charset=utf-8", "no-cache"),
+  );
+  app.get<{ Params: { name: string } }>("/console/:name", (request, reply) => {
+    const type = CONSOLE_FILES.get(request.params.name);
+    if (type === undefined) {
+      return reply.code(404).send({ errno: 404, errmsg: "接口不存在", data: null });
+    }
+    return sendFile(reply, join(CONSOLE_DIR, request.params.name), type, "no-cache");
   });
 
   app.get("/app/:name", (request, reply) => {

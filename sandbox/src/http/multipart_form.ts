@@ -6,7 +6,7 @@
 
 import Busboy, { type BusboyFileStream, type BusboyInstance } from "@fastify/busboy";
 
-import { ERRNO, Refusal } from "./envelope";
+import { ERRNO, Refusal } from "../protocol/envelope";
 
 export interface FormLimits {
   /** Bytes of one text field. */

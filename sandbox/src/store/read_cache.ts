@@ -3,8 +3,8 @@
 // sandbox on the same file, a shell) moves data_version: a kept read is dropped at the first
 // request after any write, so it is never older than the database.
 
-import type { Db } from "./db";
-import { statement } from "./statement";
+import type { Db } from "./sqlite";
+import { statement } from "./sqlite";
 
 interface Stamp {
   changes: number;

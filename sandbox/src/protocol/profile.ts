@@ -3,12 +3,13 @@
 import { rm } from "node:fs/promises";
 import { join } from "node:path";
 
+import { uploadNameOfPath } from "../store/picture_store";
+import { statement } from "../store/sqlite";
 import { absoluteUrl, type Operation, type WorkerContext } from "./context";
 import { ERRNO, Refusal } from "./envelope";
 import { idCardProblem, maskIdCard, type IdCardProblem } from "./idcard";
 import { releaseOpenOrders } from "./orders";
-import { forgetUploadsOf, uploadNameOfPath } from "./uploads";
-import { statement } from "./statement";
+import { forgetUploadsOf } from "./uploads";
 
 export const MAX_SECTIONS = 3;
 const MAX_LIST_IDS = 100;

@@ -2,15 +2,13 @@
 // withdraw one still waiting. Both write the order's history; a new order is pushed to the
 // technicians it is offered to.
 
-import type { Services } from "./context";
-import { ERRNO, Refusal } from "./envelope";
-import { PLACES, type Place } from "./geo";
-import { recordOrderEvent } from "./order_events";
-import { STATUS } from "./order_status";
+import { PLACES, type Place } from "../store/gazetteer";
+import { STATUS } from "../store/order_status";
+import { chinaDate } from "../store/seed";
+import { DEMO_AGENT } from "../store/seed_data";
+import { statement } from "../store/sqlite";
+import { type DispatchServices, recordOrderEvent } from "./order_feed";
 import type { NewOrder, PushStreams } from "./push";
-import { chinaDate } from "./seed";
-import { DEMO_AGENT } from "./seed_data";
-import { statement } from "./statement";
 
 /** The bundled fault pictures a console order may carry, at most three. */
 export const FAULT_PICTURES: readonly string[] = [
@@ -47,9 +45,20 @@ export interface OrderInput {
   repairDate: string;
 }
 
-class BadInput extends Refusal {
+/** A console request refused: its HTTP status and a message naming what is wrong. */
+export class ConsoleRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = "ConsoleRefusal";
+  }
+}
+
+class BadInput extends ConsoleRefusal {
   constructor(message: string) {
-    super(ERRNO.badInput, message);
+    super(400, message);
   }
 }
 
@@ -145,7 +154,11 @@ export interface Dispatched {
 }
 
 /** Creates a waiting order, writes its history and pushes it to the technicians offered it. */
-export function createOrder(services: Services, push: PushStreams, input: OrderInput): Dispatched {
+export function createOrder(
+  services: DispatchServices,
+  push: PushStreams,
+  input: OrderInput,
+): Dispatched {
   const now = services.now();
   const category = Number.isInteger(input.categoryId)
     ? leafCategory(services.db).get(input.categoryId)
@@ -209,12 +222,12 @@ const withdraw = statement<[number, number]>(
 );
 
 /** Takes a waiting order off every waiting list. */
-export function withdrawOrder(services: Services, orderNo: string): void {
+export function withdrawOrder(services: DispatchServices, orderNo: string): void {
   const order = orderNumbered(services.db).get(orderNo);
-  if (order === undefined) throw new Refusal(ERRNO.notFound, "订单不存在");
+  if (order === undefined) throw new ConsoleRefusal(404, "订单不存在");
   const at = services.now();
   if (withdraw(services.db).run(at, order.id).changes !== 1) {
-    throw new Refusal(ERRNO.conflict, "只能撤回待接单的订单");
+    throw new ConsoleRefusal(409, "只能撤回待接单的订单");
   }
   recordOrderEvent(services, { orderId: order.id, kind: "withdrawn", at });
 }

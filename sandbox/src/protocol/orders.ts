@@ -1,10 +1,10 @@
 // Order lists, the order detail and the work steps: waiting → received → in service → to rate,
 // and received or in service → cancelled.
 
-import { absoluteUrl, type Operation, type WorkerContext, type WorkerRow } from "./context";
-import type { Db } from "./db";
-import { ERRNO, Refusal } from "./envelope";
-import type { Page } from "./form";
+import { offeredCategoryIds, reachOf } from "../dispatch/offering";
+import { recordOrderEvent } from "../dispatch/order_feed";
+import { WITHIN_RANGE_SQL } from "../store/database";
+import type { OrderEventKind } from "../store/order_history";
 import {
   CANCEL_BY_WORKER,
   FINISHED,
@@ -13,12 +13,15 @@ import {
   STATUS,
   statusIn,
   statusText,
-} from "./order_status";
-import { type OrderEventKind, recordOrderEvent } from "./order_events";
-import { offeredCategoryIds, reachOf, WITHIN_RANGE_SQL } from "./offering";
+} from "../store/order_status";
+import { ReadCache } from "../store/read_cache";
+import type { Db } from "../store/sqlite";
+import { statement } from "../store/sqlite";
+import type { WorkerRow } from "../store/workers";
+import { absoluteUrl, type Operation, type WorkerContext } from "./context";
+import { ERRNO, Refusal } from "./envelope";
+import type { Page } from "./form";
 import { pagedList } from "./paging";
-import { ReadCache } from "./read_cache";
-import { statement } from "./statement";
 
 interface OrderRow {
   id: number;

@@ -256,8 +256,8 @@ export const ARTICLES: ArticleSeed[] = [
 export interface DemoWorker {
   phone: string;
   name?: string;
-  /** Seventeen digits; the check character is computed. */
-  cardidBase?: string;
+  /** A number that passes the identity card check. */
+  cardid?: string;
   agent: boolean;
   categoryIds?: string;
   range?: number;
@@ -272,7 +272,7 @@ export const DEMO_WORKERS: DemoWorker[] = [
   {
     phone: "13800000001",
     name: "王建国",
-    cardidBase: "33010619850315201",
+    cardid: "330106198503152011",
     agent: true,
     categoryIds: "[11,201]",
     range: 10,

@@ -1,9 +1,9 @@
 // Banners, learning articles, the hotline and the category tree.
 
+import { statement } from "../store/sqlite";
 import { absoluteUrl, type Operation, type OpContext } from "./context";
 import type { Page } from "./form";
 import { pagedList } from "./paging";
-import { statement } from "./statement";
 
 const banners = statement<
   [],

@@ -2,10 +2,10 @@
 
 import { randomInt } from "node:crypto";
 
-import type { Db } from "./db";
+import { sameText } from "../store/secrets";
+import type { Db } from "../store/sqlite";
+import { statement } from "../store/sqlite";
 import { ERRNO, Refusal } from "./envelope";
-import { sameText } from "./secrets";
-import { statement } from "./statement";
 
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 60_000;

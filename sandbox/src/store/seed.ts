@@ -1,8 +1,6 @@
-import type { Db } from "./db";
-import { checkCharacter } from "./idcard";
+import { withinRange } from "./gazetteer";
+import { insertOrderEvent } from "./order_history";
 import { CANCEL_BY_WORKER, type OrderStatus, STATUS } from "./order_status";
-import { savedCategoryIds, withinRange } from "./offering";
-import { insertOrderEvent } from "./order_events";
 import { hashPasswordSync } from "./secrets";
 import {
   ARTICLES,
@@ -18,7 +16,9 @@ import {
   HOTLINE,
   PROVINCE,
 } from "./seed_data";
-import { statement } from "./statement";
+import type { Db } from "./sqlite";
+import { statement } from "./sqlite";
+import { savedCategoryIds } from "./workers";
 
 const MINUTE = 60_000;
 const HOUR = 60 * MINUTE;
@@ -334,14 +334,14 @@ export function seedDatabase(db: Db, now: number): void {
 
   DEMO_WORKERS.forEach((worker, k) => {
     const password = hashPasswordSync(DEMO_PASSWORD);
-    const certified = worker.cardidBase !== undefined;
+    const certified = worker.cardid !== undefined;
     insertWorker(db).run({
       id: k + 1,
       phone: worker.phone,
       salt: password.salt,
       hash: password.hash,
       name: worker.name ?? null,
-      cardid: certified ? worker.cardidBase + checkCharacter(worker.cardidBase!) : null,
+      cardid: worker.cardid ?? null,
       cardFront: certified ? "/assets/idcard_front.png" : null,
       cardBack: certified ? "/assets/idcard_back.png" : null,
       audit: certified ? 1 : 0,
