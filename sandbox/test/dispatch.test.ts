@@ -10,6 +10,7 @@ import type { Browser } from "playwright-core";
 import { launchChromium } from "../../e2e/browser";
 import { distanceMetres, PLACES, withinRange } from "../src/store/gazetteer";
 import { reachOf } from "../src/dispatch/offering";
+import { checkCharacter } from "../src/protocol/idcard";
 import { STATUS } from "../src/store/order_status";
 import {
   CERTIFIED,
@@ -272,6 +273,160 @@ describe("the waiting list offers what fits the technician", () => {
     await settle(sandbox, other, "worker.order.receive", { orderNo });
     const second = await sandbox.op("worker.order.receive", { orderNo }, demo);
     assert.deepEqual([second.errno, second.errmsg], [409, "订单已被其他师傅接单"]);
+  });
+});
+
+/** A card number that passes the check, different for each `n`. */
+function cardNumber(n: number): string {
+  const first17 = `11010119900101${String(100 + n).padStart(3, "0")}`;
+  return first17 + checkCharacter(first17);
+}
+
+interface Fit {
+  /** Where the technician's service location is. */
+  at: { lat: number; lng: number };
+  categoryIdList: string;
+  status: number;
+}
+
+const FITS_HQ: Fit = { at: HQ, categoryIdList: "[11]", status: 1 };
+
+let technicians = 0;
+
+/** A new certified technician with a range of 10 km; answers its token. */
+async function technician(sandbox: TestSandbox, fit: Fit = FITS_HQ): Promise<string> {
+  technicians += 1;
+  const token = await sandbox.register(`1390000${String(technicians).padStart(4, "0")}`);
+  await settle(sandbox, token, "worker.config.setServiceInfo", {
+    categoryIdList: fit.categoryIdList,
+    range: 10,
+    status: fit.status,
+  });
+  await settle(sandbox, token, "worker.config.setLoaction", {
+    lat: fit.at.lat,
+    lng: fit.at.lng,
+    address: "测试位置",
+    adcode: "330106",
+  });
+  await sandbox.certify(token, cardNumber(technicians));
+  return token;
+}
+
+const NOT_YOURS = [404, "该订单不存在或已被他人接单"];
+
+describe("an order is read and taken only by the technicians it belongs to", () => {
+  let sandbox: TestSandbox;
+  let demo: string;
+  beforeEach(async () => {
+    await sandbox?.close();
+    sandbox = await TestSandbox.start();
+    demo = await sandbox.login(CERTIFIED);
+  });
+  after(() => sandbox.close());
+
+  const detail = (orderId: number, token: string) =>
+    sandbox.op<Record<string, unknown>>("worker.order.getOrderDetail", { orderId }, token);
+  const receive = (orderNo: string, token: string) =>
+    sandbox.op("worker.order.receive", { orderNo }, token);
+  const refusalOf = (reply: { errno: number; errmsg: string }) => [reply.errno, reply.errmsg];
+
+  test("a waiting order is refused to those it is not offered to, read and taken by one it is", async () => {
+    const airport = PLACES.find((place) => place.name === "萧山国际机场")!;
+    const { orderNo, id } = await dispatch(sandbox, { categoryId: 101 });
+    const strangers: [string, string][] = [
+      [
+        "1 km from the airport",
+        await technician(sandbox, {
+          ...FITS_HQ,
+          at: { lat: airport.lat + 0.009, lng: airport.lng },
+        }),
+      ],
+      ["holding 洗衣机 only", await technician(sandbox, { ...FITS_HQ, categoryIdList: "[12]" })],
+      ["not taking orders", await technician(sandbox, { ...FITS_HQ, status: 0 })],
+      ["not certified", await sandbox.login(WITHOUT_CARD)],
+    ];
+    for (const [label, token] of strangers) {
+      assert.deepEqual(refusalOf(await detail(id, token)), NOT_YOURS, `${label}: detail`);
+      if (label !== "not certified") {
+        assert.deepEqual(refusalOf(await receive(orderNo, token)), NOT_YOURS, `${label}: receive`);
+      }
+    }
+    assert.deepEqual(refusalOf(await receive(orderNo, await sandbox.login(WITHOUT_CARD))), [
+      403,
+      "请先完成实名认证后再接单",
+    ]);
+    const offered = await detail(id, demo);
+    assert.equal(offered.errno, 200);
+    assert.deepEqual([offered.data.linker, offered.data.phone], [null, null]);
+    assert.equal((await receive(orderNo, demo)).errno, 200);
+    for (const [label, token] of strangers) {
+      assert.deepEqual(refusalOf(await detail(id, token)), NOT_YOURS, `${label}, once taken`);
+    }
+  });
+
+  test("an account that is offered nothing reads no order, whatever the id", async () => {
+    const newcomer = await sandbox.register("13900009999");
+    const db = sandbox.running.app.sandbox.db;
+    const last = db.prepare<[], { id: number }>("SELECT MAX(id) AS id FROM orders").get()?.id ?? 0;
+    assert.ok(last >= 40);
+    for (let id = 1; id <= last + 2; id += 1) {
+      assert.deepEqual(refusalOf(await detail(id, newcomer)), NOT_YOURS, `order ${id}`);
+    }
+  });
+
+  test("a held order stays its holder's in every state, and no one else's", async () => {
+    const colleague = await technician(sandbox);
+    const finished = await dispatch(sandbox);
+    const unfinished = await dispatch(sandbox);
+    for (const { orderNo } of [finished, unfinished]) {
+      await settle(sandbox, demo, "worker.order.receive", { orderNo });
+    }
+    const steps: [string, string | undefined, number][] = [
+      ["received", undefined, STATUS.received],
+      ["in service", "repair", STATUS.inService],
+      ["finished", "confirm", STATUS.toRate],
+    ];
+    const seen = async (label: string, order: { orderNo: string; id: number }, status: number) => {
+      const own = await detail(order.id, demo);
+      assert.deepEqual(
+        [own.errno, own.data.status, own.data.linker],
+        [200, status, "张女士"],
+        label,
+      );
+      assert.deepEqual(refusalOf(await detail(order.id, colleague)), NOT_YOURS, label);
+    };
+    for (const [label, step, status] of steps) {
+      if (step !== undefined) {
+        await settle(sandbox, demo, `worker.order.${step}`, { orderNo: finished.orderNo });
+      }
+      await seen(label, finished, status);
+    }
+    await settle(sandbox, demo, "worker.order.fail", {
+      orderNo: unfinished.orderNo,
+      reason: "客户不在家",
+    });
+    await seen("unfinished", unfinished, STATUS.cancelled);
+    // One it is offered to learns why it cannot take it.
+    assert.deepEqual(refusalOf(await receive(finished.orderNo, colleague)), [
+      409,
+      "订单已被其他师傅接单",
+    ]);
+  });
+
+  test("fifty accepts at once: one takes the order, the others are refused, one step is written", async () => {
+    const tokens = [demo];
+    for (let k = 0; k < 4; k += 1) tokens.push(await technician(sandbox));
+    const { orderNo, id } = await dispatch(sandbox);
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, k) => receive(orderNo, tokens[k % tokens.length]!)),
+    );
+    assert.equal(replies.filter((reply) => reply.errno === 200).length, 1);
+    assert.ok(replies.every((reply) => reply.errno === 200 || reply.errno === 409));
+    const steps = sandbox.running.app.sandbox.db
+      .prepare<[number], { kind: string }>("SELECT kind FROM order_events WHERE order_id = ?")
+      .all(id)
+      .map((row) => row.kind);
+    assert.deepEqual(steps, ["created", "receive"]);
   });
 });
 

@@ -119,12 +119,12 @@ export class TestSandbox {
   }
 
   /** Certifies the technician with a card number that passes the check and two uploads. */
-  async certify(token: string): Promise<void> {
+  async certify(token: string, cardid = "11010519491231002X"): Promise<void> {
     const reply = await this.op(
       "worker.config.bindCardInfo",
       {
         name: "李师傅",
-        cardid: "11010519491231002X",
+        cardid,
         cardFront: await this.uploadPicture(token),
         cardBack: await this.uploadPicture(token),
       },
@@ -147,6 +147,20 @@ export class TestSandbox {
       throw new Error(`no code for ${phone}`);
     }
     return body.code;
+  }
+
+  /** Registers a new account with the phone and logs it in; answers its token. */
+  async register(phone: string): Promise<string> {
+    const verifyCode = await this.sendCode(phone);
+    const reply = await this.op("worker.config.register", {
+      phone,
+      password: DEMO_PASSWORD,
+      verifyCode,
+    });
+    if (reply.errno !== 200) {
+      throw new Error(`registration of ${phone} refused: ${reply.errmsg}`);
+    }
+    return this.login(phone);
   }
 
   async sendCode(phone: string): Promise<string> {

@@ -231,12 +231,14 @@ describe("worker profile", () => {
       401,
     );
 
-    const other = await sandbox.login(WITHOUT_CARD);
+    const db = sandbox.running.app.sandbox.db;
     for (const orderId of open) {
-      const reply = await sandbox.op<Info>("worker.order.getOrderDetail", { orderId }, other);
-      assert.equal(reply.data.status, 20);
-      assert.equal(reply.data.workerId, null);
-      assert.equal(reply.data.gmtRecv, null);
+      const row = db
+        .prepare<[number], Record<string, unknown>>(
+          "SELECT status, worker_id, gmt_recv FROM orders WHERE id = ?",
+        )
+        .get(orderId);
+      assert.deepEqual(row, { status: 20, worker_id: null, gmt_recv: null });
     }
     const [done] = finished.data.items;
     assert.ok(done);

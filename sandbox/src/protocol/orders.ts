@@ -1,7 +1,7 @@
 // Order lists, the order detail and the work steps: waiting → received → in service → to rate,
 // and received or in service → cancelled.
 
-import { offeredCategoryIds, reachOf } from "../dispatch/offering";
+import { isOffered, offeredCategoryIds, reachOf } from "../dispatch/offering";
 import { recordOrderEvent } from "../dispatch/order_feed";
 import { WITHIN_RANGE_SQL } from "../store/database";
 import type { OrderEventKind } from "../store/order_history";
@@ -276,19 +276,35 @@ function ownList(list: ListQuery) {
   });
 }
 
+/**
+ * An order the technician may not see: unknown, waiting but not offered to it, or another's.
+ * The three answer alike, so that no one learns of orders by trying numbers.
+ */
+const NOT_YOURS = new Refusal(ERRNO.notFound, "该订单不存在或已被他人接单");
+
+/** Whether the order would be offered to the technician, were it waiting. */
+function offeredTo(ctx: WorkerContext, order: OrderRow): boolean {
+  return isOffered(ctx.services.db, ctx.worker, {
+    categoryId: order.category_id,
+    lat: order.lat,
+    lng: order.lng,
+  });
+}
+
+/** Its holder reads an order in full; a technician it is offered to reads it while it waits. */
 function orderDetail(ctx: WorkerContext) {
   const orderId = ctx.form.int("orderId", { min: 1, max: Number.MAX_SAFE_INTEGER });
   const order = orderById(ctx.services.db).get(orderId);
   if (order === undefined) {
-    throw new Refusal(ERRNO.notFound, "订单不存在");
+    throw NOT_YOURS;
   }
   if (order.worker_id === ctx.worker.id) {
     return detail(order, ctx.origin, true);
   }
-  if (order.status === STATUS.waiting) {
+  if (order.status === STATUS.waiting && offeredTo(ctx, order)) {
     return detail(order, ctx.origin, false);
   }
-  throw new Refusal(ERRNO.forbidden, "无权查看该订单");
+  throw NOT_YOURS;
 }
 
 function orderForStep(ctx: WorkerContext): OrderRow {
@@ -305,20 +321,38 @@ const takeOrder = statement<[number, string, string, number, number]>(
    WHERE id = ? AND status = ${STATUS.waiting}`,
 );
 
+/**
+ * Takes a waiting order offered to the technician, first come first served. Whoever else it
+ * would be offered to learns why it cannot be taken; anyone else is told nothing of it.
+ */
 function receive(ctx: WorkerContext) {
-  const order = orderForStep(ctx);
   const me: WorkerRow = ctx.worker;
-  if (order.status !== STATUS.waiting) {
-    if (order.worker_id === me.id && order.status === STATUS.received) {
-      throw new Refusal(ERRNO.conflict, "您已接过该订单");
-    }
-    if (order.worker_id !== null && order.worker_id !== me.id) {
-      throw new Refusal(ERRNO.conflict, "订单已被其他师傅接单");
-    }
-    throw new Refusal(ERRNO.conflict, `订单状态为“${statusText(order.status)}”，不能接单`);
-  }
   if (me.audit !== 1 || me.cardid === null) {
     throw new Refusal(ERRNO.forbidden, "请先完成实名认证后再接单");
+  }
+  const orderNo = ctx.form.text("orderNo", 64).trim();
+  const order = orderByNo(ctx.services.db).get(orderNo);
+  if (order === undefined) {
+    throw NOT_YOURS;
+  }
+  if (order.worker_id === me.id) {
+    throw new Refusal(
+      ERRNO.conflict,
+      order.status === STATUS.received
+        ? "您已接过该订单"
+        : `订单状态为“${statusText(order.status)}”，不能接单`,
+    );
+  }
+  if (!offeredTo(ctx, order)) {
+    throw NOT_YOURS;
+  }
+  if (order.status !== STATUS.waiting) {
+    throw new Refusal(
+      ERRNO.conflict,
+      order.worker_id !== null
+        ? "订单已被其他师傅接单"
+        : `订单状态为“${statusText(order.status)}”，不能接单`,
+    );
   }
   const at = ctx.services.now();
   const changed = takeOrder(ctx.services.db).run(
