@@ -76,10 +76,22 @@ async function firstStartLoggedIn(ctx: JourneyContext): Promise<void> {
   await ctx.app.open();
   await text(ctx.page, "同意").click();
   await text(ctx.page, "待接单列表").waitFor();
-  // The push registration id reached the account: new orders are pushed to this page.
+  // The push registration id reached the account, and the page's stream is open for its
+  // login: new orders are pushed to this page.
   await until("the push id bound", async () =>
     (await ctx.sandbox.requests()).includes("worker.config.bindClientId"),
   );
+  await pushConnected(ctx);
+}
+
+/** Waits until the demo technician's page listens to its push stream, as the console tells. */
+async function pushConnected(ctx: JourneyContext): Promise<void> {
+  await until("the push stream open", async () => {
+    const state = (await (await fetch(`${ctx.app.origin}/sandbox/console/state`)).json()) as {
+      technicians: { phone: string; pushConnected: number }[];
+    };
+    return state.technicians.some((t) => t.phone === "13800000001" && t.pushConnected > 0);
+  });
 }
 
 /** The tester's console: an order for the place and category above. */
@@ -140,9 +152,9 @@ journey(
     // Starting and finishing the repair show in its history as they happen.
     const token = await serviceToken(ctx);
     await serviceData(ctx, "worker.order", "repair", { orderNo }, token);
-    await shown(row.getByText(/开始服务/)).waitFor();
+    await shown(row.getByText(/开始维修/)).waitFor();
     await serviceData(ctx, "worker.order", "confirm", { orderNo }, token);
-    await shown(row.getByText(/完成$/)).waitFor();
+    await shown(row.getByText(/完成维修$/)).waitFor();
     await screenshot("dispatch-console");
   },
 );

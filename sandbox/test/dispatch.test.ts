@@ -1,6 +1,6 @@
-// New work reaching the technicians who fit it: the offering rule behind the waiting list, the
-// dispatch console's routes, the order history with its live feed, and the push stream of the
-// browser build.
+// New work reaching the technicians who fit it: the offering rule behind the waiting list, who
+// may read and take an order, the dispatch console's routes and the order history with its live
+// feed. The push streams have tests of their own (push.test.ts).
 
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
@@ -8,10 +8,27 @@ import { after, before, beforeEach, describe, test } from "node:test";
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../e2e/browser";
-import { distanceMetres, PLACES, withinRange } from "../src/store/gazetteer";
 import { reachOf } from "../src/dispatch/offering";
-import { checkCharacter } from "../src/protocol/idcard";
+import { distanceMetres, PLACES, withinRange } from "../src/store/gazetteer";
+import { CONSOLE_PAGE_SIZE } from "../src/dispatch/console";
+import { seedWaitingOrders } from "../src/store/seed";
 import { STATUS } from "../src/store/order_status";
+import {
+  consoleState,
+  dispatch,
+  EXPO_WEB,
+  FITS_HQ,
+  HQ,
+  KM_PER_DEGREE,
+  northOfHq,
+  orderBody,
+  NOT_YOURS,
+  postOrder,
+  settle,
+  STRANGER,
+  technician,
+  waitingNos,
+} from "./dispatch_steps";
 import {
   CERTIFIED,
   EventStreamReader,
@@ -20,99 +37,6 @@ import {
   TestSandbox,
   WITHOUT_CARD,
 } from "./helpers";
-
-const EXPO_WEB = "http://localhost:8081";
-const STRANGER = "http://127.0.0.1:1";
-/** Where the console's orders below are placed, unless a case says otherwise. */
-const HQ = PLACES.find((place) => place.name === "华星科技大厦")!;
-/** One degree of latitude along the great circle, in kilometres. */
-const KM_PER_DEGREE = (Math.PI / 180) * 6371;
-
-interface ConsoleOrder {
-  orderNo: string;
-  status: number;
-  statusText: string;
-  worker: string | null;
-  workerPhone: string | null;
-  history: { kind: string; text: string; at: number; reason: string | null }[];
-}
-
-interface ConsoleState {
-  orders: ConsoleOrder[];
-  technicians: {
-    phone: string;
-    certified: boolean;
-    status: number | null;
-    pushBound: boolean;
-    lastSeen: number | null;
-  }[];
-}
-
-function orderBody(overrides: Record<string, unknown> = {}) {
-  return {
-    linker: "张女士",
-    phone: "13912345678",
-    place: HQ.name,
-    room: "3幢1单元101室",
-    categoryId: 101,
-    faultReason: "空调不制冷",
-    pictures: ["fault_aircon.png", "fault_site.png"],
-    repairDate: "2026-06-03T10:00",
-    ...overrides,
-  };
-}
-
-function postOrder(sandbox: TestSandbox, body: unknown, headers: Record<string, string> = {}) {
-  return sandbox.fetch("/sandbox/console/orders", {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-}
-
-async function dispatch(
-  sandbox: TestSandbox,
-  overrides: Record<string, unknown> = {},
-): Promise<{ orderNo: string; id: number; pushed: number }> {
-  const response = await postOrder(sandbox, orderBody(overrides));
-  const body = (await response.json()) as {
-    ok: boolean;
-    error?: string;
-    order: { orderNo: string; id: number };
-    pushed: number;
-  };
-  assert.equal(response.status, 200, body.error);
-  return { ...body.order, pushed: body.pushed };
-}
-
-async function consoleState(sandbox: TestSandbox): Promise<ConsoleState> {
-  return (await (await sandbox.fetch("/sandbox/console/state")).json()) as ConsoleState;
-}
-
-async function waitingNos(sandbox: TestSandbox, token: string): Promise<string[]> {
-  const reply = await sandbox.op<{ orderNo: string }[]>(
-    "worker.order.getWaitRecvOrders",
-    { pageNo: 1, pageSize: 50 },
-    token,
-  );
-  assert.equal(reply.errno, 200, reply.errmsg);
-  return reply.data.map((row) => row.orderNo);
-}
-
-async function settle(sandbox: TestSandbox, token: string, op: string, fields: Fields) {
-  const reply = await sandbox.op(op, fields, token);
-  assert.equal(reply.errno, 200, `${op} ${JSON.stringify(fields)}: ${reply.errmsg}`);
-}
-
-/** Places the technician `km` kilometres due north of HQ. */
-function northOfHq(sandbox: TestSandbox, token: string, km: number) {
-  return settle(sandbox, token, "worker.config.setLoaction", {
-    lat: HQ.lat + km / KM_PER_DEGREE,
-    lng: HQ.lng,
-    address: "测试位置",
-    adcode: "330106",
-  });
-}
 
 describe("the offering rule", () => {
   test("reachOf asks for certification, status 1, a range and a location", () => {
@@ -275,44 +199,6 @@ describe("the waiting list offers what fits the technician", () => {
     assert.deepEqual([second.errno, second.errmsg], [409, "订单已被其他师傅接单"]);
   });
 });
-
-/** A card number that passes the check, different for each `n`. */
-function cardNumber(n: number): string {
-  const first17 = `11010119900101${String(100 + n).padStart(3, "0")}`;
-  return first17 + checkCharacter(first17);
-}
-
-interface Fit {
-  /** Where the technician's service location is. */
-  at: { lat: number; lng: number };
-  categoryIdList: string;
-  status: number;
-}
-
-const FITS_HQ: Fit = { at: HQ, categoryIdList: "[11]", status: 1 };
-
-let technicians = 0;
-
-/** A new certified technician with a range of 10 km; answers its token. */
-async function technician(sandbox: TestSandbox, fit: Fit = FITS_HQ): Promise<string> {
-  technicians += 1;
-  const token = await sandbox.register(`1390000${String(technicians).padStart(4, "0")}`);
-  await settle(sandbox, token, "worker.config.setServiceInfo", {
-    categoryIdList: fit.categoryIdList,
-    range: 10,
-    status: fit.status,
-  });
-  await settle(sandbox, token, "worker.config.setLoaction", {
-    lat: fit.at.lat,
-    lng: fit.at.lng,
-    address: "测试位置",
-    adcode: "330106",
-  });
-  await sandbox.certify(token, cardNumber(technicians));
-  return token;
-}
-
-const NOT_YOURS = [404, "该订单不存在或已被他人接单"];
 
 describe("an order is read and taken only by the technicians it belongs to", () => {
   let sandbox: TestSandbox;
@@ -572,6 +458,152 @@ describe("the dispatch console's routes", () => {
   });
 });
 
+describe("the console reads what it shows", () => {
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+    seedWaitingOrders(sandbox.running.app.sandbox.db, 30, sandbox.time);
+  });
+  after(() => sandbox.close());
+
+  interface Page {
+    orders: { id: number; orderNo: string; phone: string; address: string; history: unknown[] }[];
+    page: number;
+    hasMore: boolean;
+  }
+  const page = async (query: string): Promise<Page> => {
+    const response = await sandbox.fetch(`/sandbox/console/orders?${query}`);
+    assert.equal(response.status, 200, query);
+    return (await response.json()) as Page;
+  };
+
+  test("the newest page, then the next, each with its orders' histories only", async () => {
+    const db = sandbox.running.app.sandbox.db;
+    const all = db
+      .prepare<[], { id: number }>("SELECT id FROM orders ORDER BY id DESC")
+      .all()
+      .map((row) => row.id);
+    assert.ok(all.length > CONSOLE_PAGE_SIZE * 3);
+    const first = await page("page=1");
+    const second = await page("page=2");
+    assert.deepEqual(
+      first.orders.map((order) => order.id),
+      all.slice(0, CONSOLE_PAGE_SIZE),
+    );
+    assert.deepEqual(
+      second.orders.map((order) => order.id),
+      all.slice(CONSOLE_PAGE_SIZE, 2 * CONSOLE_PAGE_SIZE),
+    );
+    assert.ok(first.hasMore && second.hasMore);
+    assert.ok(first.orders.every((order) => order.history.length > 0));
+    const state = await consoleState(sandbox);
+    assert.deepEqual(
+      state.orders.map((order) => order.orderNo),
+      first.orders.map((order) => order.orderNo),
+    );
+    assert.equal(state.hasMore, true);
+    const last = await page(`page=${Math.ceil(all.length / CONSOLE_PAGE_SIZE)}`);
+    assert.equal(last.hasMore, false);
+    assert.deepEqual(await page(`page=${all.length}`), {
+      orders: [],
+      page: all.length,
+      hasMore: false,
+    });
+    for (const bad of ["page=0", "page=x", "page=1.5"]) {
+      assert.equal((await sandbox.fetch(`/sandbox/console/orders?${bad}`)).status, 400, bad);
+    }
+  });
+
+  test("a search finds orders by number, by phone and by address", async () => {
+    const { orderNo } = await dispatch(sandbox, { phone: "13912340001", room: "9幢9单元909室" });
+    const cases: [string, (order: Page["orders"][number]) => boolean][] = [
+      [orderNo, (order) => order.orderNo === orderNo],
+      [orderNo.slice(0, -1), (order) => order.orderNo.startsWith(orderNo.slice(0, -1))],
+      ["13912340001", (order) => order.phone === "13912340001"],
+      ["9幢9单元909", (order) => order.address.includes("9幢9单元909")],
+      ["%", () => false],
+    ];
+    for (const [search, fits] of cases) {
+      const found = await page(`page=1&search=${encodeURIComponent(search)}`);
+      assert.ok(found.orders.every(fits), search);
+      assert.equal(found.orders.length > 0, search !== "%", search);
+    }
+  });
+});
+
+describe("the console's stream", () => {
+  let sandbox: TestSandbox;
+  const readers: EventStreamReader[] = [];
+  const open = async (client?: string) => {
+    const query = client === undefined ? "" : `?client=${client}`;
+    const reader = await EventStreamReader.open(`${sandbox.url}/sandbox/console/events${query}`);
+    readers.push(reader);
+    assert.equal(reader.response.status, 200);
+    await reader.until(() => reader.comments.includes("connected"), "the opening comment");
+    return reader;
+  };
+  beforeEach(async () => {
+    for (const reader of readers.splice(0)) reader.close();
+    await sandbox?.close();
+    sandbox = await TestSandbox.start();
+  });
+  after(async () => {
+    for (const reader of readers.splice(0)) reader.close();
+    await sandbox.close();
+  });
+
+  test("a page's new stream replaces its old one, and idle pages never lock out the next", async () => {
+    const first = await open("page-a");
+    await open("page-a");
+    await open("page-a");
+    await first.whenEnded("the page's oldest stream replaced");
+    const idle: EventStreamReader[] = [];
+    for (let k = 0; k < 70; k += 1) idle.push(await open(`idle-${k}`));
+    const next = await open("the-next-page");
+    assert.ok(!next.isEnded);
+    await idle[0]!.whenEnded("the oldest stream of all closed");
+    const { orderNo } = await dispatch(sandbox);
+    const step = await next.next("order");
+    assert.equal((step.data as { order: { orderNo: string } }).order.orderNo, orderNo);
+  });
+
+  test("a technician's push binding, connection and last use show as they happen", async () => {
+    const feed = await open("page-b");
+    type Shown = { id: number; technician: Record<string, unknown> | null };
+    const nextTechnician = async () => (await feed.next("technician")).data as Shown;
+    const token = await sandbox.login(CERTIFIED);
+    await settle(sandbox, token, "worker.config.bindClientId", { clientId: "web-live" });
+    // The first request of the login is its last use; the binding follows.
+    assert.equal((await nextTechnician()).technician?.lastSeen, sandbox.time);
+    const bound = await nextTechnician();
+    assert.deepEqual(
+      [bound.id, bound.technician?.pushBound, bound.technician?.pushConnected],
+      [1, true, 0],
+    );
+
+    const ticket = await sandbox.fetch("/sandbox/push/ticket", {
+      method: "POST",
+      headers: { ACCESSTOKEN: token },
+    });
+    const { data } = (await ticket.json()) as { data: { ticket: string } };
+    const push = await EventStreamReader.open(
+      `${sandbox.url}/sandbox/push/events?rid=web-live&ticket=${data.ticket}`,
+    );
+    readers.push(push);
+    assert.equal((await nextTechnician()).technician?.pushConnected, 1);
+    push.close();
+    assert.equal((await nextTechnician()).technician?.pushConnected, 0);
+
+    sandbox.advance(60_000);
+    await settle(sandbox, token, "worker.config.getWorkerInfo", {});
+    assert.equal((await nextTechnician()).technician?.lastSeen, sandbox.time);
+    // Within the same minute nothing more is told.
+    await settle(sandbox, token, "worker.config.getWorkerInfo", {});
+    await settle(sandbox, token, "worker.config.setServiceInfo", { range: 20 });
+    assert.equal((await nextTechnician()).technician?.range, 20);
+  });
+});
+
 describe("order history, live", () => {
   let sandbox: TestSandbox;
   let feed: EventStreamReader;
@@ -592,32 +624,41 @@ describe("order history, live", () => {
     const second = await dispatch(sandbox);
     const steps: [string, Fields, string, string][] = [
       ["worker.order.receive", { orderNo: first.orderNo }, "receive", "接单"],
-      ["worker.order.repair", { orderNo: first.orderNo }, "repair", "开始服务"],
-      ["worker.order.confirm", { orderNo: first.orderNo }, "confirm", "完成"],
+      ["worker.order.repair", { orderNo: first.orderNo }, "repair", "开始维修"],
+      ["worker.order.confirm", { orderNo: first.orderNo }, "confirm", "完成维修"],
       ["worker.order.receive", { orderNo: second.orderNo }, "receive", "接单"],
       ["worker.order.fail", { orderNo: second.orderNo, reason: "客户不在家" }, "fail", "未完成"],
     ];
+    // Each event carries the step and the order as the console lists it now.
+    const stepOf = (data: unknown) => {
+      const { order, ...step } = data as { order: { orderNo: string; statusText: string } };
+      return { ...step, order: [order.orderNo, order.statusText] };
+    };
     for (const created of [first, second]) {
-      assert.deepEqual((await feed.next()).data, {
+      assert.deepEqual(stepOf((await feed.next("order")).data), {
         orderId: created.id,
         kind: "created",
         text: "创建",
         at: sandbox.time,
         reason: null,
+        order: [created.orderNo, "待接单"],
       });
     }
-    for (const [op, fields, kind, text] of steps) {
+    const statuses = ["已接单", "服务中", "待评价", "已接单", "已取消"];
+    for (const [[op, fields, kind, text], status] of steps.map(
+      (s, k) => [s, statuses[k]] as const,
+    )) {
       sandbox.advance(60_000);
       await settle(sandbox, token, op, fields);
-      const event = await feed.next();
-      assert.equal(event.event, "order");
+      const event = await feed.next("order");
       const orderId = fields.orderNo === first.orderNo ? first.id : second.id;
-      assert.deepEqual(event.data, {
+      assert.deepEqual(stepOf(event.data), {
         orderId,
         kind,
         text,
         at: sandbox.time,
         reason: kind === "fail" ? "客户不在家" : null,
+        order: [fields.orderNo, status],
       });
     }
     // A refused step writes nothing.
@@ -627,7 +668,7 @@ describe("order history, live", () => {
     const done = orders.find((o) => o.orderNo === first.orderNo);
     assert.deepEqual(
       done?.history.map((step) => step.text),
-      ["创建", "接单", "开始服务", "完成"],
+      ["创建", "接单", "开始维修", "完成维修"],
     );
     assert.deepEqual([done?.statusText, done?.workerPhone], ["待评价", CERTIFIED]);
     const failed = orders.find((o) => o.orderNo === second.orderNo);
@@ -637,7 +678,7 @@ describe("order history, live", () => {
       at: sandbox.time,
       reason: "客户不在家",
     });
-    assert.equal(feed.pending(), 0);
+    assert.equal(feed.pendingOf("order"), 0);
   });
 
   test("seeded orders carry the history their times tell", async () => {
@@ -652,153 +693,6 @@ describe("order history, live", () => {
     ]) {
       assert.ok(histories.has(expected), expected);
     }
-  });
-});
-
-describe("new orders pushed to the browser build", () => {
-  let sandbox: TestSandbox;
-  let demo: string;
-  let other: string;
-  const streams: EventStreamReader[] = [];
-  const listen = async (rid: string, headers: Record<string, string> = {}) => {
-    const stream = await EventStreamReader.open(
-      `${sandbox.url}/sandbox/push/events?rid=${encodeURIComponent(rid)}`,
-      headers,
-    );
-    streams.push(stream);
-    return stream;
-  };
-  const openCount = () => sandbox.running.app.sandbox.push.streams.count();
-
-  beforeEach(async () => {
-    for (const stream of streams.splice(0)) stream.close();
-    await sandbox?.close();
-    sandbox = await TestSandbox.start();
-    demo = await sandbox.login(CERTIFIED);
-    other = await sandbox.login(WITHOUT_CARD);
-    // The second technician takes washing machines near its own place.
-    await sandbox.certify(other);
-    await settle(sandbox, other, "worker.config.setServiceInfo", {
-      categoryIdList: "[12]",
-      range: 5,
-      status: 1,
-    });
-    await settle(sandbox, demo, "worker.config.bindClientId", { clientId: "web-demo" });
-    await settle(sandbox, other, "worker.config.bindClientId", { clientId: "web-other" });
-  });
-  after(async () => {
-    for (const stream of streams.splice(0)) stream.close();
-    await sandbox.close();
-  });
-
-  test("reaches the technicians the order is offered to, and no one else", async () => {
-    const mine = await listen("web-demo");
-    const theirs = await listen("web-other");
-    const nobody = await listen("web-unbound");
-    assert.equal(mine.response.status, 200);
-    assert.match(mine.response.headers.get("content-type") ?? "", /^text\/event-stream/);
-    await mine.until(() => mine.comments.includes("connected"), "the opening comment");
-
-    const aircon = await dispatch(sandbox);
-    assert.equal(aircon.pushed, 1);
-    const event = await mine.next();
-    assert.equal(event.event, "notification");
-    assert.deepEqual(event.data, {
-      messageID: event.id,
-      title: "新订单",
-      content: `空调维修：${HQ.district}${HQ.address}${HQ.name}3幢1单元101室`,
-      channel: "newOrderChannel",
-      extras: { orderId: aircon.id, orderNo: aircon.orderNo },
-    });
-
-    // A washing machine near the second technician: only it hears of this one.
-    const washer = await dispatch(sandbox, { place: "大关西苑", categoryId: 111 });
-    assert.equal(washer.pushed, 1);
-    const heard = await theirs.next();
-    assert.deepEqual(heard.data, {
-      messageID: heard.id,
-      title: "新订单",
-      content: "洗衣机维修：拱墅区大关路大关西苑3幢1单元101室",
-      channel: "newOrderChannel",
-      extras: { orderId: washer.id, orderNo: washer.orderNo },
-    });
-
-    // Binding the third id now brings it the next order of its technician, and nothing before.
-    await settle(sandbox, other, "worker.config.bindClientId", { clientId: "web-unbound" });
-    const later = await dispatch(sandbox, { place: "大关西苑", categoryId: 112 });
-    assert.deepEqual(((await nobody.next()).data as { extras: unknown }).extras, {
-      orderId: later.id,
-      orderNo: later.orderNo,
-    });
-    assert.deepEqual([mine.pending(), theirs.pending(), nobody.pending()], [0, 0, 0]);
-  });
-
-  test("a stream opened after an order was created gets nothing of it", async () => {
-    const before = await dispatch(sandbox);
-    assert.equal(before.pushed, 1, "told to the demo technician's id, while none listened");
-    const late = await listen("web-demo");
-    await late.until(() => late.comments.includes("connected"), "the opening comment");
-    const next = await dispatch(sandbox);
-    const event = await late.next();
-    assert.deepEqual((event.data as { extras: unknown }).extras, {
-      orderId: next.id,
-      orderNo: next.orderNo,
-    });
-  });
-
-  test("a technician not taking orders gets nothing until it takes them again", async () => {
-    const theirs = await listen("web-other");
-    await settle(sandbox, other, "worker.config.setServiceInfo", {
-      categoryIdList: "[11]",
-      status: 0,
-    });
-    await settle(sandbox, other, "worker.config.setLoaction", {
-      lat: HQ.lat,
-      lng: HQ.lng,
-      address: HQ.name,
-      adcode: HQ.adcode,
-    });
-    // The demo technician is offered both orders; the second technician only the second.
-    assert.equal((await dispatch(sandbox)).pushed, 1);
-    await settle(sandbox, other, "worker.config.setServiceInfo", { status: 1 });
-    const offered = await dispatch(sandbox);
-    assert.equal(offered.pushed, 2);
-    assert.deepEqual(((await theirs.next()).data as { extras: unknown }).extras, {
-      orderId: offered.id,
-      orderNo: offered.orderNo,
-    });
-    assert.equal(theirs.pending(), 0);
-  });
-
-  test("the stream answers the app's origins, refuses others and bad ids, and is bounded", async () => {
-    for (const [label, rid, headers, status] of [
-      ["no id", "", {}, 400],
-      ["a long id", "x".repeat(65), {}, 400],
-      ["an id with odd characters", "web id", {}, 400],
-      ["a foreign page", "web-demo", { Origin: STRANGER }, 403],
-    ] as const) {
-      const response = await sandbox.fetch(`/sandbox/push/events?rid=${encodeURIComponent(rid)}`, {
-        headers,
-      });
-      assert.equal(response.status, status, label);
-    }
-    const expo = await listen("web-demo", { Origin: EXPO_WEB });
-    assert.equal(expo.response.status, 200);
-    assert.equal(expo.response.headers.get("access-control-allow-origin"), EXPO_WEB);
-
-    const more: EventStreamReader[] = [];
-    for (let k = 1; k < 8; k += 1) more.push(await listen("web-demo"));
-    assert.ok(more.every((stream) => stream.response.status === 200));
-    const ninth = await sandbox.fetch("/sandbox/push/events?rid=web-demo");
-    assert.equal(ninth.status, 503);
-    assert.equal(((await ninth.json()) as { errmsg: string }).errmsg, "推送连接过多，请稍后再试");
-
-    // Closed streams are forgotten, and their places are free again.
-    const open = openCount();
-    for (const stream of more) stream.close();
-    await expo.until(() => openCount() === open - more.length, "the closed streams forgotten");
-    const again = await listen("web-demo");
-    assert.equal(again.response.status, 200);
   });
 });
 

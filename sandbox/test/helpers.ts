@@ -380,9 +380,31 @@ export class EventStreamReader {
     }
   }
 
-  async next(): Promise<StreamEvent> {
-    await this.until(() => this.events.length > 0, "event");
+  /** The next event; with a name, the next event of that name, those before it dropped. */
+  async next(name?: string): Promise<StreamEvent> {
+    const wanted = () => {
+      while (name !== undefined && this.events.length > 0 && this.events[0]!.event !== name) {
+        this.events.shift();
+      }
+      return this.events.length > 0;
+    };
+    await this.until(wanted, name === undefined ? "event" : `${name} event`);
     return this.events.shift()!;
+  }
+
+  /** Waits until the sandbox has ended the stream. */
+  async whenEnded(what: string): Promise<void> {
+    await this.until(() => this.ended, what);
+  }
+
+  /** Whether the stream has ended. */
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  /** Events already arrived and not yet taken, of one name or of any. */
+  pendingOf(name: string): number {
+    return this.events.filter((event) => event.event === name).length;
   }
 
   /** Events already arrived and not yet taken. */

@@ -7,7 +7,7 @@ import { STATUS } from "../store/order_status";
 import { chinaDate } from "../store/seed";
 import { DEMO_AGENT } from "../store/seed_data";
 import { statement } from "../store/sqlite";
-import { type DispatchServices, recordOrderEvent } from "./order_feed";
+import { type DispatchServices, recordOrderEvent } from "./feed";
 import type { NewOrder, PushStreams } from "./push";
 
 /** The bundled fault pictures a console order may carry, at most three. */
@@ -207,11 +207,23 @@ export function createOrder(
     };
   })();
   recordOrderEvent(services, { orderId: order.id, kind: "created", at: now });
-  return { order, pushed: push.notifyNewOrder(services.db, order).length };
+  return { order, pushed: push.notifyNewOrder(order).length };
 }
 
-const orderNumbered = statement<[string], { id: number; status: number }>(
-  "SELECT id, status FROM orders WHERE order_no = ?",
+const orderNumbered = statement<
+  [string],
+  {
+    id: number;
+    category_id: number;
+    category_name: string | null;
+    country: string | null;
+    address: string | null;
+    lat: number | null;
+    lng: number | null;
+  }
+>(
+  `SELECT o.id, o.category_id, c.title AS category_name, o.country, o.address, o.lat, o.lng
+   FROM orders o LEFT JOIN categories c ON c.id = o.category_id WHERE o.order_no = ?`,
 );
 /** Cancelled by the platform, not by the technician. */
 const CANCEL_BY_PLATFORM = 1;
@@ -221,8 +233,15 @@ const withdraw = statement<[number, number]>(
    WHERE id = ? AND status = ${STATUS.waiting}`,
 );
 
-/** Takes a waiting order off every waiting list. */
-export function withdrawOrder(services: DispatchServices, orderNo: string): void {
+/**
+ * Takes a waiting order off every waiting list and tells the technicians it was offered to, so
+ * that their lists drop it; answers how many registration ids that went to.
+ */
+export function withdrawOrder(
+  services: DispatchServices,
+  push: PushStreams,
+  orderNo: string,
+): number {
   const order = orderNumbered(services.db).get(orderNo);
   if (order === undefined) throw new ConsoleRefusal(404, "订单不存在");
   const at = services.now();
@@ -230,4 +249,13 @@ export function withdrawOrder(services: DispatchServices, orderNo: string): void
     throw new ConsoleRefusal(409, "只能撤回待接单的订单");
   }
   recordOrderEvent(services, { orderId: order.id, kind: "withdrawn", at });
+  return push.notifyWithdrawn({
+    id: order.id,
+    orderNo,
+    categoryId: order.category_id,
+    categoryName: order.category_name ?? "",
+    place: `${order.country ?? ""}${order.address ?? ""}`,
+    lat: order.lat,
+    lng: order.lng,
+  }).length;
 }

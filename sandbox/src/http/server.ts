@@ -6,11 +6,11 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 
 import { registerConsole } from "../dispatch/console";
-import { OrderFeed } from "../dispatch/order_feed";
+import { ChangeFeed } from "../dispatch/feed";
 import { PushStreams, registerPushRoutes } from "../dispatch/push";
 import type { Services } from "../protocol/context";
 import { refusal } from "../protocol/envelope";
-import { loggedInWorkerId } from "../protocol/login";
+import { liveLogin, loggedInWorkerId } from "../protocol/login";
 import { LoginGuard } from "../protocol/login_guard";
 import { registerGeoRoutes } from "../protocol/places";
 import { SmsCodes } from "../protocol/sms";
@@ -121,7 +121,7 @@ function replyVariantsOf(option: SandboxOptions["replyVariants"]): ReplyVariants
 
 export interface SandboxContext {
   db: Db;
-  /** The browser build's push streams, by registration id. */
+  /** The browser build's push streams, by technician. */
   push: PushStreams;
   faults: FaultBook;
   sms: SmsCodes;
@@ -178,16 +178,18 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
         console.log(`[sms] ${phone} code ${code}`);
       }
     });
+  const feed = new ChangeFeed();
+  const push = new PushStreams({ db, now, feed });
   const services: Services = {
     db,
     now,
     sms: new SmsCodes(db, now, deliver),
     logins: new LoginGuard(),
     uploadDir: uploads.path,
-    feed: new OrderFeed(),
+    feed,
+    push,
     lastSeen: new Map(),
   };
-  const push = new PushStreams();
   const faults = new FaultBook();
   const requests = new RequestLog(now);
   const holds = new Holds();
@@ -228,6 +230,9 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
       services.logins.clear();
       services.lastSeen.clear();
       variants?.restart();
+      // Every login is gone with the accounts, and the consoles read everything again.
+      push.endEndedLogins();
+      feed.publish({ kind: "reset" });
     },
   });
   app.decorateRequest("sandboxOp", null);
@@ -318,7 +323,12 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   });
 
   registerGeoRoutes(app);
-  registerPushRoutes(app, push);
+  registerPushRoutes(app, push, (request) => {
+    const login = liveLogin(services, request);
+    return login === undefined
+      ? undefined
+      : { workerId: login.worker.id, tokenHash: login.tokenHash };
+  });
   registerConsole(app, services, push);
 
   app.addHook("preClose", async () => {

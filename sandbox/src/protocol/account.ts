@@ -174,13 +174,14 @@ async function register(ctx: OpContext) {
   }
   const hash = await hashPassword(password);
   const { db, now } = ctx.services;
-  db.transaction(() => {
+  const id = db.transaction(() => {
     if (findWorkerByPhone(ctx, phone) !== undefined) {
       throw new Refusal(ERRNO.conflict, "该手机号已注册，请直接登录");
     }
     spendCode(ctx, codeId);
-    insertWorker(db).run(phone, hash.salt, hash.hash, now());
+    return Number(insertWorker(db).run(phone, hash.salt, hash.hash, now()).lastInsertRowid);
   })();
+  ctx.services.feed.technicianChanged(id);
   return null;
 }
 
@@ -194,14 +195,18 @@ async function resetPassword(ctx: OpContext) {
   }
   const hash = await hashPassword(password);
   const db = ctx.services.db;
-  db.transaction(() => {
+  const worker = db.transaction(() => {
     spendCode(ctx, codeId);
-    const worker = findWorkerByPhone(ctx, phone);
-    if (worker !== undefined) {
-      setPassword(db).run(hash.salt, hash.hash, worker.id);
-      deleteTokens(db).run(worker.id);
+    const found = findWorkerByPhone(ctx, phone);
+    if (found !== undefined) {
+      setPassword(db).run(hash.salt, hash.hash, found.id);
+      deleteTokens(db).run(found.id);
     }
+    return found;
   })();
+  if (worker !== undefined) {
+    ctx.services.push.endEndedLogins(worker.id);
+  }
   return null;
 }
 
@@ -228,6 +233,7 @@ async function setPwd(ctx: WorkerContext) {
     // Other devices must log in again; this one stays logged in.
     deleteOtherTokens(db).run(ctx.worker.id, ctx.tokenHash);
   })();
+  ctx.services.push.endEndedLogins(ctx.worker.id);
   return null;
 }
 

@@ -1,6 +1,7 @@
 // What every operation of the form endpoint is given, and the shape of an operation.
 
-import type { OrderFeed } from "../dispatch/order_feed";
+import type { ChangeFeed } from "../dispatch/feed";
+import type { PushStreams } from "../dispatch/push";
 import type { Db } from "../store/sqlite";
 import type { WorkerRow } from "../store/workers";
 import type { Form } from "./form";
@@ -14,8 +15,10 @@ export interface Services {
   logins: LoginGuard;
   /** The folder of uploaded files. */
   uploadDir: string;
-  /** Tells the dispatch console of every order step as it is written. */
-  feed: OrderFeed;
+  /** Tells the dispatch console of every order step and technician change as it happens. */
+  feed: ChangeFeed;
+  /** The browser build's push streams, which end with their logins. */
+  push: PushStreams;
   /** When each technician last sent a request with its login, by worker id (kept in memory). */
   lastSeen: Map<number, number>;
 }

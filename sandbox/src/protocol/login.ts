@@ -25,18 +25,32 @@ export function authenticate(
   if (login === undefined || login.expiresAt <= services.now()) {
     throw new Refusal(ERRNO.notLoggedIn, "登录已失效，请重新登录");
   }
-  services.lastSeen.set(login.worker.id, services.now());
+  const now = services.now();
+  const before = services.lastSeen.get(login.worker.id);
+  services.lastSeen.set(login.worker.id, now);
+  // The console shows the last use to the minute: it hears of it when the minute changes.
+  if (before === undefined || Math.floor(before / 60_000) !== Math.floor(now / 60_000)) {
+    services.feed.technicianChanged(login.worker.id);
+  }
   return { worker: login.worker, tokenHash };
 }
 
-/** The technician whose login sent the request; undefined without a live login. */
-export function loggedInWorkerId(services: Services, request: FastifyRequest): number | undefined {
+/** The live login that sent the request; undefined without one. */
+export function liveLogin(
+  services: Services,
+  request: FastifyRequest,
+): { worker: WorkerRow; tokenHash: string } | undefined {
   try {
-    return authenticate(services, request).worker.id;
+    return authenticate(services, request);
   } catch (error) {
     if (error instanceof Refusal) {
       return undefined;
     }
     throw error;
   }
+}
+
+/** The technician whose login sent the request; undefined without a live login. */
+export function loggedInWorkerId(services: Services, request: FastifyRequest): number | undefined {
+  return liveLogin(services, request)?.worker.id;
 }

@@ -2,9 +2,9 @@
 // and received or in service → cancelled.
 
 import { isOffered, offeredCategoryIds, reachOf } from "../dispatch/offering";
-import { recordOrderEvent } from "../dispatch/order_feed";
+import { recordOrderEvent } from "../dispatch/feed";
 import { WITHIN_RANGE_SQL } from "../store/database";
-import type { OrderEventKind } from "../store/order_history";
+import { insertOrderEvent, type OrderEvent, type OrderEventKind } from "../store/order_history";
 import {
   CANCEL_BY_WORKER,
   FINISHED,
@@ -426,15 +426,25 @@ function step(
   };
 }
 
+const openOrdersOf = statement<[number], { id: number }>(
+  `SELECT id FROM orders WHERE worker_id = ? AND ${statusIn([STATUS.received, STATUS.inService])}`,
+);
 const releaseOpen = statement<[number]>(
   `UPDATE orders SET status = ${STATUS.waiting}, worker_id = NULL, worker_name = NULL, worker_phone = NULL,
      gmt_recv = NULL, gmt_repair = NULL
    WHERE worker_id = ? AND ${statusIn([STATUS.received, STATUS.inService])}`,
 );
 
-/** Open orders of a technician go back to the waiting list. */
-export function releaseOpenOrders(db: Db, workerId: number): void {
+/**
+ * Open orders of a technician go back to the waiting list, each with the step in its history,
+ * in the caller's transaction; gives the steps, to be told once it is committed.
+ */
+export function releaseOpenOrders(db: Db, workerId: number, at: number): OrderEvent[] {
+  const ids = openOrdersOf(db)
+    .all(workerId)
+    .map((row) => row.id);
   releaseOpen(db).run(workerId);
+  return ids.map((orderId) => insertOrderEvent(db, { orderId, kind: "released", at }));
 }
 
 export const ORDER_OPERATIONS: Record<string, Operation> = {

@@ -117,6 +117,7 @@ function setServiceInfo(ctx: WorkerContext) {
     agent?.id ?? null,
     ctx.worker.id,
   );
+  ctx.services.feed.technicianChanged(ctx.worker.id);
   return null;
 }
 
@@ -132,6 +133,7 @@ function setLocation(ctx: WorkerContext) {
     throw new Refusal(ERRNO.badInput, "区域编码格式不正确");
   }
   setWorkerLocation(ctx.services.db).run(address, lat, lng, adcode, ctx.worker.id);
+  ctx.services.feed.technicianChanged(ctx.worker.id);
   return null;
 }
 
@@ -141,6 +143,8 @@ function bindClientId(ctx: WorkerContext) {
     throw new Refusal(ERRNO.badInput, "缺少参数：clientId");
   }
   setClientId(ctx.services.db).run(clientId, ctx.worker.id);
+  ctx.services.push.rebound(ctx.worker.id, clientId);
+  ctx.services.feed.technicianChanged(ctx.worker.id);
   return null;
 }
 
@@ -207,17 +211,21 @@ function bindCardInfo(ctx: WorkerContext) {
     throw new Refusal(ERRNO.conflict, "该身份证号已被其他账号认证");
   }
   certify(db).run(name, cardid, front, back, ctx.worker.id);
+  ctx.services.feed.technicianChanged(ctx.worker.id);
   return null;
 }
 
 async function deleteAccount(ctx: WorkerContext) {
   const db = ctx.services.db;
-  const pictures = db.transaction(() => {
-    releaseOpenOrders(db, ctx.worker.id);
+  const { pictures, released } = db.transaction(() => {
+    const steps = releaseOpenOrders(db, ctx.worker.id, ctx.services.now());
     const names = forgetUploadsOf(ctx.services, ctx.worker.id);
     deleteWorker(db).run(ctx.worker.id);
-    return names;
+    return { pictures: names, released: steps };
   })();
+  for (const event of released) ctx.services.feed.publish({ kind: "order", event });
+  ctx.services.push.endEndedLogins(ctx.worker.id);
+  ctx.services.feed.technicianChanged(ctx.worker.id);
   // The rows are gone, so no one is served these files any more; a file left by a crash here
   // is removed at the next start.
   await Promise.all(

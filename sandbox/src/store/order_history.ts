@@ -1,5 +1,5 @@
 // The history of each order: one row per step (created, taken, started, finished or reported
-// unfinished, withdrawn).
+// unfinished, withdrawn, back to waiting).
 
 import type { Db } from "./sqlite";
 import { statement } from "./sqlite";
@@ -11,6 +11,8 @@ export const ORDER_EVENT_KINDS = [
   "confirm",
   "fail",
   "withdrawn",
+  // Back to waiting: the technician holding it deleted its account.
+  "released",
 ] as const;
 export type OrderEventKind = (typeof ORDER_EVENT_KINDS)[number];
 
@@ -35,8 +37,9 @@ interface EventRow {
 const insertEvent = statement<[number, string, number, number | null, string | null]>(
   "INSERT INTO order_events (order_id, kind, at, worker_id, reason) VALUES (?, ?, ?, ?, ?)",
 );
-const allEvents = statement<[], EventRow>(
-  "SELECT id, order_id, kind, at, worker_id, reason FROM order_events ORDER BY order_id, id",
+const eventsOf = statement<[string], EventRow>(
+  `SELECT id, order_id, kind, at, worker_id, reason FROM order_events
+   WHERE order_id IN (SELECT value FROM json_each(?)) ORDER BY order_id, id`,
 );
 
 const eventOf = (row: EventRow): OrderEvent => ({
@@ -77,10 +80,10 @@ export function insertOrderEvent(db: Db, write: EventWrite): OrderEvent {
   };
 }
 
-/** Every order's steps, oldest first, by order id. */
-export function orderHistories(db: Db): Map<number, OrderEvent[]> {
+/** The steps of the orders named, oldest first, by order id; no other order's are read. */
+export function orderHistories(db: Db, orderIds: readonly number[]): Map<number, OrderEvent[]> {
   const byOrder = new Map<number, OrderEvent[]>();
-  for (const row of allEvents(db).all()) {
+  for (const row of eventsOf(db).all(JSON.stringify(orderIds))) {
     const list = byOrder.get(row.order_id) ?? [];
     list.push(eventOf(row));
     byOrder.set(row.order_id, list);
