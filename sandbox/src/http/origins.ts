@@ -56,6 +56,11 @@ export function isTestRoute(url: string): boolean {
 
 const LOOPBACK = /^(?:127\.|::1$|::ffff:127\.)/;
 
+/** Whether an address (a connection's own or its peer's) is this machine's loopback. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  return address !== undefined && LOOPBACK.test(address);
+}
+
 /** Whether a page of `origin` is served by this sandbox: the host it was reached at. */
 export function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
   if (origin === `${request.protocol}://${request.headers.host ?? ""}`) {
@@ -66,7 +71,7 @@ export function isOwnOrigin(origin: string, request: FastifyRequest): boolean {
   const local = socket.localAddress ?? "";
   const port = socket.localPort;
   return (
-    LOOPBACK.test(local) &&
+    isLoopbackAddress(local) &&
     port !== undefined &&
     (origin === `http://127.0.0.1:${port}` || origin === `http://localhost:${port}`)
   );

@@ -25,7 +25,7 @@ import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from
 import { DEFAULT_ALLOWED_ORIGINS, originText, registerOriginPolicy } from "./origins";
 import { isVariantKind, ReplyVariants, type VariantKind } from "./reply_variants";
 import { RequestLog } from "./request_log";
-import { registerTestRoutes } from "./test_routes";
+import { registerTestRouteAccess, registerTestRoutes, type TestRouteAccess } from "./test_routes";
 
 export { seedWaitingOrders } from "../store/seed";
 export { openDatabase } from "../store/database";
@@ -63,6 +63,11 @@ export interface SandboxOptions {
    * past them it is answered 408 and its connection closed.
    */
   bodyTimeoutMs?: number;
+  /**
+   * Who the test-only routes (SMS codes, reset, faults, the request log, the dispatch console)
+   * answer: connections from this machine unless set to "network".
+   */
+  testRoutes?: TestRouteAccess;
   /** Uploads per technician: 20 files a minute and 200 MiB a day unless set. */
   uploadLimits?: Partial<UploadLimits>;
   /**
@@ -243,6 +248,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
   app.addContentTypeParser("*", { parseAs: "buffer" }, (_request, _body, done) => done(null));
 
   registerHostPolicy(app, options.allowedHosts ?? []);
+  registerTestRouteAccess(app, options.testRoutes ?? "loopback");
   const allowedOrigins = (options.allowedOrigins ?? DEFAULT_ALLOWED_ORIGINS).map(originText);
   registerOriginPolicy(app, allowedOrigins);
 

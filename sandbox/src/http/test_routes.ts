@@ -1,12 +1,46 @@
 // The routes only tests, journeys and the dispatch console use: the SMS codes sent, fault
 // injection, the request log and the reset. The origin and host rules keep them to the
-// sandbox's own pages and clients.
+// sandbox's own pages and clients, and they answer only connections from this machine unless
+// the sandbox is told to open them to the network.
 
 import type { FastifyInstance } from "fastify";
 
 import type { SmsCodes } from "../protocol/sms";
 import { type FaultBook, type Holds, parseFault } from "./faults";
+import { isLoopbackAddress, isTestRoute } from "./origins";
 import type { RequestLog } from "./request_log";
+
+/** Who the test-only routes answer: connections from this machine, or from anywhere. */
+export type TestRouteAccess = "loopback" | "network";
+
+/** Reads SANDBOX_TEST_ROUTES: unset or "loopback", or "network"; throws for anything else. */
+export function parseTestRouteAccess(text: string | undefined): TestRouteAccess {
+  if (text === undefined || text === "" || text === "loopback") return "loopback";
+  if (text === "network") return "network";
+  throw new Error(`"${text}" is neither loopback nor network`);
+}
+
+/** The test-only routes, and the dispatch console's page, which is of no use without them. */
+export function isLoopbackOnly(url: string): boolean {
+  return isTestRoute(url) || url === "/console" || url.startsWith("/console/");
+}
+
+const LOOPBACK_ONLY = { errno: 403, errmsg: "测试接口只接受本机的请求", data: null };
+
+/**
+ * Refuses the test-only routes to connections from other machines: whoever reaches the sandbox
+ * over the network could read SMS codes, reset passwords and reseed the data through them.
+ */
+export function registerTestRouteAccess(app: FastifyInstance, access: TestRouteAccess): void {
+  if (access === "network") return;
+  app.addHook("onRequest", (request, reply, done) => {
+    if (isLoopbackOnly(request.url) && !isLoopbackAddress(request.raw.socket?.remoteAddress)) {
+      reply.code(403).type("application/json; charset=utf-8").send(LOOPBACK_ONLY);
+      return;
+    }
+    done();
+  });
+}
 
 function queryText(query: unknown, name: string): string | undefined {
   if (typeof query !== "object" || query === null) {
