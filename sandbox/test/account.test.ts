@@ -399,7 +399,7 @@ describe("password reset and change", () => {
         { oldPwd: "longenough", newPwd: "short", newConfirmPwd: "short" },
         "新密码长度必须在8-18位之间",
       ],
-      [{ oldPwd: "longenough", newConfirmPwd: "changed123" }, "缺少参数：newPwd"],
+      [{ oldPwd: "longenough", newConfirmPwd: "changed123" }, "缺少新密码"],
     ];
     for (const [fields, message] of cases) {
       const reply = await sandbox.op("worker.config.setPwd", fields, token);

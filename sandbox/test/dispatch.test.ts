@@ -387,6 +387,38 @@ describe("the dispatch console's routes", () => {
       ["no such day", orderBody({ repairDate: "2026-02-30T10:00" }), /预约时间/],
       ["in the past", orderBody({ repairDate: "2026-05-01T10:00" }), /预约时间/],
       ["not an object", [1, 2], /请求格式错误/],
+      [
+        "controls in a name",
+        orderBody({ linker: "a\u0000b\u202Ec\u200Bd\r\ne" }),
+        /^客户姓名不能包含控制字符$/,
+      ],
+      ["a line break in a name", orderBody({ linker: "张\n女士" }), /^客户姓名不能包含控制字符$/],
+      ["a tab in a room", orderBody({ room: "3幢\t101室" }), /^门牌号不能包含控制字符$/],
+      [
+        "an override in a name",
+        orderBody({ linker: "张\u202E士女" }),
+        /^客户姓名不能包含不可见字符或文字方向控制符$/,
+      ],
+      [
+        "an override in a fault",
+        orderBody({ faultReason: "漏水\u202E严重" }),
+        /^故障描述不能包含不可见字符或文字方向控制符$/,
+      ],
+      [
+        "an isolate in a room",
+        orderBody({ room: "\u20663幢\u2069" }),
+        /^门牌号不能包含不可见字符或文字方向控制符$/,
+      ],
+      [
+        "a zero-width space in a fault",
+        orderBody({ faultReason: "漏\u200B水" }),
+        /^故障描述不能包含/,
+      ],
+      [
+        "a control in a fault",
+        orderBody({ faultReason: "漏水\u0007" }),
+        /^故障描述不能包含控制字符$/,
+      ],
     ];
     const before = orderCount();
     for (const [label, body, reason] of cases) {
@@ -397,6 +429,17 @@ describe("the dispatch console's routes", () => {
       assert.match(reply.error, reason, label);
     }
     assert.equal(orderCount(), before);
+  });
+
+  test("a fault text keeps its lines, and an emoji its joiner", async () => {
+    const { id } = await dispatch(sandbox, {
+      faultReason: "厨房水槽漏水\r\n地上有积水👨‍🔧",
+      linker: "张女士",
+    });
+    const row = sandbox.running.app.sandbox.db
+      .prepare<[number], { fault_reason: string }>("SELECT fault_reason FROM orders WHERE id = ?")
+      .get(id);
+    assert.equal(row?.fault_reason, "厨房水槽漏水\n地上有积水👨‍🔧");
   });
 
   test("only the sandbox's own pages and origin-less clients may use them", async () => {

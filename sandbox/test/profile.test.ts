@@ -157,7 +157,7 @@ describe("worker profile", () => {
       [{ cardid: "110105201506010016" }, /18周岁/],
       [{ name: "1" }, /姓名/],
       [{ cardFront: "javascript:alert(1)" }, /照片/],
-      [{ cardBack: "" }, /cardBack/],
+      [{ cardBack: "" }, /^缺少身份证反面照片$/],
     ];
     for (const [change, message] of bad) {
       const reply = await sandbox.op("worker.config.bindCardInfo", { ...good, ...change }, token);

@@ -66,16 +66,35 @@ function field(body: Record<string, unknown>, name: string): unknown {
   return new Map(Object.entries(body)).get(name);
 }
 
+// Control characters (a newline only where a text may have lines), and the invisible format
+// characters, bidirectional overrides among them (U+202E shows the rest of a line reversed in
+// the app): a field holding one is refused. A joiner inside an emoji stays.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f]/u;
+const CONTROL_BUT_NEWLINE = /[\u0000-\u0009\u000b-\u001f\u007f-\u009f]/u;
+const INVISIBLE_FORMAT = /(?!\u200d)\p{Cf}/u;
+
+/** A field's text, or the refusal naming the field when it holds what no one may see. */
+function visibleText(value: string, label: string, lines: boolean): string {
+  const text = lines ? value.replace(/\r\n/g, "\n") : value;
+  if ((lines ? CONTROL_BUT_NEWLINE : CONTROL).test(text)) {
+    throw new BadInput(`${label}不能包含控制字符`);
+  }
+  if (INVISIBLE_FORMAT.test(text)) {
+    throw new BadInput(`${label}不能包含不可见字符或文字方向控制符`);
+  }
+  return text;
+}
+
 function text(
   body: Record<string, unknown>,
   name: string,
   label: string,
   max: number,
-  required = true,
+  { required = true, lines = false } = {},
 ): string {
   const value = field(body, name) ?? "";
   if (typeof value !== "string") throw new BadInput(`${label}格式错误`);
-  const trimmed = value.trim();
+  const trimmed = visibleText(value, label, lines).trim();
   if (required && trimmed === "") throw new BadInput(`请填写${label}`);
   if (trimmed.length > max) throw new BadInput(`${label}不能超过${max}个字`);
   return trimmed;
@@ -100,9 +119,9 @@ export function readOrderInput(body: unknown): OrderInput {
     linker: text(fields, "linker", "客户姓名", 20),
     phone,
     place: text(fields, "place", "地址", 50),
-    room: text(fields, "room", "门牌号", 30, false),
+    room: text(fields, "room", "门牌号", 30, { required: false }),
     categoryId: typeof categoryId === "number" ? categoryId : Number.NaN,
-    faultReason: text(fields, "faultReason", "故障描述", 200),
+    faultReason: text(fields, "faultReason", "故障描述", 200, { lines: true }),
     pictures: [...new Set(pictures)],
     repairDate: text(fields, "repairDate", "预约时间", 16),
   };

@@ -39,6 +39,8 @@ import type { RequestLog } from "./request_log";
 
 export const MAX_FIELD_BYTES = 64 * 1024;
 export const MAX_UPLOAD_BYTES = 15 * 1024 * 1024;
+/** An upload's whole body: the picture, and room for the form's few small parts around it. */
+export const MAX_UPLOAD_REQUEST_BYTES = MAX_UPLOAD_BYTES + 128 * 1024;
 /** A whole form of /m.api, read into memory before its fields are. */
 export const MAX_FORM_BYTES = 1024 * 1024;
 
@@ -72,7 +74,16 @@ function variantsFor(deps: ApiDeps, request: FastifyRequest): ReplyVariants | un
   return request.headers["x-sandbox-reply"] === "canonical" ? undefined : deps.variants;
 }
 
-function sendJson(reply: FastifyReply, body: unknown): FastifyReply {
+/**
+ * A reply that goes out before its request's body has all arrived ends the connection, so that
+ * the rest of the body (a refused 300 MB upload) is never read.
+ */
+export function closeIfUnread(request: FastifyRequest, reply: FastifyReply): void {
+  if (!request.raw.complete) reply.header("connection", "close");
+}
+
+function sendJson(request: FastifyRequest, reply: FastifyReply, body: unknown): FastifyReply {
+  closeIfUnread(request, reply);
   return reply.code(200).type("application/json; charset=utf-8").send(body);
 }
 
@@ -85,7 +96,7 @@ function sendEnvelope(
   request.sandboxErrno = envelope.errno;
   const variants = variantsFor(deps, request);
   const op = request.sandboxOp ?? "";
-  return sendJson(reply, variants === undefined ? envelope : variants.form(envelope, op));
+  return sendJson(request, reply, variants === undefined ? envelope : variants.form(envelope, op));
 }
 
 /**
@@ -101,7 +112,7 @@ function sendUploadReply(
 ): FastifyReply {
   request.sandboxErrno = errno;
   const variants = variantsFor(deps, request);
-  return sendJson(reply, variants === undefined ? upload : variants.upload(upload));
+  return sendJson(request, reply, variants === undefined ? upload : variants.upload(upload));
 }
 
 const PICTURE_TOO_LARGE = new Refusal(ERRNO.tooLarge, "文件大小超过限制，请上传不超过15MB的图片");
@@ -227,7 +238,7 @@ function registerFormRoute(app: FastifyInstance, deps: ApiDeps): void {
     const group = fields.get("_gp");
     const method = fields.get("_mt");
     if (group === undefined || group === "" || method === undefined || method === "") {
-      return sendEnvelope(deps, request, reply, refusal(ERRNO.badInput, "缺少参数：_gp 或 _mt"));
+      return sendEnvelope(deps, request, reply, refusal(ERRNO.badInput, "缺少操作分组或操作名称"));
     }
     const op = `${group}.${method}`;
     request.sandboxOp = op.slice(0, 100);
@@ -276,7 +287,10 @@ async function receiveUpload(request: FastifyRequest, folder: string): Promise<I
         part.file.resume();
         continue;
       }
-      picture = await receivePicture(part.file, temporaryPath(folder));
+      // Past the limit the part is cut off at once, rather than read to its end and dropped.
+      const file = part.file;
+      file.once("limit", () => file.destroy(PICTURE_TOO_LARGE));
+      picture = await receivePicture(file, temporaryPath(folder));
       if (part.file.truncated) {
         throw PICTURE_TOO_LARGE;
       }
@@ -288,7 +302,7 @@ async function receiveUpload(request: FastifyRequest, folder: string): Promise<I
     throw error instanceof Refusal ? error : multipartProblem(error);
   }
   if (picture === undefined) {
-    throw new Refusal(ERRNO.badInput, "缺少文件：file");
+    throw new Refusal(ERRNO.badInput, "请选择要上传的图片");
   }
   return picture;
 }
@@ -344,6 +358,10 @@ function registerUploadRoute(app: FastifyInstance, deps: ApiDeps): void {
       const { worker, tokenHash } = authenticate(services, request);
       if (!request.isMultipart()) {
         throw new Refusal(ERRNO.badInput, "请求格式错误，需要 multipart/form-data 表单");
+      }
+      // A body declared too large is refused before a byte of it is read.
+      if (Number(request.headers["content-length"] ?? 0) > MAX_UPLOAD_REQUEST_BYTES) {
+        throw PICTURE_TOO_LARGE;
       }
       // The limits hold before a byte of the body is read: a refused picture is never buffered.
       checkUploadRoom(services, deps.uploadLimits, worker.id, inFlight.count(worker.id));

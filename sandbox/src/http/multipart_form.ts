@@ -7,6 +7,7 @@
 import Busboy, { type BusboyFileStream, type BusboyInstance } from "@fastify/busboy";
 
 import { ERRNO, Refusal } from "../protocol/envelope";
+import { fieldLabel } from "../protocol/form";
 
 export interface FormLimits {
   /** Bytes of one text field. */
@@ -21,12 +22,18 @@ export interface FormLimits {
 export const MALFORMED_FORM = "表单格式错误，无法解析";
 export const TOO_MANY_FIELDS = "表单字段过多";
 export const ONE_FILE_ONLY = "一次只能上传一个文件";
+export const FIELD_TOO_LONG = "表单字段过长，每个字段不能超过64KB";
 
-/** A field name could not be shown when the part had none: the form is malformed then. */
+/**
+ * A field too long, named as a technician knows it; one of no operation is not named (its name
+ * is the client's own text). A part without a name makes the form malformed.
+ */
 function fieldTooLong(name: string | undefined): Refusal {
+  if (name === undefined) return new Refusal(ERRNO.badInput, MALFORMED_FORM);
+  const label = fieldLabel(name);
   return new Refusal(
     ERRNO.badInput,
-    name === undefined ? MALFORMED_FORM : `字段过长：${name.slice(0, 40)}`,
+    label === undefined ? FIELD_TOO_LONG : `${label}过长，每个字段不能超过64KB`,
   );
 }
 

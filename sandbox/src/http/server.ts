@@ -16,9 +16,9 @@ import { registerGeoRoutes } from "../protocol/places";
 import { SmsCodes } from "../protocol/sms";
 import { DEFAULT_UPLOAD_LIMITS, type UploadLimits, uploadOwner } from "../protocol/uploads";
 import { openDatabase, resetDatabase } from "../store/database";
-import { tidyUploads } from "../store/picture_store";
+import { removeStoredPictures, tidyUploads } from "../store/picture_store";
 import type { Db } from "../store/sqlite";
-import { registerApi } from "./endpoints";
+import { closeIfUnread, registerApi } from "./endpoints";
 import { FaultBook, Holds } from "./faults";
 import { registerFiles, wantsAppPage } from "./files";
 import { type HostName, listeningOrigin, publicOrigin, registerHostPolicy } from "./hosts";
@@ -146,16 +146,19 @@ declare module "fastify" {
   }
 }
 
+/** The uploads folder, when the sandbox makes it: its own user's alone. */
+const UPLOADS_MODE = 0o700;
+
 function uploadFolder(options: SandboxOptions): { path: string; temporary: boolean } {
   if (options.uploadDir !== undefined) {
-    mkdirSync(options.uploadDir, { recursive: true });
+    mkdirSync(options.uploadDir, { recursive: true, mode: UPLOADS_MODE });
     return { path: options.uploadDir, temporary: false };
   }
   if (options.dbPath === ":memory:") {
     return { path: mkdtempSync(join(tmpdir(), "tovinda-sandbox-uploads-")), temporary: true };
   }
   const path = join(dirname(options.dbPath), "uploads");
-  mkdirSync(path, { recursive: true });
+  mkdirSync(path, { recursive: true, mode: UPLOADS_MODE });
   return { path, temporary: false };
 }
 
@@ -230,6 +233,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     now,
     reset: () => {
       resetDatabase(db, now());
+      removeStoredPictures(uploads.path);
       faults.clear();
       requests.clear();
       services.logins.clear();
@@ -276,6 +280,7 @@ export function buildSandbox(options: SandboxOptions): FastifyInstance {
     }
     const path = request.url.split("?")[0];
     const unreadable = refusal(400, "请求格式错误，无法解析");
+    closeIfUnread(request, reply);
     if (path === "/m.api" || path === "/upload/worker") {
       request.sandboxErrno = unreadable.errno;
       // The upload's refusals carry their message alone, like its own refusals.

@@ -175,6 +175,12 @@ function queryText(query: unknown, name: string): string | undefined {
 
 class BadQuery extends Error {}
 
+/** The query's whole numbers by the names a person knows them by. */
+const NUMBER_LABELS: Readonly<Record<string, string>> = {
+  pageSize: "每页条数",
+  radius: "搜索半径",
+};
+
 function wholeNumber(
   query: unknown,
   name: string,
@@ -186,7 +192,7 @@ function wholeNumber(
   if (text === undefined || text.trim() === "") return fallback;
   const value = Number(text);
   if (!Number.isInteger(value) || value < min || value > max) {
-    throw new BadQuery(`${name} must be a whole number from ${min} to ${max}`);
+    throw new BadQuery(`${NUMBER_LABELS[name] ?? "参数"}应为${min}至${max}的整数`);
   }
   return value;
 }
@@ -200,7 +206,7 @@ function coordinates(query: unknown): { lat: number; lng: number } {
   const lat = read("lat");
   const lng = read("lng");
   if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
-    throw new BadQuery("lat and lng must be numbers");
+    throw new BadQuery("经纬度格式不正确");
   }
   return { lat, lng };
 }
@@ -227,7 +233,7 @@ export function registerGeoRoutes(app: FastifyInstance): void {
   app.get("/sandbox/geo/search", async (request, reply) =>
     answer(reply, () => {
       const keyword = queryText(request.query, "keyword");
-      if (keyword === undefined) throw new BadQuery("keyword is required");
+      if (keyword === undefined) throw new BadQuery("缺少搜索关键词");
       const city = queryText(request.query, "city");
       const limit = wholeNumber(request.query, "pageSize", 20, 1, 50);
       return {

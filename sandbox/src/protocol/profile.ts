@@ -127,7 +127,7 @@ function setLocation(ctx: WorkerContext) {
   const address = ctx.form.text("address", 200).trim();
   const adcode = ctx.form.text("adcode", 12).trim();
   if (address === "") {
-    throw new Refusal(ERRNO.badInput, "缺少参数：address");
+    throw new Refusal(ERRNO.badInput, "缺少地址");
   }
   if (!/^\d{6}$/.test(adcode)) {
     throw new Refusal(ERRNO.badInput, "区域编码格式不正确");
@@ -140,7 +140,7 @@ function setLocation(ctx: WorkerContext) {
 function bindClientId(ctx: WorkerContext) {
   const clientId = ctx.form.text("clientId", 128).trim();
   if (clientId === "") {
-    throw new Refusal(ERRNO.badInput, "缺少参数：clientId");
+    throw new Refusal(ERRNO.badInput, "缺少推送注册ID");
   }
   setClientId(ctx.services.db).run(clientId, ctx.worker.id);
   ctx.services.push.rebound(ctx.worker.id, clientId);

@@ -3,7 +3,7 @@
 // both are removed at the next start, with any row whose file is missing or cut short.
 
 import { randomBytes } from "node:crypto";
-import { readdirSync, rmSync, statSync } from "node:fs";
+import { chmodSync, readdirSync, rmSync, statSync } from "node:fs";
 import { open, rename, rm } from "node:fs/promises";
 import { join } from "node:path";
 import type { Readable } from "node:stream";
@@ -22,6 +22,8 @@ export function uploadNameOfPath(path: string): string | undefined {
 }
 
 const TEMPORARY = /^\.incoming-[0-9a-f]{16}$/;
+/** Uploaded files are the sandbox's own user's to read and write, and no one else's. */
+export const PICTURE_MODE = 0o600;
 /** Enough of a file's start to tell its kind. */
 const HEAD_BYTES = 16;
 
@@ -43,7 +45,8 @@ export function temporaryPath(folder: string): string {
  * partial file is removed and the error passed on.
  */
 export async function receivePicture(stream: Readable, path: string): Promise<IncomingPicture> {
-  const file = await open(path, "wx");
+  // Identity-card pictures are personal data: readable by the sandbox's own user only.
+  const file = await open(path, "wx", PICTURE_MODE);
   try {
     let size = 0;
     let head = Buffer.alloc(0);
@@ -106,6 +109,8 @@ export function tidyUploads(db: Db, folder: string): void {
     const path = join(folder, row.name);
     if (row.worker_id !== null && sizeOf(path) === row.size) {
       kept.add(row.name);
+      // Files written before their mode was set become private too.
+      chmodSync(path, PICTURE_MODE);
     } else {
       deleteUpload(db).run(row.name);
       rmSync(path, { force: true });
@@ -115,5 +120,15 @@ export function tidyUploads(db: Db, folder: string): void {
     if (TEMPORARY.test(name) || (UPLOAD_NAME.test(name) && !kept.has(name))) {
       rmSync(join(folder, name), { force: true });
     }
+  }
+}
+
+/**
+ * Removes every stored picture (their rows are gone with a reseed). Files still arriving are
+ * left to finish or fail; what they leave is removed at the next start.
+ */
+export function removeStoredPictures(folder: string): void {
+  for (const name of readdirSync(folder)) {
+    if (UPLOAD_NAME.test(name)) rmSync(join(folder, name), { force: true });
   }
 }
