@@ -351,7 +351,7 @@ describe("the dispatch console's routes", () => {
       .prepare<[number], Record<string, unknown>>("SELECT * FROM orders WHERE id = ?")
       .get(id);
     assert.ok(row);
-    assert.match(orderNo, /^TV20260601\d{5}$/);
+    assert.match(orderNo, /^20260601\d{5}$/);
     assert.equal(row.status, STATUS.waiting);
     assert.equal(row.category_id, 101);
     assert.equal(row.country, HQ.district);
@@ -759,7 +759,7 @@ describe("the console page in Chromium", () => {
       await page.getByLabel("客户姓名").fill("陈先生");
       await page.getByLabel("客户电话").fill("13912345670");
       await page.getByPlaceholder("输入地名搜索").fill("华星");
-      await page.getByRole("button", { name: "搜索" }).click();
+      await page.getByRole("button", { name: "搜索", exact: true }).click();
       await page.getByRole("button", { name: /华星科技大厦/ }).click();
       await page.getByText("已选择：华星科技大厦").waitFor();
       await page.getByLabel("服务类别").selectOption({ label: "空调清洗" });
@@ -767,7 +767,7 @@ describe("the console page in Chromium", () => {
       await page.locator('input[value="fault_aircon.png"]').check();
       await page.getByLabel("预约时间").fill("2026-06-04T14:00");
       await page.getByRole("button", { name: "派单" }).click();
-      await page.getByText(/^已派单：TV/).waitFor();
+      await page.getByText(/^已派单：\d+/).waitFor();
 
       const created = (await consoleState(sandbox)).orders[0]!;
       const row = page.locator(`tr[data-order-no="${created.orderNo}"]`);
@@ -779,6 +779,57 @@ describe("the console page in Chromium", () => {
       await row.getByText("已接单").waitFor();
       await row.getByText(`王建国 ${CERTIFIED}`).waitFor();
       await row.getByRole("listitem").filter({ hasText: /接单$/ }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
+  test("a withdrawal is confirmed first, and the page applies every change without reading it all again", async () => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${sandbox.url}/console/`);
+      await page.getByText("实时更新中").waitFor();
+      const read: string[] = [];
+      page.on("request", (request) => read.push(new URL(request.url()).pathname));
+      const statesRead = () => read.filter((path) => path === "/sandbox/console/state").length;
+
+      // A new order, and its steps, arrive on the first page by the stream alone.
+      const { orderNo } = await dispatch(sandbox);
+      const row = page.locator(`tr[data-order-no="${orderNo}"]`);
+      await row.getByText("待接单").waitFor();
+      await row.getByRole("button", { name: `撤回订单 ${orderNo}` }).click();
+      const dialog = page.getByRole("dialog", { name: "撤回订单" });
+      await dialog.getByText(`确定撤回订单 ${orderNo} 吗？`, { exact: false }).waitFor();
+      await dialog.getByRole("button", { name: "取消" }).click();
+      await dialog.waitFor({ state: "hidden" });
+      assert.equal(
+        sandbox.running.app.sandbox.db
+          .prepare<[string], { status: number }>("SELECT status FROM orders WHERE order_no = ?")
+          .get(orderNo)?.status,
+        STATUS.waiting,
+        "cancelled, nothing is withdrawn",
+      );
+      await row.getByRole("button", { name: `撤回订单 ${orderNo}` }).click();
+      await dialog.getByRole("button", { name: "确定撤回" }).click();
+      await row.getByText("已取消").waitFor();
+      await row.getByRole("listitem").filter({ hasText: /撤回$/ }).waitFor();
+
+      // A technician's push binding shows as it happens.
+      const token = await sandbox.login(CERTIFIED);
+      const technician = page.locator(`tr[data-phone="${CERTIFIED}"]`);
+      await settle(sandbox, token, "worker.config.bindClientId", { clientId: "web-console" });
+      await technician.getByText("已绑定，未连接").waitFor();
+      assert.equal(statesRead(), 0, "nothing read again for the changes");
+
+      // The next page, and a search.
+      await page.getByRole("button", { name: "下一页" }).click();
+      await page.getByText("第 2 页").waitFor();
+      await page.getByRole("button", { name: "上一页" }).click();
+      await page.getByText("第 1 页").waitFor();
+      await page.getByLabel("搜索订单").fill(orderNo);
+      await page.getByRole("button", { name: "搜索订单" }).click();
+      await page.getByText(`“${orderNo}”的结果，第 1 页`).waitFor();
+      assert.equal(await page.locator("#orders tr").count(), 1);
     } finally {
       await page.close();
     }

@@ -213,7 +213,8 @@ export function createOrder(
         gmtCreate: now,
       }).lastInsertRowid,
     );
-    const orderNo = `TV${chinaDate(now)}${String(id).padStart(5, "0")}`;
+    // Digits as on the platform, in the seed's form: the day it was created, then the id.
+    const orderNo = `${chinaDate(now)}${String(id).padStart(5, "0")}`;
     setOrderNo(services.db).run(orderNo, id);
     return {
       id,
