@@ -6,7 +6,6 @@
 // Run: npx tsx bench/console_load.ts
 
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
@@ -14,6 +13,7 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../e2e/browser";
 import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/http/server";
+import { autocannon, multipartBody } from "./support/autocannon";
 import { logInDemo } from "./support/demo_login";
 import { median, ratio } from "./support/stats";
 
@@ -28,26 +28,6 @@ const ROUNDS = 3;
 const DURATION_S = 8;
 const WARM_UP_S = 2;
 const HOST = "127.0.0.1";
-
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p99: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
-// autocannon ships without type declarations; this is the part of it used here.
-type Autocannon = (options: {
-  url: string;
-  method: "POST";
-  headers: Record<string, string>;
-  body: string;
-  connections: number;
-  duration: number;
-  workers: number;
-}) => Promise<LoadResult>;
-const autocannon: Autocannon = createRequire(__filename)("autocannon");
 
 interface Round {
   perSecond: number;
@@ -68,20 +48,13 @@ export interface ConsoleLoadFigures {
 }
 
 async function waitingListForm(token: string) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries({
+  const form = await multipartBody({
     _gp: "worker.order",
     _mt: "getWaitRecvOrders",
     pageNo: "1",
     pageSize: "10",
-  })) {
-    form.append(name, value);
-  }
-  const encoded = new Response(form);
-  return {
-    body: Buffer.from(await encoded.arrayBuffer()).toString("latin1"),
-    headers: { "content-type": encoded.headers.get("content-type") ?? "", ACCESSTOKEN: token },
-  };
+  });
+  return { body: form.body, headers: { "content-type": form.type, ACCESSTOKEN: token } };
 }
 
 /** An appointment tomorrow, in China time, as the console's form takes it. */

@@ -20,8 +20,10 @@ import { type Db, statement } from "../store/sqlite";
 import { savedCategoryIds, type WorkerRow } from "../store/workers";
 import {
   ConsoleRefusal,
+  type ConsoleOrderRow,
   createOrder,
   FAULT_PICTURES,
+  ORDER_SELECT,
   readOrderInput,
   withdrawOrder,
 } from "./console_orders";
@@ -48,28 +50,6 @@ const MAX_SEARCH = 50;
 const CONSOLE_STREAM_LIMITS = { perOwner: 2, total: 64, maxUnsentBytes: 256 * 1024 };
 const CLIENT_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
-interface ConsoleOrderRow {
-  id: number;
-  order_no: string;
-  status: number;
-  category_id: number;
-  category_name: string | null;
-  country: string | null;
-  address: string | null;
-  lat: number | null;
-  lng: number | null;
-  linker: string | null;
-  phone: string | null;
-  worker_name: string | null;
-  worker_phone: string | null;
-  repair_date: number | null;
-  gmt_create: number;
-}
-
-const ORDER_SELECT = `SELECT o.id, o.order_no, o.status, o.category_id, c.title AS category_name,
-     o.country, o.address, o.lat, o.lng, o.linker, o.phone, o.worker_name, o.worker_phone,
-     o.repair_date, o.gmt_create
-   FROM orders o LEFT JOIN categories c ON c.id = o.category_id`;
 const newestOrders = statement<[number, number], ConsoleOrderRow>(
   `${ORDER_SELECT} ORDER BY o.id DESC LIMIT ? OFFSET ?`,
 );

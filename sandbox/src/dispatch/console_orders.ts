@@ -230,21 +230,30 @@ export function createOrder(
   return { order, pushed: push.notifyNewOrder(order).length };
 }
 
-const orderNumbered = statement<
-  [string],
-  {
-    id: number;
-    category_id: number;
-    category_name: string | null;
-    country: string | null;
-    address: string | null;
-    lat: number | null;
-    lng: number | null;
-  }
->(
-  `SELECT o.id, o.category_id, c.title AS category_name, o.country, o.address, o.lat, o.lng
-   FROM orders o LEFT JOIN categories c ON c.id = o.category_id WHERE o.order_no = ?`,
-);
+/** An order as the console reads it. */
+export interface ConsoleOrderRow {
+  id: number;
+  order_no: string;
+  status: number;
+  category_id: number;
+  category_name: string | null;
+  country: string | null;
+  address: string | null;
+  lat: number | null;
+  lng: number | null;
+  linker: string | null;
+  phone: string | null;
+  worker_name: string | null;
+  worker_phone: string | null;
+  repair_date: number | null;
+  gmt_create: number;
+}
+
+export const ORDER_SELECT = `SELECT o.id, o.order_no, o.status, o.category_id, c.title AS category_name,
+     o.country, o.address, o.lat, o.lng, o.linker, o.phone, o.worker_name, o.worker_phone,
+     o.repair_date, o.gmt_create
+   FROM orders o LEFT JOIN categories c ON c.id = o.category_id`;
+const orderNumbered = statement<[string], ConsoleOrderRow>(`${ORDER_SELECT} WHERE o.order_no = ?`);
 /** Cancelled by the platform, not by the technician. */
 const CANCEL_BY_PLATFORM = 1;
 const withdraw = statement<[number, number]>(
