@@ -134,6 +134,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // The sandbox's folders import one way (sandbox/test/layout.test.ts also refuses any
+    // circle of imports): main.ts → http → protocol → dispatch → store.
+    files: ["sandbox/src/**/*.ts"],
+    rules: {
+      "import/no-restricted-paths": [
+        "error",
+        {
+          zones: layerZones([
+            ["./sandbox/src/main.ts"],
+            ["./sandbox/src/http"],
+            ["./sandbox/src/protocol"],
+            ["./sandbox/src/dispatch"],
+            ["./sandbox/src/store"],
+          ]),
+        },
+      ],
+    },
+  },
+  {
     // Colours are named once, in the theme; a hex text anywhere else is a colour that
     // escaped it.
     files: ["src/**/*.ts", "src/**/*.tsx"],

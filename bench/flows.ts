@@ -8,7 +8,7 @@
 import type { Browser, Locator, Page, Request } from "playwright-core";
 
 import { launchChromium } from "../e2e/browser";
-import { startSandbox } from "../sandbox/src/server";
+import { startSandbox } from "../sandbox/src/http/server";
 import { currentBuilds, removeBuilds } from "./support/builds";
 import { DEMO_PASSWORD, DEMO_PHONE, logInDemo } from "./support/demo_login";
 import { markOf, markScript, phonePage } from "./support/phone_page";

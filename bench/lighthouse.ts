@@ -13,7 +13,7 @@ import { chromium } from "playwright-core";
 
 import { CHROMIUM_ARGS, findChromium } from "../e2e/browser";
 import { freePort } from "../e2e/ports";
-import { startSandbox } from "../sandbox/src/server";
+import { startSandbox } from "../sandbox/src/http/server";
 import { currentBuilds, removeBuilds } from "./support/builds";
 import { logInDemo } from "./support/demo_login";
 import { kb, median, ms, ratio } from "./support/stats";

@@ -13,7 +13,7 @@ import type { Browser, Page } from "playwright-core";
 
 import { launchChromium } from "../e2e/browser";
 import { logInDemo } from "./support/demo_login";
-import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/server";
+import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/http/server";
 import { currentBuilds, removeBuilds } from "./support/builds";
 import { markOf, markScript, phonePage } from "./support/phone_page";
 import { mb, ms, ratio, spread, spreadText, verdict, type Spread } from "./support/stats";

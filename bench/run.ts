@@ -11,6 +11,7 @@ import path from "node:path";
 import { format, resolveConfig } from "prettier";
 
 import { BUNDLE_BUDGET, bundleSizeLines, measureBundleSize } from "./bundle_size";
+import { CONSOLE_LOAD_BUDGET, consoleLoadLines, measureConsoleLoad } from "./console_load";
 import { PAINT_BUDGET, firstPaintLines, measureFirstPaint } from "./first_paint";
 import { flowLines, measureFlows } from "./flows";
 import { lighthouseLines, loginTargets, measureLighthouse } from "./lighthouse";
@@ -80,6 +81,8 @@ async function main(): Promise<void> {
   console.log("(e) sandbox throughput");
   const throughput = await runThroughput();
   const pages = throughputRatios(throughput.output);
+  const consoles = await measureConsoleLoad();
+  say(consoleLoadLines(consoles));
 
   const row = (figure: string, budget: string, value: string, met: boolean | undefined) =>
     `| ${figure} | ${budget} | ${value} | ${met === undefined ? "—" : met ? "yes" : "**no**"} |`;
@@ -147,6 +150,12 @@ async function main(): Promise<void> {
             undefined,
           ),
         ]),
+    row(
+      "(g) waiting list throughput with 4 console pages open ÷ none, 50,000 orders",
+      `≥ ${ratio(CONSOLE_LOAD_BUDGET)}`,
+      ratio(consoles.ratio),
+      consoles.withinBudget,
+    ),
     ...loginTargets(audits).map((t) =>
       row("(f) Lighthouse, login page beside the blank app", "targets", t.target, t.met),
     ),
@@ -175,6 +184,7 @@ async function main(): Promise<void> {
       (throughput.ok ? throughput.output : `FAILED\n${throughput.output}`).trimEnd().split("\n"),
     ),
     section("(f) Lighthouse (mobile)", lighthouseLines(audits)),
+    section("(g) Dispatch consoles open beside the app's load", consoleLoadLines(consoles)),
     keptNotes(),
   ].join("\n");
   // Formatted as the project's lint expects it.

@@ -7,13 +7,13 @@
 
 import Fastify from "fastify";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createRequire } from "node:module";
 import type { Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 
-import { readFormFields } from "../sandbox/src/api";
-import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/server";
+import { readFormFields } from "../sandbox/src/http/endpoints";
+import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/http/server";
+import { autocannon, multipartBody } from "./support/autocannon";
 import { logInDemo } from "./support/demo_login";
 import { median } from "./support/stats";
 
@@ -28,46 +28,6 @@ const PAGES = [1, 80] as const;
 const EXTRA_WAITING_ORDERS = 1000;
 const TARGET_RATIO = 0.3;
 const HOST = "127.0.0.1";
-
-interface LoadResult {
-  requests: { average: number; total: number };
-  latency: { p99: number; average: number };
-  non2xx: number;
-  errors: number;
-  timeouts: number;
-}
-
-interface LoadOptions {
-  url: string;
-  method: "POST";
-  headers: Record<string, string>;
-  body: string;
-  connections: number;
-  duration: number;
-  workers: number;
-}
-
-// autocannon ships without type declarations; this is the part of it used here.
-type Autocannon = (options: LoadOptions) => Promise<LoadResult>;
-const autocannon: Autocannon = createRequire(__filename)("autocannon");
-
-interface Form {
-  body: string;
-  type: string;
-}
-
-/** A precomputed multipart body; these forms are plain ASCII, so it travels as a string. */
-async function multipart(fields: Record<string, string>): Promise<Form> {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) {
-    form.append(name, value);
-  }
-  const encoded = new Response(form);
-  return {
-    body: Buffer.from(await encoded.arrayBuffer()).toString("latin1"),
-    type: encoded.headers.get("content-type") ?? "",
-  };
-}
 
 interface Target {
   label: string;
@@ -125,7 +85,7 @@ async function main(): Promise<void> {
     const pages: { pageNo: number; bytes: number; sandbox: Target; bare: Target }[] = [];
     const replies = new Map<number, unknown>();
     for (const pageNo of PAGES) {
-      const form = await multipart({
+      const form = await multipartBody({
         _gp: "worker.order",
         _mt: "getWaitRecvOrders",
         pageNo: String(pageNo),

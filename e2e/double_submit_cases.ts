@@ -7,7 +7,7 @@ import path from "node:path";
 
 import type { Locator, Page } from "playwright-core";
 
-import { checkCharacter } from "../sandbox/src/idcard";
+import { checkCharacter } from "../sandbox/src/protocol/idcard";
 import { journey, type JourneyContext, type SandboxControl } from "./harness";
 import {
   DEMO_PASSWORD,

@@ -5,8 +5,8 @@ import { after, test } from "node:test";
 
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 
-import { parseAllowedHosts } from "../sandbox/src/hosts";
-import { replyVariantsFromEnv, startSandbox } from "../sandbox/src/server";
+import { parseAllowedHosts } from "../sandbox/src/http/hosts";
+import { replyVariantsFromEnv, startSandbox } from "../sandbox/src/http/server";
 import { launchChromium } from "./browser";
 import { lineWithSecret, secretsOfForm, secretsOfReply } from "./secrets";
 import { type BuildName } from "./builds";

@@ -1,4 +1,4 @@
-import { DEMO_PASSWORD } from "../../sandbox/src/server";
+import { DEMO_PASSWORD } from "../../sandbox/src/http/server";
 
 // The complete demo technician, and a login as such a start after an earlier login has it.
 

@@ -5,9 +5,15 @@ import type { Page } from "playwright-core";
 
 import { journey, onlyOnBuild, type JourneyContext } from "../harness";
 import {
+  button,
+  chooseFrom,
+  DEMO_PASSWORD,
+  DEMO_PHONE,
+  logIn,
   member,
   serviceData,
   serviceToken,
+  showMe,
   shown,
   text,
   until,
@@ -82,6 +88,24 @@ async function firstStartLoggedIn(ctx: JourneyContext): Promise<void> {
   );
 }
 
+/** The tester's console, at a desk in a window wider than a phone, following live. */
+async function openConsole(ctx: JourneyContext): Promise<Page> {
+  const consolePage = await ctx.context.newPage();
+  await consolePage.setViewportSize({ width: 1280, height: 900 });
+  await consolePage.goto(`${ctx.app.origin}/console/`);
+  await shown(consolePage.getByText("实时更新中")).waitFor();
+  // The phone's page in front again: a page behind another draws no animation frames.
+  await ctx.page.bringToFront();
+  return consolePage;
+}
+
+/** The demo technician's push binding as the console shows it, once it reads `value`. */
+async function pushShows(consolePage: Page, value: string): Promise<void> {
+  await shown(
+    consolePage.locator(`tr[data-phone="${DEMO_PHONE}"]`).getByText(value, { exact: true }),
+  ).waitFor();
+}
+
 /** The tester's console: an order for the place and category above. */
 async function dispatchOrder(consolePage: Page): Promise<string> {
   await consolePage.getByLabel("客户姓名").fill("测试客户");
@@ -103,16 +127,14 @@ async function dispatchOrder(consolePage: Page): Promise<string> {
 journey(
   "a console order reaches the fitting technician's waiting list by itself and is worked to the end",
   async (ctx) => {
-    const { page, context, app, screenshot } = ctx;
+    const { page, screenshot } = ctx;
     const otherToken = await certifyOtherNearby(ctx);
     await firstStartLoggedIn(ctx);
     const rowsBefore = await page.getByTestId("waiting-order-list").getByText("接单").count();
 
-    // The tester works at a desk, in a window wider than a phone.
-    const consolePage = await context.newPage();
-    await consolePage.setViewportSize({ width: 1280, height: 900 });
-    await consolePage.goto(`${app.origin}/console/`);
-    await shown(consolePage.getByText("实时更新中")).waitFor();
+    // The page listens to its push stream: the console says so as it happens.
+    const consolePage = await openConsole(ctx);
+    await pushShows(consolePage, "已绑定，已连接");
     const orderNo = await dispatchOrder(consolePage);
 
     // No pull: the push brings it to the top of the list.
@@ -140,9 +162,58 @@ journey(
     // Starting and finishing the repair show in its history as they happen.
     const token = await serviceToken(ctx);
     await serviceData(ctx, "worker.order", "repair", { orderNo }, token);
-    await shown(row.getByText(/开始服务/)).waitFor();
+    await shown(row.getByText(/开始维修/)).waitFor();
     await serviceData(ctx, "worker.order", "confirm", { orderNo }, token);
-    await shown(row.getByText(/完成$/)).waitFor();
+    await shown(row.getByText(/完成维修$/)).waitFor();
     await screenshot("dispatch-console");
   },
 );
+
+journey("a withdrawn order leaves the technician's waiting list by itself", async (ctx) => {
+  const { page, screenshot } = ctx;
+  await ctx.sandbox.reset();
+  await firstStartLoggedIn(ctx);
+  const consolePage = await openConsole(ctx);
+  await pushShows(consolePage, "已绑定，已连接");
+  const orderNo = await dispatchOrder(consolePage);
+  const list = page.getByTestId("waiting-order-list");
+  const arrived = shown(list.getByText(/5楼501室/));
+  await arrived.first().waitFor();
+  const notice = text(page, "有新订单");
+  await notice.waitFor();
+  await notice.waitFor({ state: "hidden" });
+
+  // Withdrawn in the console, once confirmed; no pull brings the list up to date.
+  const row = consolePage.locator(`tr[data-order-no="${orderNo}"]`);
+  await row.getByRole("button", { name: `撤回订单 ${orderNo}` }).click();
+  const dialog = consolePage.getByRole("dialog", { name: "撤回订单" });
+  await dialog.getByRole("button", { name: "确定撤回" }).click();
+  await shown(row.getByText("已取消")).waitFor();
+  await until("the withdrawn order gone from the list", async () => (await arrived.count()) === 0);
+  // Nothing is said of it on the phone.
+  assert.equal(await shown(page.getByText("有新订单")).count(), 0);
+  await screenshot("dispatch-withdrawn");
+});
+
+journey("after logging out and in again, a console order still arrives by push", async (ctx) => {
+  const { page, screenshot } = ctx;
+  await ctx.sandbox.reset();
+  await firstStartLoggedIn(ctx);
+  const consolePage = await openConsole(ctx);
+  await pushShows(consolePage, "已绑定，已连接");
+
+  // Logging out ends the page's stream; the next login opens one of its own.
+  await showMe(page);
+  await chooseFrom(button(page, "退出登录"), "退出");
+  await text(page, "Tovinda欢迎您").waitFor();
+  await pushShows(consolePage, "已绑定，未连接");
+  await logIn(page, DEMO_PHONE, DEMO_PASSWORD);
+  await text(page, "待接单列表").waitFor();
+  await pushShows(consolePage, "已绑定，已连接");
+
+  await dispatchOrder(consolePage);
+  await shown(page.getByTestId("waiting-order-list").getByText(/5楼501室/))
+    .first()
+    .waitFor();
+  await screenshot("dispatch-after-login-again");
+});

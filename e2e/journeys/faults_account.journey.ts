@@ -4,7 +4,7 @@ import path from "node:path";
 
 import type { Locator, Page } from "playwright-core";
 
-import { checkCharacter } from "../../sandbox/src/idcard";
+import { checkCharacter } from "../../sandbox/src/protocol/idcard";
 import {
   failureText,
   failureToast,

@@ -3,7 +3,7 @@ import path from "node:path";
 
 import type { Locator, Page } from "playwright-core";
 
-import { checkCharacter } from "../../sandbox/src/idcard";
+import { checkCharacter } from "../../sandbox/src/protocol/idcard";
 import { journey, type SandboxControl } from "../harness";
 import {
   chooseFrom,

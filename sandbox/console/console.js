@@ -1,11 +1,23 @@
-// The dispatch console: creates orders, withdraws waiting ones, and shows every order, every
-// technician and a map of both, kept current by the sandbox's event stream.
+// The dispatch console: creates orders, withdraws waiting ones, and shows a page of orders (the
+// newest, or those a search finds), the technicians and a map of both. It reads what it shows
+// once, then applies each change the sandbox's event stream tells of.
 "use strict";
 
 (function () {
   const MAX_PICTURES = 3;
+  const PAGE_SIZE = 20;
   const TIME_ZONE = "Asia/Shanghai";
-  const state = { data: null, place: null };
+  const state = {
+    data: null,
+    place: null,
+    page: 1,
+    search: "",
+    orders: [],
+    hasMore: false,
+    technicians: new Map(),
+  };
+  // This page's own stream: its next one replaces it, and no other page's.
+  const CLIENT_ID = `page-${Math.random().toString(36).slice(2, 12)}`;
 
   const byId = (id) => document.getElementById(id);
 
@@ -124,8 +136,8 @@
         headers: { "content-type": "application/json" },
         body: JSON.stringify(body),
       });
+      // The stream brings it to the first page.
       say(`已派单：${order.orderNo}，已推送给 ${pushed} 位师傅`, false);
-      await refresh();
     } catch (error) {
       say(error.message, true);
     }
@@ -143,27 +155,44 @@
     );
   }
 
+  // Withdrawing asks first: the technicians it is offered to lose it at once.
+  const withdrawal = { orderNo: null };
+
+  function askWithdrawal(order) {
+    withdrawal.orderNo = order.orderNo;
+    byId("withdraw-question").textContent =
+      `确定撤回订单 ${order.orderNo} 吗？撤回后师傅将不能再接单。`;
+    byId("withdraw-message").textContent = "";
+    byId("withdraw-dialog").showModal();
+  }
+
+  async function withdraw() {
+    const orderNo = withdrawal.orderNo;
+    if (orderNo === null) return;
+    try {
+      await json(`/sandbox/console/orders/${encodeURIComponent(orderNo)}/withdraw`, {
+        method: "POST",
+      });
+      withdrawal.orderNo = null;
+      byId("withdraw-dialog").close();
+    } catch (error) {
+      byId("withdraw-message").textContent = error.message;
+    }
+  }
+
   function withdrawButton(order) {
     if (order.status !== 20) return "";
     return el("button", {
       type: "button",
       text: "撤回",
-      onclick: async () => {
-        try {
-          await json(`/sandbox/console/orders/${encodeURIComponent(order.orderNo)}/withdraw`, {
-            method: "POST",
-          });
-          await refresh();
-        } catch (error) {
-          window.alert(error.message);
-        }
-      },
+      "aria-label": `撤回订单 ${order.orderNo}`,
+      onclick: () => askWithdrawal(order),
     });
   }
 
-  function showOrders(orders) {
+  function showOrders() {
     byId("orders").replaceChildren(
-      ...orders.map((order) =>
+      ...state.orders.map((order) =>
         el("tr", { "data-order-no": order.orderNo }, [
           el("td", { text: order.orderNo }),
           el("td", { text: order.categoryName || "" }),
@@ -175,12 +204,29 @@
         ]),
       ),
     );
+    if (state.orders.length === 0) {
+      byId("orders").append(
+        el("tr", {}, [
+          el("td", { colspan: "7", text: state.search ? "没有找到订单" : "暂无订单" }),
+        ]),
+      );
+    }
+    byId("page-number").textContent = state.search
+      ? `“${state.search}”的结果，第 ${state.page} 页`
+      : `第 ${state.page} 页`;
+    byId("page-previous").disabled = state.page <= 1;
+    byId("page-next").disabled = !state.hasMore;
   }
 
-  function showWorkers(workers) {
+  function pushText(worker) {
+    if (!worker.pushBound) return "未绑定";
+    return worker.pushConnected > 0 ? "已绑定，已连接" : "已绑定，未连接";
+  }
+
+  function showWorkers() {
     byId("workers").replaceChildren(
-      ...workers.map((worker) =>
-        el("tr", {}, [
+      ...[...state.technicians.values()].map((worker) =>
+        el("tr", { "data-phone": worker.phone }, [
           el("td", { text: worker.phone }),
           el("td", { text: worker.name || "—" }),
           el("td", { text: worker.certified ? "已认证" : "未认证" }),
@@ -188,7 +234,7 @@
           el("td", { text: worker.range === null ? "—" : `${worker.range} 公里` }),
           el("td", { text: worker.addr || "—" }),
           el("td", { text: worker.status === null ? "—" : worker.status === 0 ? "否" : "是" }),
-          el("td", { text: worker.pushBound ? "已绑定" : "未绑定" }),
+          el("td", { text: pushText(worker) }),
           el("td", { text: time(worker.lastSeen) }),
         ]),
       ),
@@ -219,10 +265,10 @@
   const orderColour = (status) =>
     status === 20 ? "#ff6d00" : status === 30 || status === 40 ? "#0090ff" : "#9e9e9e";
 
-  function drawMap(data) {
+  function drawMap() {
     const map = byId("map");
     const shapes = [];
-    for (const place of data.places) {
+    for (const place of state.data ? state.data.places : []) {
       const p = project(place.lat, place.lng);
       shapes.push(svg("circle", { cx: p.x, cy: p.y, r: 2, fill: "#b0bec5" }));
       shapes.push(
@@ -230,7 +276,7 @@
       );
     }
     const pxPerKm = VIEW.height / ((BOUNDS.north - BOUNDS.south) * KM_PER_DEGREE_LAT);
-    for (const worker of data.technicians) {
+    for (const worker of state.technicians.values()) {
       if (worker.lat === null || worker.lng === null) continue;
       const p = project(worker.lat, worker.lng);
       if (worker.range !== null) {
@@ -254,7 +300,7 @@
         ),
       );
     }
-    for (const order of data.orders) {
+    for (const order of state.orders) {
       if (order.lat === null || order.lng === null) continue;
       const p = project(order.lat, order.lng);
       const dot = svg("circle", {
@@ -274,26 +320,104 @@
 
   // Keeping current -----------------------------------------------------------------------
 
-  async function refresh() {
-    const data = await json("/sandbox/console/state");
-    state.data = data;
-    fillForm(data);
-    showOrders(data.orders);
-    showWorkers(data.technicians);
-    drawMap(data);
+  function showAll() {
+    showOrders();
+    showWorkers();
+    drawMap();
+  }
+
+  // Changes that arrive while the page is being read are applied once it has been.
+  let loading = null;
+  const arrived = [];
+
+  /** Reads the page shown again, with the technicians and the form's choices. */
+  function load() {
+    if (loading !== null) return loading;
+    loading = (async () => {
+      try {
+        const data = await json("/sandbox/console/state");
+        state.data = data;
+        state.technicians = new Map(data.technicians.map((worker) => [worker.id, worker]));
+        fillForm(data);
+        const query = `page=${state.page}&search=${encodeURIComponent(state.search)}`;
+        const page =
+          state.page === 1 && state.search === ""
+            ? data
+            : await json(`/sandbox/console/orders?${query}`);
+        state.orders = page.orders;
+        state.hasMore = page.hasMore;
+      } catch (error) {
+        byId("live").textContent = `读取失败：${error.message}`;
+      } finally {
+        loading = null;
+      }
+      for (const change of arrived.splice(0)) apply(change);
+      showAll();
+    })();
+    return loading;
+  }
+
+  function applyOrder(change) {
+    const step = { kind: change.kind, text: change.text, at: change.at, reason: change.reason };
+    const at = state.orders.findIndex((order) => order.id === change.orderId);
+    if (at >= 0) {
+      const shown = state.orders[at];
+      const last = shown.history[shown.history.length - 1];
+      // Already in what was read, when it was read after the change.
+      const known = last !== undefined && last.kind === step.kind && last.at === step.at;
+      state.orders[at] = {
+        ...(change.order || shown),
+        history: known ? shown.history : [...shown.history, step],
+      };
+    } else if (change.kind === "created" && change.order && state.page === 1 && !state.search) {
+      state.orders.unshift({ ...change.order, history: [step] });
+      if (state.orders.length > PAGE_SIZE) {
+        state.orders.length = PAGE_SIZE;
+        state.hasMore = true;
+      }
+    }
+  }
+
+  function applyTechnician(change) {
+    if (change.technician === null) state.technicians.delete(change.id);
+    else state.technicians.set(change.id, change.technician);
+  }
+
+  function apply(change) {
+    if (change.type === "order") applyOrder(change.data);
+    else if (change.type === "technician") applyTechnician(change.data);
+  }
+
+  function hear(type, event) {
+    const change = { type, data: JSON.parse(event.data) };
+    if (loading !== null) {
+      arrived.push(change);
+      return;
+    }
+    apply(change);
+    showAll();
   }
 
   function listen() {
     const live = byId("live");
-    const events = new EventSource("/sandbox/console/events");
+    const events = new EventSource(`/sandbox/console/events?client=${CLIENT_ID}`);
+    // Opened, or opened again after a drop: what changed meanwhile is read anew.
     events.addEventListener("open", () => {
       live.textContent = "实时更新中";
-      void refresh();
+      void load();
     });
-    events.addEventListener("order", () => void refresh());
+    events.addEventListener("order", (event) => hear("order", event));
+    events.addEventListener("technician", (event) => hear("technician", event));
+    events.addEventListener("reset", () => void load());
     events.addEventListener("error", () => {
       live.textContent = "连接已断开，正在重连…";
     });
+  }
+
+  function turnTo(page, search) {
+    state.page = page;
+    state.search = search;
+    void load();
   }
 
   byId("place-search").addEventListener("click", () => void searchPlaces());
@@ -304,8 +428,17 @@
     }
   });
   byId("order-form").addEventListener("submit", (event) => void dispatchOrder(event));
-  // Settings and last use change without an order event.
-  setInterval(() => void refresh(), 10_000);
-  void refresh();
+  byId("order-search").addEventListener("submit", (event) => {
+    event.preventDefault();
+    turnTo(1, byId("order-search-text").value.trim());
+  });
+  byId("order-search-clear").addEventListener("click", () => {
+    byId("order-search-text").value = "";
+    turnTo(1, "");
+  });
+  byId("page-previous").addEventListener("click", () => turnTo(state.page - 1, state.search));
+  byId("page-next").addEventListener("click", () => turnTo(state.page + 1, state.search));
+  byId("withdraw-confirm").addEventListener("click", () => void withdraw());
+  byId("withdraw-cancel").addEventListener("click", () => byId("withdraw-dialog").close());
   listen();
 })();

@@ -3,7 +3,7 @@
 
 import { join } from "node:path";
 
-import { ASSETS_DIR } from "../src/files";
+import { ASSETS_DIR } from "../src/http/files";
 import { screenshot } from "./chromium";
 
 const FONT = "'Noto Sans CJK SC', 'Noto Sans SC', sans-serif";

@@ -3,7 +3,7 @@
 
 import { join } from "node:path";
 
-import { DOCUMENTS_DIR } from "../src/files";
+import { DOCUMENTS_DIR } from "../src/http/files";
 import { printToPdf } from "./chromium";
 
 for (const name of ["private", "user_agreement"]) {

@@ -8,13 +8,17 @@
 //   SANDBOX_PUBLIC_ORIGIN  origin of the addresses in its replies (default the listening address)
 //   SANDBOX_REPLY_VARIANTS=1  word replies as a real platform may (SANDBOX_REPLY_VARIANTS_SEED: seed,
 //                     SANDBOX_REPLY_VARIANTS_KINDS: which variants)
+//   SANDBOX_TEST_ROUTES=network  let other machines use the test-only routes (a warning is printed)
 
 import { existsSync, rmSync } from "node:fs";
+import { networkInterfaces } from "node:os";
 import { resolve } from "node:path";
 
-import { parseAllowedHosts } from "./hosts";
-import { originText, parseAllowedOrigins } from "./origins";
-import { DEMO_PASSWORD, DEMO_WORKERS, replyVariantsFromEnv, startSandbox } from "./server";
+import { parseAllowedHosts } from "./http/hosts";
+import { isLoopbackHost, phoneSetupLines } from "./http/phone_setup";
+import { parseTestRouteAccess } from "./http/test_routes";
+import { originText, parseAllowedOrigins } from "./http/origins";
+import { DEMO_PASSWORD, DEMO_WORKERS, replyVariantsFromEnv, startSandbox } from "./http/server";
 
 /** Reads one setting from the environment, naming it when its text is refused. */
 function setting<T>(name: string, parse: (text: string | undefined) => T): T {
@@ -37,6 +41,7 @@ async function main(): Promise<void> {
     text === undefined || text === "" ? undefined : originText(text),
   );
   const replyVariants = replyVariantsFromEnv(process.env);
+  const testRoutes = setting("SANDBOX_TEST_ROUTES", parseTestRouteAccess);
 
   if (!Number.isInteger(port) || port < 0 || port > 65535) {
     throw new Error(`PORT must be a port number, not ${process.env.PORT}`);
@@ -60,6 +65,7 @@ async function main(): Promise<void> {
     allowedHosts,
     publicOrigin,
     replyVariants,
+    testRoutes,
   });
   console.log(`Tovinda sandbox service at ${sandbox.url}`);
   console.log(`  app       ${webRoot === undefined ? "not served" : `${sandbox.url}/`}`);
@@ -75,6 +81,19 @@ async function main(): Promise<void> {
     console.log(`    ${worker.phone}  ${worker.note}`);
   }
   console.log("  SMS codes are printed here as [sms] lines.");
+  if (!isLoopbackHost(host)) {
+    for (const line of phoneSetupLines(host, sandbox.port, networkInterfaces())) console.log(line);
+    if (testRoutes === "loopback") {
+      console.log("  (the test-only routes and the dispatch console answer this machine only)");
+    }
+  }
+  if (testRoutes === "network") {
+    console.log(
+      "WARNING: SANDBOX_TEST_ROUTES=network: the test-only routes (SMS codes, reset, faults, the " +
+        "dispatch console) answer every machine that reaches this one: anyone on the network can " +
+        "read SMS codes, reset passwords and reseed the data.",
+    );
+  }
 
   let closing = false;
   const stop = () => {

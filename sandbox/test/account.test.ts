@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { after, before, beforeEach, describe, test } from "node:test";
 
-import { operationNames } from "../src/api";
+import { operationNames } from "../src/protocol/catalogue";
 import { CERTIFIED, DEMO_PASSWORD, TestSandbox, WITHOUT_AGENT } from "./helpers";
 
 const CATALOGUE = [
@@ -399,7 +399,7 @@ describe("password reset and change", () => {
         { oldPwd: "longenough", newPwd: "short", newConfirmPwd: "short" },
         "新密码长度必须在8-18位之间",
       ],
-      [{ oldPwd: "longenough", newConfirmPwd: "changed123" }, "缺少参数：newPwd"],
+      [{ oldPwd: "longenough", newConfirmPwd: "changed123" }, "缺少新密码"],
     ];
     for (const [fields, message] of cases) {
       const reply = await sandbox.op("worker.config.setPwd", fields, token);

@@ -8,7 +8,7 @@ import { after, before, describe, test } from "node:test";
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../e2e/browser";
-import { parseAllowedOrigins } from "../src/origins";
+import { parseAllowedOrigins } from "../src/http/origins";
 import {
   CERTIFIED,
   DEMO_PASSWORD,

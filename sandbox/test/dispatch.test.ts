@@ -1,6 +1,6 @@
-// New work reaching the technicians who fit it: the offering rule behind the waiting list, the
-// dispatch console's routes, the order history with its live feed, and the push stream of the
-// browser build.
+// New work reaching the technicians who fit it: the offering rule behind the waiting list, who
+// may read and take an order, the dispatch console's routes and the order history with its live
+// feed. The push streams have tests of their own (push.test.ts).
 
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
@@ -8,9 +8,27 @@ import { after, before, beforeEach, describe, test } from "node:test";
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../../e2e/browser";
-import { distanceMetres, PLACES } from "../src/geo";
-import { reachOf, withinRange } from "../src/offering";
-import { STATUS } from "../src/order_status";
+import { reachOf } from "../src/dispatch/offering";
+import { distanceMetres, PLACES, withinRange } from "../src/store/gazetteer";
+import { CONSOLE_PAGE_SIZE } from "../src/dispatch/console";
+import { seedWaitingOrders } from "../src/store/seed";
+import { STATUS } from "../src/store/order_status";
+import {
+  consoleState,
+  dispatch,
+  EXPO_WEB,
+  FITS_HQ,
+  HQ,
+  KM_PER_DEGREE,
+  northOfHq,
+  orderBody,
+  NOT_YOURS,
+  postOrder,
+  settle,
+  STRANGER,
+  technician,
+  waitingNos,
+} from "./dispatch_steps";
 import {
   CERTIFIED,
   EventStreamReader,
@@ -19,99 +37,6 @@ import {
   TestSandbox,
   WITHOUT_CARD,
 } from "./helpers";
-
-const EXPO_WEB = "http://localhost:8081";
-const STRANGER = "http://127.0.0.1:1";
-/** Where the console's orders below are placed, unless a case says otherwise. */
-const HQ = PLACES.find((place) => place.name === "华星科技大厦")!;
-/** One degree of latitude along the great circle, in kilometres. */
-const KM_PER_DEGREE = (Math.PI / 180) * 6371;
-
-interface ConsoleOrder {
-  orderNo: string;
-  status: number;
-  statusText: string;
-  worker: string | null;
-  workerPhone: string | null;
-  history: { kind: string; text: string; at: number; reason: string | null }[];
-}
-
-interface ConsoleState {
-  orders: ConsoleOrder[];
-  technicians: {
-    phone: string;
-    certified: boolean;
-    status: number | null;
-    pushBound: boolean;
-    lastSeen: number | null;
-  }[];
-}
-
-function orderBody(overrides: Record<string, unknown> = {}) {
-  return {
-    linker: "张女士",
-    phone: "13912345678",
-    place: HQ.name,
-    room: "3幢1单元101室",
-    categoryId: 101,
-    faultReason: "空调不制冷",
-    pictures: ["fault_aircon.png", "fault_site.png"],
-    repairDate: "2026-06-03T10:00",
-    ...overrides,
-  };
-}
-
-function postOrder(sandbox: TestSandbox, body: unknown, headers: Record<string, string> = {}) {
-  return sandbox.fetch("/sandbox/console/orders", {
-    method: "POST",
-    headers: { "content-type": "application/json", ...headers },
-    body: JSON.stringify(body),
-  });
-}
-
-async function dispatch(
-  sandbox: TestSandbox,
-  overrides: Record<string, unknown> = {},
-): Promise<{ orderNo: string; id: number; pushed: number }> {
-  const response = await postOrder(sandbox, orderBody(overrides));
-  const body = (await response.json()) as {
-    ok: boolean;
-    error?: string;
-    order: { orderNo: string; id: number };
-    pushed: number;
-  };
-  assert.equal(response.status, 200, body.error);
-  return { ...body.order, pushed: body.pushed };
-}
-
-async function consoleState(sandbox: TestSandbox): Promise<ConsoleState> {
-  return (await (await sandbox.fetch("/sandbox/console/state")).json()) as ConsoleState;
-}
-
-async function waitingNos(sandbox: TestSandbox, token: string): Promise<string[]> {
-  const reply = await sandbox.op<{ orderNo: string }[]>(
-    "worker.order.getWaitRecvOrders",
-    { pageNo: 1, pageSize: 50 },
-    token,
-  );
-  assert.equal(reply.errno, 200, reply.errmsg);
-  return reply.data.map((row) => row.orderNo);
-}
-
-async function settle(sandbox: TestSandbox, token: string, op: string, fields: Fields) {
-  const reply = await sandbox.op(op, fields, token);
-  assert.equal(reply.errno, 200, `${op} ${JSON.stringify(fields)}: ${reply.errmsg}`);
-}
-
-/** Places the technician `km` kilometres due north of HQ. */
-function northOfHq(sandbox: TestSandbox, token: string, km: number) {
-  return settle(sandbox, token, "worker.config.setLoaction", {
-    lat: HQ.lat + km / KM_PER_DEGREE,
-    lng: HQ.lng,
-    address: "测试位置",
-    adcode: "330106",
-  });
-}
 
 describe("the offering rule", () => {
   test("reachOf asks for certification, status 1, a range and a location", () => {
@@ -275,6 +200,122 @@ describe("the waiting list offers what fits the technician", () => {
   });
 });
 
+describe("an order is read and taken only by the technicians it belongs to", () => {
+  let sandbox: TestSandbox;
+  let demo: string;
+  beforeEach(async () => {
+    await sandbox?.close();
+    sandbox = await TestSandbox.start();
+    demo = await sandbox.login(CERTIFIED);
+  });
+  after(() => sandbox.close());
+
+  const detail = (orderId: number, token: string) =>
+    sandbox.op<Record<string, unknown>>("worker.order.getOrderDetail", { orderId }, token);
+  const receive = (orderNo: string, token: string) =>
+    sandbox.op("worker.order.receive", { orderNo }, token);
+  const refusalOf = (reply: { errno: number; errmsg: string }) => [reply.errno, reply.errmsg];
+
+  test("a waiting order is refused to those it is not offered to, read and taken by one it is", async () => {
+    const airport = PLACES.find((place) => place.name === "萧山国际机场")!;
+    const { orderNo, id } = await dispatch(sandbox, { categoryId: 101 });
+    const strangers: [string, string][] = [
+      [
+        "1 km from the airport",
+        await technician(sandbox, {
+          ...FITS_HQ,
+          at: { lat: airport.lat + 0.009, lng: airport.lng },
+        }),
+      ],
+      ["holding 洗衣机 only", await technician(sandbox, { ...FITS_HQ, categoryIdList: "[12]" })],
+      ["not taking orders", await technician(sandbox, { ...FITS_HQ, status: 0 })],
+      ["not certified", await sandbox.login(WITHOUT_CARD)],
+    ];
+    for (const [label, token] of strangers) {
+      assert.deepEqual(refusalOf(await detail(id, token)), NOT_YOURS, `${label}: detail`);
+      if (label !== "not certified") {
+        assert.deepEqual(refusalOf(await receive(orderNo, token)), NOT_YOURS, `${label}: receive`);
+      }
+    }
+    assert.deepEqual(refusalOf(await receive(orderNo, await sandbox.login(WITHOUT_CARD))), [
+      403,
+      "请先完成实名认证后再接单",
+    ]);
+    const offered = await detail(id, demo);
+    assert.equal(offered.errno, 200);
+    assert.deepEqual([offered.data.linker, offered.data.phone], [null, null]);
+    assert.equal((await receive(orderNo, demo)).errno, 200);
+    for (const [label, token] of strangers) {
+      assert.deepEqual(refusalOf(await detail(id, token)), NOT_YOURS, `${label}, once taken`);
+    }
+  });
+
+  test("an account that is offered nothing reads no order, whatever the id", async () => {
+    const newcomer = await sandbox.register("13900009999");
+    const db = sandbox.running.app.sandbox.db;
+    const last = db.prepare<[], { id: number }>("SELECT MAX(id) AS id FROM orders").get()?.id ?? 0;
+    assert.ok(last >= 40);
+    for (let id = 1; id <= last + 2; id += 1) {
+      assert.deepEqual(refusalOf(await detail(id, newcomer)), NOT_YOURS, `order ${id}`);
+    }
+  });
+
+  test("a held order stays its holder's in every state, and no one else's", async () => {
+    const colleague = await technician(sandbox);
+    const finished = await dispatch(sandbox);
+    const unfinished = await dispatch(sandbox);
+    for (const { orderNo } of [finished, unfinished]) {
+      await settle(sandbox, demo, "worker.order.receive", { orderNo });
+    }
+    const steps: [string, string | undefined, number][] = [
+      ["received", undefined, STATUS.received],
+      ["in service", "repair", STATUS.inService],
+      ["finished", "confirm", STATUS.toRate],
+    ];
+    const seen = async (label: string, order: { orderNo: string; id: number }, status: number) => {
+      const own = await detail(order.id, demo);
+      assert.deepEqual(
+        [own.errno, own.data.status, own.data.linker],
+        [200, status, "张女士"],
+        label,
+      );
+      assert.deepEqual(refusalOf(await detail(order.id, colleague)), NOT_YOURS, label);
+    };
+    for (const [label, step, status] of steps) {
+      if (step !== undefined) {
+        await settle(sandbox, demo, `worker.order.${step}`, { orderNo: finished.orderNo });
+      }
+      await seen(label, finished, status);
+    }
+    await settle(sandbox, demo, "worker.order.fail", {
+      orderNo: unfinished.orderNo,
+      reason: "客户不在家",
+    });
+    await seen("unfinished", unfinished, STATUS.cancelled);
+    // One it is offered to learns why it cannot take it.
+    assert.deepEqual(refusalOf(await receive(finished.orderNo, colleague)), [
+      409,
+      "订单已被其他师傅接单",
+    ]);
+  });
+
+  test("fifty accepts at once: one takes the order, the others are refused, one step is written", async () => {
+    const tokens = [demo];
+    for (let k = 0; k < 4; k += 1) tokens.push(await technician(sandbox));
+    const { orderNo, id } = await dispatch(sandbox);
+    const replies = await Promise.all(
+      Array.from({ length: 50 }, (_, k) => receive(orderNo, tokens[k % tokens.length]!)),
+    );
+    assert.equal(replies.filter((reply) => reply.errno === 200).length, 1);
+    assert.ok(replies.every((reply) => reply.errno === 200 || reply.errno === 409));
+    const steps = sandbox.running.app.sandbox.db
+      .prepare<[number], { kind: string }>("SELECT kind FROM order_events WHERE order_id = ?")
+      .all(id)
+      .map((row) => row.kind);
+    assert.deepEqual(steps, ["created", "receive"]);
+  });
+});
+
 describe("the dispatch console's routes", () => {
   let sandbox: TestSandbox;
   before(async () => {
@@ -310,7 +351,7 @@ describe("the dispatch console's routes", () => {
       .prepare<[number], Record<string, unknown>>("SELECT * FROM orders WHERE id = ?")
       .get(id);
     assert.ok(row);
-    assert.match(orderNo, /^TV20260601\d{5}$/);
+    assert.match(orderNo, /^20260601\d{5}$/);
     assert.equal(row.status, STATUS.waiting);
     assert.equal(row.category_id, 101);
     assert.equal(row.country, HQ.district);
@@ -346,6 +387,38 @@ describe("the dispatch console's routes", () => {
       ["no such day", orderBody({ repairDate: "2026-02-30T10:00" }), /预约时间/],
       ["in the past", orderBody({ repairDate: "2026-05-01T10:00" }), /预约时间/],
       ["not an object", [1, 2], /请求格式错误/],
+      [
+        "controls in a name",
+        orderBody({ linker: "a\u0000b\u202Ec\u200Bd\r\ne" }),
+        /^客户姓名不能包含控制字符$/,
+      ],
+      ["a line break in a name", orderBody({ linker: "张\n女士" }), /^客户姓名不能包含控制字符$/],
+      ["a tab in a room", orderBody({ room: "3幢\t101室" }), /^门牌号不能包含控制字符$/],
+      [
+        "an override in a name",
+        orderBody({ linker: "张\u202E士女" }),
+        /^客户姓名不能包含不可见字符或文字方向控制符$/,
+      ],
+      [
+        "an override in a fault",
+        orderBody({ faultReason: "漏水\u202E严重" }),
+        /^故障描述不能包含不可见字符或文字方向控制符$/,
+      ],
+      [
+        "an isolate in a room",
+        orderBody({ room: "\u20663幢\u2069" }),
+        /^门牌号不能包含不可见字符或文字方向控制符$/,
+      ],
+      [
+        "a zero-width space in a fault",
+        orderBody({ faultReason: "漏\u200B水" }),
+        /^故障描述不能包含/,
+      ],
+      [
+        "a control in a fault",
+        orderBody({ faultReason: "漏水\u0007" }),
+        /^故障描述不能包含控制字符$/,
+      ],
     ];
     const before = orderCount();
     for (const [label, body, reason] of cases) {
@@ -356,6 +429,17 @@ describe("the dispatch console's routes", () => {
       assert.match(reply.error, reason, label);
     }
     assert.equal(orderCount(), before);
+  });
+
+  test("a fault text keeps its lines, and an emoji its joiner", async () => {
+    const { id } = await dispatch(sandbox, {
+      faultReason: "厨房水槽漏水\r\n地上有积水👨‍🔧",
+      linker: "张女士",
+    });
+    const row = sandbox.running.app.sandbox.db
+      .prepare<[number], { fault_reason: string }>("SELECT fault_reason FROM orders WHERE id = ?")
+      .get(id);
+    assert.equal(row?.fault_reason, "厨房水槽漏水\n地上有积水👨‍🔧");
   });
 
   test("only the sandbox's own pages and origin-less clients may use them", async () => {
@@ -417,6 +501,152 @@ describe("the dispatch console's routes", () => {
   });
 });
 
+describe("the console reads what it shows", () => {
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+    seedWaitingOrders(sandbox.running.app.sandbox.db, 30, sandbox.time);
+  });
+  after(() => sandbox.close());
+
+  interface Page {
+    orders: { id: number; orderNo: string; phone: string; address: string; history: unknown[] }[];
+    page: number;
+    hasMore: boolean;
+  }
+  const page = async (query: string): Promise<Page> => {
+    const response = await sandbox.fetch(`/sandbox/console/orders?${query}`);
+    assert.equal(response.status, 200, query);
+    return (await response.json()) as Page;
+  };
+
+  test("the newest page, then the next, each with its orders' histories only", async () => {
+    const db = sandbox.running.app.sandbox.db;
+    const all = db
+      .prepare<[], { id: number }>("SELECT id FROM orders ORDER BY id DESC")
+      .all()
+      .map((row) => row.id);
+    assert.ok(all.length > CONSOLE_PAGE_SIZE * 3);
+    const first = await page("page=1");
+    const second = await page("page=2");
+    assert.deepEqual(
+      first.orders.map((order) => order.id),
+      all.slice(0, CONSOLE_PAGE_SIZE),
+    );
+    assert.deepEqual(
+      second.orders.map((order) => order.id),
+      all.slice(CONSOLE_PAGE_SIZE, 2 * CONSOLE_PAGE_SIZE),
+    );
+    assert.ok(first.hasMore && second.hasMore);
+    assert.ok(first.orders.every((order) => order.history.length > 0));
+    const state = await consoleState(sandbox);
+    assert.deepEqual(
+      state.orders.map((order) => order.orderNo),
+      first.orders.map((order) => order.orderNo),
+    );
+    assert.equal(state.hasMore, true);
+    const last = await page(`page=${Math.ceil(all.length / CONSOLE_PAGE_SIZE)}`);
+    assert.equal(last.hasMore, false);
+    assert.deepEqual(await page(`page=${all.length}`), {
+      orders: [],
+      page: all.length,
+      hasMore: false,
+    });
+    for (const bad of ["page=0", "page=x", "page=1.5"]) {
+      assert.equal((await sandbox.fetch(`/sandbox/console/orders?${bad}`)).status, 400, bad);
+    }
+  });
+
+  test("a search finds orders by number, by phone and by address", async () => {
+    const { orderNo } = await dispatch(sandbox, { phone: "13912340001", room: "9幢9单元909室" });
+    const cases: [string, (order: Page["orders"][number]) => boolean][] = [
+      [orderNo, (order) => order.orderNo === orderNo],
+      [orderNo.slice(0, -1), (order) => order.orderNo.startsWith(orderNo.slice(0, -1))],
+      ["13912340001", (order) => order.phone === "13912340001"],
+      ["9幢9单元909", (order) => order.address.includes("9幢9单元909")],
+      ["%", () => false],
+    ];
+    for (const [search, fits] of cases) {
+      const found = await page(`page=1&search=${encodeURIComponent(search)}`);
+      assert.ok(found.orders.every(fits), search);
+      assert.equal(found.orders.length > 0, search !== "%", search);
+    }
+  });
+});
+
+describe("the console's stream", () => {
+  let sandbox: TestSandbox;
+  const readers: EventStreamReader[] = [];
+  const open = async (client?: string) => {
+    const query = client === undefined ? "" : `?client=${client}`;
+    const reader = await EventStreamReader.open(`${sandbox.url}/sandbox/console/events${query}`);
+    readers.push(reader);
+    assert.equal(reader.response.status, 200);
+    await reader.until(() => reader.comments.includes("connected"), "the opening comment");
+    return reader;
+  };
+  beforeEach(async () => {
+    for (const reader of readers.splice(0)) reader.close();
+    await sandbox?.close();
+    sandbox = await TestSandbox.start();
+  });
+  after(async () => {
+    for (const reader of readers.splice(0)) reader.close();
+    await sandbox.close();
+  });
+
+  test("a page's new stream replaces its old one, and idle pages never lock out the next", async () => {
+    const first = await open("page-a");
+    await open("page-a");
+    await open("page-a");
+    await first.whenEnded("the page's oldest stream replaced");
+    const idle: EventStreamReader[] = [];
+    for (let k = 0; k < 70; k += 1) idle.push(await open(`idle-${k}`));
+    const next = await open("the-next-page");
+    assert.ok(!next.isEnded);
+    await idle[0]!.whenEnded("the oldest stream of all closed");
+    const { orderNo } = await dispatch(sandbox);
+    const step = await next.next("order");
+    assert.equal((step.data as { order: { orderNo: string } }).order.orderNo, orderNo);
+  });
+
+  test("a technician's push binding, connection and last use show as they happen", async () => {
+    const feed = await open("page-b");
+    type Shown = { id: number; technician: Record<string, unknown> | null };
+    const nextTechnician = async () => (await feed.next("technician")).data as Shown;
+    const token = await sandbox.login(CERTIFIED);
+    await settle(sandbox, token, "worker.config.bindClientId", { clientId: "web-live" });
+    // The first request of the login is its last use; the binding follows.
+    assert.equal((await nextTechnician()).technician?.lastSeen, sandbox.time);
+    const bound = await nextTechnician();
+    assert.deepEqual(
+      [bound.id, bound.technician?.pushBound, bound.technician?.pushConnected],
+      [1, true, 0],
+    );
+
+    const ticket = await sandbox.fetch("/sandbox/push/ticket", {
+      method: "POST",
+      headers: { ACCESSTOKEN: token },
+    });
+    const { data } = (await ticket.json()) as { data: { ticket: string } };
+    const push = await EventStreamReader.open(
+      `${sandbox.url}/sandbox/push/events?rid=web-live&ticket=${data.ticket}`,
+    );
+    readers.push(push);
+    assert.equal((await nextTechnician()).technician?.pushConnected, 1);
+    push.close();
+    assert.equal((await nextTechnician()).technician?.pushConnected, 0);
+
+    sandbox.advance(60_000);
+    await settle(sandbox, token, "worker.config.getWorkerInfo", {});
+    assert.equal((await nextTechnician()).technician?.lastSeen, sandbox.time);
+    // Within the same minute nothing more is told.
+    await settle(sandbox, token, "worker.config.getWorkerInfo", {});
+    await settle(sandbox, token, "worker.config.setServiceInfo", { range: 20 });
+    assert.equal((await nextTechnician()).technician?.range, 20);
+  });
+});
+
 describe("order history, live", () => {
   let sandbox: TestSandbox;
   let feed: EventStreamReader;
@@ -437,32 +667,41 @@ describe("order history, live", () => {
     const second = await dispatch(sandbox);
     const steps: [string, Fields, string, string][] = [
       ["worker.order.receive", { orderNo: first.orderNo }, "receive", "接单"],
-      ["worker.order.repair", { orderNo: first.orderNo }, "repair", "开始服务"],
-      ["worker.order.confirm", { orderNo: first.orderNo }, "confirm", "完成"],
+      ["worker.order.repair", { orderNo: first.orderNo }, "repair", "开始维修"],
+      ["worker.order.confirm", { orderNo: first.orderNo }, "confirm", "完成维修"],
       ["worker.order.receive", { orderNo: second.orderNo }, "receive", "接单"],
       ["worker.order.fail", { orderNo: second.orderNo, reason: "客户不在家" }, "fail", "未完成"],
     ];
+    // Each event carries the step and the order as the console lists it now.
+    const stepOf = (data: unknown) => {
+      const { order, ...step } = data as { order: { orderNo: string; statusText: string } };
+      return { ...step, order: [order.orderNo, order.statusText] };
+    };
     for (const created of [first, second]) {
-      assert.deepEqual((await feed.next()).data, {
+      assert.deepEqual(stepOf((await feed.next("order")).data), {
         orderId: created.id,
         kind: "created",
         text: "创建",
         at: sandbox.time,
         reason: null,
+        order: [created.orderNo, "待接单"],
       });
     }
-    for (const [op, fields, kind, text] of steps) {
+    const statuses = ["已接单", "服务中", "待评价", "已接单", "已取消"];
+    for (const [[op, fields, kind, text], status] of steps.map(
+      (s, k) => [s, statuses[k]] as const,
+    )) {
       sandbox.advance(60_000);
       await settle(sandbox, token, op, fields);
-      const event = await feed.next();
-      assert.equal(event.event, "order");
+      const event = await feed.next("order");
       const orderId = fields.orderNo === first.orderNo ? first.id : second.id;
-      assert.deepEqual(event.data, {
+      assert.deepEqual(stepOf(event.data), {
         orderId,
         kind,
         text,
         at: sandbox.time,
         reason: kind === "fail" ? "客户不在家" : null,
+        order: [fields.orderNo, status],
       });
     }
     // A refused step writes nothing.
@@ -472,7 +711,7 @@ describe("order history, live", () => {
     const done = orders.find((o) => o.orderNo === first.orderNo);
     assert.deepEqual(
       done?.history.map((step) => step.text),
-      ["创建", "接单", "开始服务", "完成"],
+      ["创建", "接单", "开始维修", "完成维修"],
     );
     assert.deepEqual([done?.statusText, done?.workerPhone], ["待评价", CERTIFIED]);
     const failed = orders.find((o) => o.orderNo === second.orderNo);
@@ -482,7 +721,7 @@ describe("order history, live", () => {
       at: sandbox.time,
       reason: "客户不在家",
     });
-    assert.equal(feed.pending(), 0);
+    assert.equal(feed.pendingOf("order"), 0);
   });
 
   test("seeded orders carry the history their times tell", async () => {
@@ -497,153 +736,6 @@ describe("order history, live", () => {
     ]) {
       assert.ok(histories.has(expected), expected);
     }
-  });
-});
-
-describe("new orders pushed to the browser build", () => {
-  let sandbox: TestSandbox;
-  let demo: string;
-  let other: string;
-  const streams: EventStreamReader[] = [];
-  const listen = async (rid: string, headers: Record<string, string> = {}) => {
-    const stream = await EventStreamReader.open(
-      `${sandbox.url}/sandbox/push/events?rid=${encodeURIComponent(rid)}`,
-      headers,
-    );
-    streams.push(stream);
-    return stream;
-  };
-  const openCount = () => sandbox.running.app.sandbox.push.streams.count();
-
-  beforeEach(async () => {
-    for (const stream of streams.splice(0)) stream.close();
-    await sandbox?.close();
-    sandbox = await TestSandbox.start();
-    demo = await sandbox.login(CERTIFIED);
-    other = await sandbox.login(WITHOUT_CARD);
-    // The second technician takes washing machines near its own place.
-    await sandbox.certify(other);
-    await settle(sandbox, other, "worker.config.setServiceInfo", {
-      categoryIdList: "[12]",
-      range: 5,
-      status: 1,
-    });
-    await settle(sandbox, demo, "worker.config.bindClientId", { clientId: "web-demo" });
-    await settle(sandbox, other, "worker.config.bindClientId", { clientId: "web-other" });
-  });
-  after(async () => {
-    for (const stream of streams.splice(0)) stream.close();
-    await sandbox.close();
-  });
-
-  test("reaches the technicians the order is offered to, and no one else", async () => {
-    const mine = await listen("web-demo");
-    const theirs = await listen("web-other");
-    const nobody = await listen("web-unbound");
-    assert.equal(mine.response.status, 200);
-    assert.match(mine.response.headers.get("content-type") ?? "", /^text\/event-stream/);
-    await mine.until(() => mine.comments.includes("connected"), "the opening comment");
-
-    const aircon = await dispatch(sandbox);
-    assert.equal(aircon.pushed, 1);
-    const event = await mine.next();
-    assert.equal(event.event, "notification");
-    assert.deepEqual(event.data, {
-      messageID: event.id,
-      title: "新订单",
-      content: `空调维修：${HQ.district}${HQ.address}${HQ.name}3幢1单元101室`,
-      channel: "newOrderChannel",
-      extras: { orderId: aircon.id, orderNo: aircon.orderNo },
-    });
-
-    // A washing machine near the second technician: only it hears of this one.
-    const washer = await dispatch(sandbox, { place: "大关西苑", categoryId: 111 });
-    assert.equal(washer.pushed, 1);
-    const heard = await theirs.next();
-    assert.deepEqual(heard.data, {
-      messageID: heard.id,
-      title: "新订单",
-      content: "洗衣机维修：拱墅区大关路大关西苑3幢1单元101室",
-      channel: "newOrderChannel",
-      extras: { orderId: washer.id, orderNo: washer.orderNo },
-    });
-
-    // Binding the third id now brings it the next order of its technician, and nothing before.
-    await settle(sandbox, other, "worker.config.bindClientId", { clientId: "web-unbound" });
-    const later = await dispatch(sandbox, { place: "大关西苑", categoryId: 112 });
-    assert.deepEqual(((await nobody.next()).data as { extras: unknown }).extras, {
-      orderId: later.id,
-      orderNo: later.orderNo,
-    });
-    assert.deepEqual([mine.pending(), theirs.pending(), nobody.pending()], [0, 0, 0]);
-  });
-
-  test("a stream opened after an order was created gets nothing of it", async () => {
-    const before = await dispatch(sandbox);
-    assert.equal(before.pushed, 1, "told to the demo technician's id, while none listened");
-    const late = await listen("web-demo");
-    await late.until(() => late.comments.includes("connected"), "the opening comment");
-    const next = await dispatch(sandbox);
-    const event = await late.next();
-    assert.deepEqual((event.data as { extras: unknown }).extras, {
-      orderId: next.id,
-      orderNo: next.orderNo,
-    });
-  });
-
-  test("a technician not taking orders gets nothing until it takes them again", async () => {
-    const theirs = await listen("web-other");
-    await settle(sandbox, other, "worker.config.setServiceInfo", {
-      categoryIdList: "[11]",
-      status: 0,
-    });
-    await settle(sandbox, other, "worker.config.setLoaction", {
-      lat: HQ.lat,
-      lng: HQ.lng,
-      address: HQ.name,
-      adcode: HQ.adcode,
-    });
-    // The demo technician is offered both orders; the second technician only the second.
-    assert.equal((await dispatch(sandbox)).pushed, 1);
-    await settle(sandbox, other, "worker.config.setServiceInfo", { status: 1 });
-    const offered = await dispatch(sandbox);
-    assert.equal(offered.pushed, 2);
-    assert.deepEqual(((await theirs.next()).data as { extras: unknown }).extras, {
-      orderId: offered.id,
-      orderNo: offered.orderNo,
-    });
-    assert.equal(theirs.pending(), 0);
-  });
-
-  test("the stream answers the app's origins, refuses others and bad ids, and is bounded", async () => {
-    for (const [label, rid, headers, status] of [
-      ["no id", "", {}, 400],
-      ["a long id", "x".repeat(65), {}, 400],
-      ["an id with odd characters", "web id", {}, 400],
-      ["a foreign page", "web-demo", { Origin: STRANGER }, 403],
-    ] as const) {
-      const response = await sandbox.fetch(`/sandbox/push/events?rid=${encodeURIComponent(rid)}`, {
-        headers,
-      });
-      assert.equal(response.status, status, label);
-    }
-    const expo = await listen("web-demo", { Origin: EXPO_WEB });
-    assert.equal(expo.response.status, 200);
-    assert.equal(expo.response.headers.get("access-control-allow-origin"), EXPO_WEB);
-
-    const more: EventStreamReader[] = [];
-    for (let k = 1; k < 8; k += 1) more.push(await listen("web-demo"));
-    assert.ok(more.every((stream) => stream.response.status === 200));
-    const ninth = await sandbox.fetch("/sandbox/push/events?rid=web-demo");
-    assert.equal(ninth.status, 503);
-    assert.equal(((await ninth.json()) as { errmsg: string }).errmsg, "推送连接过多，请稍后再试");
-
-    // Closed streams are forgotten, and their places are free again.
-    const open = openCount();
-    for (const stream of more) stream.close();
-    await expo.until(() => openCount() === open - more.length, "the closed streams forgotten");
-    const again = await listen("web-demo");
-    assert.equal(again.response.status, 200);
   });
 });
 
@@ -667,7 +759,7 @@ describe("the console page in Chromium", () => {
       await page.getByLabel("客户姓名").fill("陈先生");
       await page.getByLabel("客户电话").fill("13912345670");
       await page.getByPlaceholder("输入地名搜索").fill("华星");
-      await page.getByRole("button", { name: "搜索" }).click();
+      await page.getByRole("button", { name: "搜索", exact: true }).click();
       await page.getByRole("button", { name: /华星科技大厦/ }).click();
       await page.getByText("已选择：华星科技大厦").waitFor();
       await page.getByLabel("服务类别").selectOption({ label: "空调清洗" });
@@ -675,7 +767,7 @@ describe("the console page in Chromium", () => {
       await page.locator('input[value="fault_aircon.png"]').check();
       await page.getByLabel("预约时间").fill("2026-06-04T14:00");
       await page.getByRole("button", { name: "派单" }).click();
-      await page.getByText(/^已派单：TV/).waitFor();
+      await page.getByText(/^已派单：\d+/).waitFor();
 
       const created = (await consoleState(sandbox)).orders[0]!;
       const row = page.locator(`tr[data-order-no="${created.orderNo}"]`);
@@ -687,6 +779,57 @@ describe("the console page in Chromium", () => {
       await row.getByText("已接单").waitFor();
       await row.getByText(`王建国 ${CERTIFIED}`).waitFor();
       await row.getByRole("listitem").filter({ hasText: /接单$/ }).waitFor();
+    } finally {
+      await page.close();
+    }
+  });
+
+  test("a withdrawal is confirmed first, and the page applies every change without reading it all again", async () => {
+    const page = await browser.newPage();
+    try {
+      await page.goto(`${sandbox.url}/console/`);
+      await page.getByText("实时更新中").waitFor();
+      const read: string[] = [];
+      page.on("request", (request) => read.push(new URL(request.url()).pathname));
+      const statesRead = () => read.filter((path) => path === "/sandbox/console/state").length;
+
+      // A new order, and its steps, arrive on the first page by the stream alone.
+      const { orderNo } = await dispatch(sandbox);
+      const row = page.locator(`tr[data-order-no="${orderNo}"]`);
+      await row.getByText("待接单").waitFor();
+      await row.getByRole("button", { name: `撤回订单 ${orderNo}` }).click();
+      const dialog = page.getByRole("dialog", { name: "撤回订单" });
+      await dialog.getByText(`确定撤回订单 ${orderNo} 吗？`, { exact: false }).waitFor();
+      await dialog.getByRole("button", { name: "取消" }).click();
+      await dialog.waitFor({ state: "hidden" });
+      assert.equal(
+        sandbox.running.app.sandbox.db
+          .prepare<[string], { status: number }>("SELECT status FROM orders WHERE order_no = ?")
+          .get(orderNo)?.status,
+        STATUS.waiting,
+        "cancelled, nothing is withdrawn",
+      );
+      await row.getByRole("button", { name: `撤回订单 ${orderNo}` }).click();
+      await dialog.getByRole("button", { name: "确定撤回" }).click();
+      await row.getByText("已取消").waitFor();
+      await row.getByRole("listitem").filter({ hasText: /撤回$/ }).waitFor();
+
+      // A technician's push binding shows as it happens.
+      const token = await sandbox.login(CERTIFIED);
+      const technician = page.locator(`tr[data-phone="${CERTIFIED}"]`);
+      await settle(sandbox, token, "worker.config.bindClientId", { clientId: "web-console" });
+      await technician.getByText("已绑定，未连接").waitFor();
+      assert.equal(statesRead(), 0, "nothing read again for the changes");
+
+      // The next page, and a search.
+      await page.getByRole("button", { name: "下一页" }).click();
+      await page.getByText("第 2 页").waitFor();
+      await page.getByRole("button", { name: "上一页" }).click();
+      await page.getByText("第 1 页").waitFor();
+      await page.getByLabel("搜索订单").fill(orderNo);
+      await page.getByRole("button", { name: "搜索订单" }).click();
+      await page.getByText(`“${orderNo}”的结果，第 1 页`).waitFor();
+      assert.equal(await page.locator("#orders tr").count(), 1);
     } finally {
       await page.close();
     }

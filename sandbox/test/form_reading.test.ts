@@ -5,7 +5,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { rawPost, TestSandbox } from "./helpers";
+import { FIELD_TOO_LONG } from "../src/http/multipart_form";
+import { CERTIFIED, type Fields, rawPost, TestSandbox, WITHOUT_CARD } from "./helpers";
 
 const BOUNDARY = "b0undary";
 const MULTIPART = `multipart/form-data; boundary=${BOUNDARY}`;
@@ -49,7 +50,7 @@ const unknown = (method: string) => `未知的操作：t.${method}`;
 const MALFORMED = "表单格式错误，无法解析";
 const NOT_MULTIPART = "请求格式错误，需要 multipart/form-data 表单";
 const UNPARSABLE = "请求格式错误，无法解析";
-const MISSING_OP = "缺少参数：_gp 或 _mt";
+const MISSING_OP = "缺少操作分组或操作名称";
 const TOO_MANY = "表单字段过多";
 const FILE_TOO_LARGE = "表单字段不能携带文件：每个字段不能超过64KB";
 
@@ -143,13 +144,13 @@ describe("the form of /m.api", () => {
         "a field over 64 KiB",
         body(op({ value: "m".repeat(64 * KIB + 1) })),
         MULTIPART,
-        "字段过长：_mt",
+        "操作名称过长，每个字段不能超过64KB",
       ],
       [
-        "a long name is cut in the refusal",
+        "a field no operation reads is not named",
         body([...op({ value: "m" }), { name: long, value: "v".repeat(64 * KIB + 1) }]),
         MULTIPART,
-        `字段过长：${long.slice(0, 40)}`,
+        FIELD_TOO_LONG,
       ],
       [
         "a long part without a name",
@@ -265,7 +266,7 @@ describe("the form of /m.api", () => {
           { name: "a", value: bigText },
           { name: "b", value: bigText, filename: "b.txt" },
         ],
-        "字段过长：a",
+        FIELD_TOO_LONG,
       ],
       [
         "a long file, then a long field",
@@ -281,12 +282,12 @@ describe("the form of /m.api", () => {
           { name: "toString", value: "v" },
           { name: "a", value: bigText },
         ],
-        "字段过长：a",
+        FIELD_TOO_LONG,
       ],
       [
         "a long field, then too many fields",
         [{ name: "a", value: bigText }, ...fieldsNamed(70)],
-        "字段过长：a",
+        FIELD_TOO_LONG,
       ],
       [
         "too many fields, then a long field",
@@ -299,6 +300,71 @@ describe("the form of /m.api", () => {
         "content-type": MULTIPART,
       });
       assert.equal(reply.errmsg, errmsg, label);
+    }
+  });
+});
+
+describe("refusals name fields as a technician knows them", () => {
+  let sandbox: TestSandbox;
+  before(async () => {
+    sandbox = await TestSandbox.start();
+  });
+  after(() => sandbox.close());
+
+  test("missing, too long, not a number, out of range: each in the field's Chinese name", async () => {
+    const token = await sandbox.login(CERTIFIED);
+    const received = await sandbox.op<{ items: { orderNo: string }[] }>(
+      "worker.order.getRecvedOrders",
+      { pageNo: 1 },
+      token,
+    );
+    const held = received.data.items[0]?.orderNo;
+    assert.ok(held);
+    const place = { lat: 30.2781, lng: 120.1226, address: "华星科技大厦", adcode: "330106" };
+    const cases: [string, Fields, string][] = [
+      [
+        "worker.order.fail",
+        { orderNo: held, reason: "原".repeat(201) },
+        "未完成原因过长，请不超过200字",
+      ],
+      ["worker.order.receive", {}, "缺少订单号"],
+      ["worker.order.getOrderDetail", { orderId: "x" }, "订单编号格式不正确，应为整数"],
+      ["worker.order.getWaitRecvOrders", { pageNo: "x" }, "页码格式不正确，应为整数"],
+      ["worker.order.getWaitRecvOrders", { pageSize: 500 }, "每页条数超出允许的范围（1至50）"],
+      ["worker.config.setServiceInfo", { range: 101 }, "接单范围超出允许的范围（1至100）"],
+      ["worker.config.setServiceInfo", { status: 2 }, "是否派单超出允许的范围（0至1）"],
+      ["worker.config.setLoaction", { ...place, lat: "北纬30" }, "纬度格式不正确，应为数字"],
+      ["worker.config.setLoaction", { ...place, lng: undefined }, "缺少经度"],
+      ["worker.config.setLoaction", { ...place, address: " " }, "缺少地址"],
+      ["worker.config.bindClientId", { clientId: " " }, "缺少推送注册ID"],
+      ["worker.config.setPwd", { oldPwd: "x", newConfirmPwd: "y" }, "缺少新密码"],
+    ];
+    for (const [operation, fields, errmsg] of cases) {
+      const reply = await sandbox.op(operation, fields, token);
+      assert.deepEqual(
+        [reply.errno, reply.errmsg],
+        [400, errmsg],
+        `${operation} ${Object.keys(fields)}`,
+      );
+    }
+    const uncertified = await sandbox.login(WITHOUT_CARD);
+    const card = await sandbox.op("worker.config.bindCardInfo", { name: "李师傅" }, uncertified);
+    assert.equal(card.errmsg, "缺少身份证号");
+    const open: [string, Fields, string][] = [
+      ["worker.config.login", { password: "x" }, "缺少手机号"],
+      [
+        "worker.config.login",
+        { phone: CERTIFIED, password: "x", module: "m".repeat(65) },
+        "设备型号过长，请不超过64字",
+      ],
+      [
+        "worker.config.register",
+        { phone: "13900000001", password: "password1" },
+        "验证码错误或已过期",
+      ],
+    ];
+    for (const [operation, fields, errmsg] of open) {
+      assert.equal((await sandbox.op(operation, fields)).errmsg, errmsg, operation);
     }
   });
 });

@@ -13,14 +13,15 @@ import { after, before, describe, test } from "node:test";
 
 import * as fc from "fast-check";
 
-import { MOBILE, TOKEN_LIFETIME_MS } from "../src/account";
-import { MAX_FIELD_BYTES, operationNames } from "../src/api";
-import { LoginGuard } from "../src/context";
-import { checkCharacter } from "../src/idcard";
-import { STATUS } from "../src/order_status";
-import { hashToken } from "../src/secrets";
-import { DEMO_WORKERS } from "../src/server";
-import { MAX_ATTEMPTS } from "../src/sms";
+import { MOBILE, TOKEN_LIFETIME_MS } from "../src/protocol/account";
+import { MAX_FIELD_BYTES } from "../src/http/endpoints";
+import { operationNames } from "../src/protocol/catalogue";
+import { LoginGuard } from "../src/protocol/login_guard";
+import { checkCharacter } from "../src/protocol/idcard";
+import { STATUS } from "../src/store/order_status";
+import { hashToken } from "../src/store/secrets";
+import { DEMO_WORKERS } from "../src/http/server";
+import { MAX_ATTEMPTS } from "../src/protocol/sms";
 import { CERTIFIED, DEMO_PASSWORD, STORED, TestSandbox, uploadReplyOf } from "./helpers";
 
 function wholeNumberOf(name: string, text: string | undefined): number | undefined {

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { DISTRICTS, PLACES, distanceMetres, type Poi } from "../src/geo";
+import type { Poi } from "../src/protocol/places";
+import { DISTRICTS, PLACES, distanceMetres } from "../src/store/gazetteer";
 import { TestSandbox } from "./helpers";
 
 type PoiReply = Poi;
@@ -163,7 +164,8 @@ describe("the gazetteer routes", () => {
     for (const [path, fields] of cases) {
       const { status, body } = await get(path, fields);
       assert.equal(status, 400, `${path} ${query(fields)}`);
-      assert.equal(typeof body.error, "string");
+      // A reason in the words of the map's user, naming no field by its name on the wire.
+      assert.match(String(body.error), /^[^A-Za-z]+$/, `${path} ${query(fields)}`);
     }
     // A repeated parameter is not a text and is refused like a missing one.
     const twice = await sandbox.fetch("/sandbox/geo/search?keyword=a&keyword=b");

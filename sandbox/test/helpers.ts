@@ -2,7 +2,12 @@
 
 import { request as httpRequest } from "node:http";
 
-import { DEMO_PASSWORD, type RunningSandbox, type StartOptions, startSandbox } from "../src/server";
+import {
+  DEMO_PASSWORD,
+  type RunningSandbox,
+  type StartOptions,
+  startSandbox,
+} from "../src/http/server";
 
 export { DEMO_PASSWORD };
 
@@ -114,12 +119,12 @@ export class TestSandbox {
   }
 
   /** Certifies the technician with a card number that passes the check and two uploads. */
-  async certify(token: string): Promise<void> {
+  async certify(token: string, cardid = "11010519491231002X"): Promise<void> {
     const reply = await this.op(
       "worker.config.bindCardInfo",
       {
         name: "李师傅",
-        cardid: "11010519491231002X",
+        cardid,
         cardFront: await this.uploadPicture(token),
         cardBack: await this.uploadPicture(token),
       },
@@ -142,6 +147,20 @@ export class TestSandbox {
       throw new Error(`no code for ${phone}`);
     }
     return body.code;
+  }
+
+  /** Registers a new account with the phone and logs it in; answers its token. */
+  async register(phone: string): Promise<string> {
+    const verifyCode = await this.sendCode(phone);
+    const reply = await this.op("worker.config.register", {
+      phone,
+      password: DEMO_PASSWORD,
+      verifyCode,
+    });
+    if (reply.errno !== 200) {
+      throw new Error(`registration of ${phone} refused: ${reply.errmsg}`);
+    }
+    return this.login(phone);
   }
 
   async sendCode(phone: string): Promise<string> {
@@ -361,9 +380,31 @@ export class EventStreamReader {
     }
   }
 
-  async next(): Promise<StreamEvent> {
-    await this.until(() => this.events.length > 0, "event");
+  /** The next event; with a name, the next event of that name, those before it dropped. */
+  async next(name?: string): Promise<StreamEvent> {
+    const wanted = () => {
+      while (name !== undefined && this.events.length > 0 && this.events[0]!.event !== name) {
+        this.events.shift();
+      }
+      return this.events.length > 0;
+    };
+    await this.until(wanted, name === undefined ? "event" : `${name} event`);
     return this.events.shift()!;
+  }
+
+  /** Waits until the sandbox has ended the stream. */
+  async whenEnded(what: string): Promise<void> {
+    await this.until(() => this.ended, what);
+  }
+
+  /** Whether the stream has ended. */
+  get isEnded(): boolean {
+    return this.ended;
+  }
+
+  /** Events already arrived and not yet taken, of one name or of any. */
+  pendingOf(name: string): number {
+    return this.events.filter((event) => event.event === name).length;
   }
 
   /** Events already arrived and not yet taken. */

@@ -3,7 +3,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { isServedHost, parseAllowedHosts } from "../src/hosts";
+import { isServedHost, parseAllowedHosts } from "../src/http/hosts";
 import { CERTIFIED, encodeForm, rawRequest, TestSandbox } from "./helpers";
 
 const HOST_REFUSED = { errno: 421, errmsg: "不接受发往其他主机名的请求", data: null };

@@ -7,8 +7,8 @@ import { describe, test } from "node:test";
 
 import * as fc from "fast-check";
 
-import { ERRNO, Refusal } from "../src/envelope";
-import { type FormLimits, parsedFields, plainFields } from "../src/multipart_form";
+import { ERRNO, Refusal } from "../src/protocol/envelope";
+import { type FormLimits, parsedFields, plainFields } from "../src/http/multipart_form";
 
 const SEED = process.env.FORM_SEED === undefined ? undefined : Number(process.env.FORM_SEED);
 const runs = (numRuns: number) => (SEED === undefined ? { numRuns } : { numRuns, seed: SEED });

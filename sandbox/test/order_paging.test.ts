@@ -8,10 +8,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import type { Db } from "../src/db";
-import { FINISHED, STATUS } from "../src/order_status";
-import { LIST_PAGE_IDS_SQL } from "../src/orders";
-import { openDatabase, seedWaitingOrders } from "../src/server";
+import type { Db } from "../src/store/sqlite";
+import { FINISHED, STATUS } from "../src/store/order_status";
+import { LIST_PAGE_IDS_SQL } from "../src/protocol/orders";
+import { openDatabase, seedWaitingOrders } from "../src/http/server";
 import { CERTIFIED, TestSandbox } from "./helpers";
 
 const MINUTE = 60_000;

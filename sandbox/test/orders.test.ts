@@ -213,21 +213,20 @@ describe("order detail", () => {
     }
   }
 
-  test("a waiting order is shown to anyone, without the customer's name and phone", async () => {
+  test("a waiting order is shown to those it is offered to, without the customer's name and phone", async () => {
     const [row] = (
       await sandbox.op<WaitingRow[]>("worker.order.getWaitRecvOrders", { pageNo: 1 }, token)
     ).data;
     assert.ok(row);
-    for (const who of [token, await sandbox.login(WITHOUT_CARD)]) {
-      const reply = await detail(row.id, who);
-      assert.equal(reply.errno, 200);
-      checkTypes(reply.data);
-      assert.equal(reply.data.status, 20);
-      assert.equal(reply.data.orderNo, row.orderNo);
-      assert.equal(reply.data.linker, null);
-      assert.equal(reply.data.phone, null);
-      assert.equal(typeof reply.data.address, "string");
-    }
+    const reply = await detail(row.id);
+    assert.equal(reply.errno, 200);
+    checkTypes(reply.data);
+    assert.equal(reply.data.status, 20);
+    assert.equal(reply.data.orderNo, row.orderNo);
+    assert.equal(reply.data.linker, null);
+    assert.equal(reply.data.phone, null);
+    assert.equal(typeof reply.data.address, "string");
+    assert.equal((await detail(row.id, await sandbox.login(WITHOUT_CARD))).errno, 404);
   });
 
   test("an order of this technician is shown in full; to others it is refused", async () => {
@@ -240,7 +239,7 @@ describe("order detail", () => {
     assert.match(String(reply.data.phone), /^1\d{10}$/);
     assert.equal(reply.data.workerPhone, CERTIFIED);
     const other = await detail(own.id, await sandbox.login(WITHOUT_CARD));
-    assert.equal(other.errno, 403);
+    assert.equal(other.errno, 404);
     assert.equal(other.data, null);
   });
 
@@ -346,6 +345,13 @@ describe("order state machine", () => {
 
   test("an order someone else took cannot be taken or worked", async () => {
     await sandbox.certify(colleague);
+    // Offered the same orders as the demo technician: its categories, near its location.
+    for (const [op, fields] of [
+      ["setServiceInfo", { categoryIdList: "[11,201]", range: 10, status: 1 }],
+      ["setLoaction", { lat: 30.2781, lng: 120.1226, address: "华星科技大厦", adcode: "330106" }],
+    ] as const) {
+      assert.equal((await sandbox.op(`worker.config.${op}`, fields, colleague)).errno, 200);
+    }
     const order = await firstWaiting();
     assert.equal((await act("receive", order.orderNo, colleague)).errno, 200);
     const taken = await act("receive", order.orderNo);
@@ -357,7 +363,7 @@ describe("order state machine", () => {
     assert.equal(await statusOf(order.id, colleague), 30);
     assert.equal(
       (await sandbox.op("worker.order.getOrderDetail", { orderId: order.id }, mine)).errno,
-      403,
+      404,
     );
   });
 

@@ -2,7 +2,7 @@
 // account, and the only pictures bindCardInfo takes.
 
 import assert from "node:assert/strict";
-import { existsSync, mkdtempSync, readdirSync, rmSync } from "node:fs";
+import { chmodSync, existsSync, mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, beforeEach, describe, test } from "node:test";
@@ -33,6 +33,39 @@ describe("uploaded pictures", () => {
         "SELECT COUNT(*) AS n FROM uploads u JOIN workers w ON w.id = u.worker_id WHERE w.phone = ?",
       )
       .get(phone)?.n ?? 0;
+
+  test("are written for the sandbox's own user only, and removed by a reset", async () => {
+    const owner = await sandbox.login(WITHOUT_CARD);
+    const first = await sandbox.uploadPicture(owner);
+    const second = await sandbox.uploadPicture(owner);
+    const uploads = join(folder, "uploads");
+    const stored = () => readdirSync(uploads).filter((name) => !name.startsWith("."));
+    assert.equal(stored().length, 2);
+    for (const name of stored()) {
+      assert.equal(statSync(join(uploads, name)).mode & 0o777, 0o600, name);
+    }
+    const reset = await sandbox.fetch("/sandbox/reset", { method: "POST" });
+    assert.equal(reset.status, 200);
+    assert.deepEqual(stored(), []);
+    for (const address of [first, second]) {
+      assert.equal((await fetch(address)).status, 404, address);
+    }
+  });
+
+  test("written before, are made private at the next start", async () => {
+    const uploads = join(folder, "uploads");
+    const dbPath = join(folder, "kept.db");
+    await sandbox.close();
+    sandbox = await TestSandbox.start({ uploadDir: uploads, dbPath, reset: true });
+    await sandbox.uploadPicture(await sandbox.login(WITHOUT_CARD));
+    const [name] = readdirSync(uploads).filter((entry) => !entry.startsWith("."));
+    assert.ok(name);
+    chmodSync(join(uploads, name), 0o644);
+    await sandbox.close();
+    sandbox = await TestSandbox.start({ uploadDir: uploads, dbPath });
+    assert.deepEqual(readdirSync(uploads), [name]);
+    assert.equal(statSync(join(uploads, name)).mode & 0o777, 0o600);
+  });
 
   test("are served only to a login of their owner, and never kept by a cache", async () => {
     const owner = await sandbox.login(WITHOUT_CARD);

@@ -157,7 +157,7 @@ describe("worker profile", () => {
       [{ cardid: "110105201506010016" }, /18周岁/],
       [{ name: "1" }, /姓名/],
       [{ cardFront: "javascript:alert(1)" }, /照片/],
-      [{ cardBack: "" }, /cardBack/],
+      [{ cardBack: "" }, /^缺少身份证反面照片$/],
     ];
     for (const [change, message] of bad) {
       const reply = await sandbox.op("worker.config.bindCardInfo", { ...good, ...change }, token);
@@ -231,12 +231,14 @@ describe("worker profile", () => {
       401,
     );
 
-    const other = await sandbox.login(WITHOUT_CARD);
+    const db = sandbox.running.app.sandbox.db;
     for (const orderId of open) {
-      const reply = await sandbox.op<Info>("worker.order.getOrderDetail", { orderId }, other);
-      assert.equal(reply.data.status, 20);
-      assert.equal(reply.data.workerId, null);
-      assert.equal(reply.data.gmtRecv, null);
+      const row = db
+        .prepare<[number], Record<string, unknown>>(
+          "SELECT status, worker_id, gmt_recv FROM orders WHERE id = ?",
+        )
+        .get(orderId);
+      assert.deepEqual(row, { status: 20, worker_id: null, gmt_recv: null });
     }
     const [done] = finished.data.items;
     assert.ok(done);

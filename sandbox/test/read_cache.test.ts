@@ -9,9 +9,10 @@ import { after, before, describe, test } from "node:test";
 
 import Database from "better-sqlite3";
 
-import { TOKEN_LIFETIME_MS } from "../src/account";
-import { type Db, openDatabase } from "../src/db";
-import { ReadCache } from "../src/read_cache";
+import { TOKEN_LIFETIME_MS } from "../src/protocol/account";
+import { openDatabase } from "../src/store/database";
+import type { Db } from "../src/store/sqlite";
+import { ReadCache } from "../src/store/read_cache";
 import { CERTIFIED, DEMO_PASSWORD, TestSandbox } from "./helpers";
 
 const NOW = Date.UTC(2026, 5, 1, 2, 0, 0);

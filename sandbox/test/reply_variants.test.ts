@@ -3,7 +3,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { ASSETS_DIR } from "../src/files";
+import { ASSETS_DIR } from "../src/http/files";
 import {
   DATA_SHAPES,
   type FormReply,
@@ -15,8 +15,8 @@ import {
   type VariantKind,
   varyFormReply,
   varyUploadReply,
-} from "../src/reply_variants";
-import { replyVariantsFromEnv } from "../src/server";
+} from "../src/http/reply_variants";
+import { replyVariantsFromEnv } from "../src/http/server";
 import { CERTIFIED, formOf, STORED, TestSandbox, WITHOUT_AGENT } from "./helpers";
 
 /** A random source that answers the given numbers in turn, then the last one for ever. */

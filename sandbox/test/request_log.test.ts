@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, beforeEach, describe, test } from "node:test";
 
-import { REQUEST_LOG_LIMIT, RequestLog, type LoggedRequest } from "../src/request_log";
+import { REQUEST_LOG_LIMIT, RequestLog, type LoggedRequest } from "../src/http/request_log";
 import { CERTIFIED, formOf, TestSandbox } from "./helpers";
 
 describe("the request log", () => {

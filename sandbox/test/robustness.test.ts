@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 
-import { seededRandom } from "../src/reply_variants";
+import { FIELD_TOO_LONG } from "../src/http/multipart_form";
+import { seededRandom } from "../src/http/reply_variants";
 import {
   CERTIFIED,
   DEMO_PASSWORD,
@@ -118,7 +119,7 @@ describe("bad input gets a refusal envelope, never a fault", () => {
   });
 
   test("a message quoting a long name never ends in half a character", async () => {
-    // An operation's name is quoted to 100 UTF-16 units, a field's to 40.
+    // An operation's name is quoted to 100 UTF-16 units; a field's is never quoted.
     const longName = `x${"😀".repeat(30)}`;
     const cases: [string, Fields, string][] = [
       [
@@ -132,9 +133,9 @@ describe("bad input gets a refusal envelope, never a fault", () => {
         `未知的操作：xx.${"😀".repeat(48)}`,
       ],
       [
-        "field cut inside an emoji",
+        "a long field of a long name, which is not quoted",
         { _gp: "worker.config", _mt: "login", [longName]: "x".repeat(70_000) },
-        `字段过长：x${"😀".repeat(19)}`,
+        FIELD_TOO_LONG,
       ],
     ];
     for (const [label, fields, errmsg] of cases) {

@@ -5,9 +5,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 
-import { ASSETS_DIR } from "../src/files";
-import { buildSandbox } from "../src/server";
-import { MALFORMED_FORM, ONE_FILE_ONLY } from "../src/multipart_form";
+import { ASSETS_DIR } from "../src/http/files";
+import { buildSandbox } from "../src/http/server";
+import { MALFORMED_FORM, ONE_FILE_ONLY } from "../src/http/multipart_form";
 import {
   CERTIFIED,
   rawPost,
@@ -37,7 +37,7 @@ const KINDS: [string, Buffer, string][] = [
 
 const NOT_A_PICTURE = "只能上传 JPG、PNG、GIF 或 WebP 格式的图片";
 const TOO_LARGE = "文件大小超过限制，请上传不超过15MB的图片";
-const NO_FILE = "缺少文件：file";
+const NO_FILE = "请选择要上传的图片";
 const NOT_MULTIPART = "请求格式错误，需要 multipart/form-data 表单";
 const PER_MINUTE = (n: number) => `上传过于频繁：每分钟最多上传${n}张图片，请稍后再试`;
 

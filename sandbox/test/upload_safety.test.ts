@@ -15,6 +15,7 @@ import {
   writeFileSync,
 } from "node:fs";
 import { request as httpRequest } from "node:http";
+import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { setTimeout as pause } from "node:timers/promises";
@@ -114,6 +115,51 @@ function pictureForm(name: string): FormData {
   return form;
 }
 
+/** What the upload endpoint answers a picture over 15 MiB. */
+const TOO_LARGE = "文件大小超过限制，请上传不超过15MB的图片";
+
+interface RawUpload {
+  socket: Socket;
+  /** The reply's head and body, once the whole reply has come. */
+  answer: Promise<{ head: string; body: string }>;
+  /** Settles when the sandbox has ended the connection. */
+  ended: Promise<void>;
+  isEnded(): boolean;
+}
+
+/** An upload over a bare connection, its head sent with `headers`; the test writes the body. */
+function rawUpload(port: number, headers: Record<string, string>): RawUpload {
+  const socket = connect(port, "127.0.0.1");
+  socket.on("error", () => undefined);
+  const lines = Object.entries({
+    host: `127.0.0.1:${port}`,
+    "content-type": `multipart/form-data; boundary=${BOUNDARY}`,
+    ...headers,
+  }).map(([name, value]) => `${name}: ${value}\r\n`);
+  socket.write(`POST /upload/worker HTTP/1.1\r\n${lines.join("")}\r\n`);
+  let received = Buffer.alloc(0);
+  let ended = false;
+  const answer = new Promise<{ head: string; body: string }>((resolve, reject) => {
+    socket.on("data", (data: Buffer) => {
+      received = Buffer.concat([received, data]);
+      const text = received.toString("utf8");
+      const end = text.indexOf("\r\n\r\n");
+      const length = /\r\ncontent-length: (\d+)/i.exec(text)?.[1];
+      if (end >= 0 && length !== undefined && received.length >= end + 4 + Number(length)) {
+        resolve({ head: text.slice(0, end + 2), body: text.slice(end + 4) });
+      }
+    });
+    socket.on("close", () => reject(new Error(`closed before a whole reply: ${received}`)));
+  });
+  const closed = new Promise<void>((resolve) =>
+    socket.on("close", () => {
+      ended = true;
+      resolve();
+    }),
+  );
+  return { socket, answer, ended: closed, isEnded: () => ended };
+}
+
 const incoming = (folder: string) => readdirSync(folder).filter((name) => name.startsWith("."));
 
 describe("refused and parallel uploads", { timeout: 120_000 }, () => {
@@ -157,6 +203,61 @@ describe("refused and parallel uploads", { timeout: 120_000 }, () => {
       const growth = peak - baseline;
       assert.ok(growth < (40 * 15 * MiB) / 4, `memory grew by ${Math.round(growth / MiB)} MiB`);
       assert.equal(readdirSync(uploadDir).length, 1);
+    } finally {
+      await sandbox.close();
+    }
+  });
+
+  test("an upload too large is refused as soon as that is known, and its connection ended unread", async () => {
+    const sandbox = await TestSandbox.start({ uploadDir: join(folder, "early") });
+    try {
+      const token = await sandbox.login(CERTIFIED);
+      const port = Number(new URL(sandbox.url).port);
+      const cases: [string, Record<string, string>, string][] = [
+        [
+          "declared 300 MiB",
+          { "content-length": String(300 * MiB), accesstoken: token },
+          TOO_LARGE,
+        ],
+        ["declared 300 MiB, no token", { "content-length": String(300 * MiB) }, "请先登录"],
+      ];
+      for (const [label, headers, errmsg] of cases) {
+        const upload = rawUpload(port, headers);
+        upload.socket.write(Buffer.concat([HEAD, JPEG_START]));
+        const answer = await upload.answer;
+        assert.match(answer.head, /^HTTP\/1\.1 200 /, label);
+        assert.match(answer.head, /\r\nconnection: close\r\n/i, label);
+        assert.deepEqual(uploadReplyOf(JSON.parse(answer.body)), { errmsg }, label);
+        await upload.ended;
+      }
+
+      // Streamed without a declared length: refused once the picture passes 15 MiB.
+      const upload = rawUpload(port, { "transfer-encoding": "chunked", accesstoken: token });
+      const chunk = (bytes: Buffer) =>
+        Buffer.concat([
+          Buffer.from(`${bytes.length.toString(16)}\r\n`),
+          bytes,
+          Buffer.from("\r\n"),
+        ]);
+      let answered = false;
+      void upload.answer.then(
+        () => (answered = true),
+        () => undefined,
+      );
+      upload.socket.write(chunk(Buffer.concat([HEAD, JPEG_START])));
+      let sent = 0;
+      while (!answered && !upload.isEnded() && sent < 64) {
+        if (!upload.socket.write(chunk(FILLER))) {
+          await Promise.race([once(upload.socket, "drain"), upload.answer.catch(() => undefined)]);
+        }
+        sent += 1;
+      }
+      const answer = await upload.answer;
+      assert.match(answer.head, /\r\nconnection: close\r\n/i);
+      assert.deepEqual(uploadReplyOf(JSON.parse(answer.body)), { errmsg: TOO_LARGE });
+      await upload.ended;
+      assert.ok(sent < 64, `the refusal came after ${sent} MiB`);
+      assert.deepEqual(incoming(join(folder, "early")), []);
     } finally {
       await sandbox.close();
     }

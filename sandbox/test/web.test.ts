@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
 
-import { buildSandbox } from "../src/server";
+import { buildSandbox } from "../src/http/server";
 import { rawRequest, TestSandbox } from "./helpers";
 
 describe("documents, pictures and the stand-in map", () => {

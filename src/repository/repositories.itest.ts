@@ -18,7 +18,7 @@ import {
   type ReplyVariantsSetting,
   startSandbox,
   type RunningSandbox,
-} from "../../sandbox/src/server";
+} from "../../sandbox/src/http/server";
 import { CarouselRepository } from "./carousel_repository";
 import { CategoryRepository } from "./category_repository";
 import { CertificationRepository } from "./certification_repository";

@@ -14,6 +14,7 @@ import {
   type NotificationListener,
   type PushClient,
   type PushEventHandlers,
+  type PushLogin,
   type PushMessage,
   type PushSettings,
 } from "../platform/push";
@@ -93,18 +94,33 @@ export class FakePush {
 
   /** The app's own listeners, by the registration id each follows. */
   readonly listeners = new Map<NotificationListener, string>();
+  /** The login each listener follows its notifications for, when it names one. */
+  readonly logins = new Map<NotificationListener, PushLogin>();
 
-  listen(registrationId: string, listener: NotificationListener): () => void {
+  listen(registrationId: string, listener: NotificationListener, login?: PushLogin): () => void {
     this.listeners.set(listener, registrationId);
-    return () => this.listeners.delete(listener);
+    if (login) this.logins.set(listener, login);
+    return () => {
+      this.listeners.delete(listener);
+      this.logins.delete(listener);
+    };
   }
 
-  /** A notification for the device registered as `registrationId` arrives, or is opened. */
-  deliver(registrationId: string, event: "received" | "opened", message: PushMessage): void {
+  /**
+   * A notification for the device registered as `registrationId` arrives, or is opened; or a
+   * silent message arrives; or the notifications follow again after a break.
+   */
+  deliver(
+    registrationId: string,
+    event: "received" | "opened" | "custom" | "resumed",
+    message: PushMessage = {},
+  ): void {
     for (const [listener, id] of [...this.listeners]) {
       if (id !== registrationId) continue;
       if (event === "received") listener.onReceived(message);
-      else listener.onOpened(message);
+      else if (event === "opened") listener.onOpened(message);
+      else if (event === "custom") listener.onCustomMessage?.(message);
+      else listener.onResumed?.();
     }
   }
 
@@ -207,7 +223,7 @@ export function setUpFakeWorld(setup: FakeWorldSetup = {}): FakeWorld {
   const push = new FakePush();
   setPushForTesting({
     createClient: () => push.client(),
-    listen: (registrationId, listener) => push.listen(registrationId, listener),
+    listen: (registrationId, listener, login) => push.listen(registrationId, listener, login),
   });
 
   const device = setup.device;

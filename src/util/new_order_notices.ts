@@ -1,12 +1,26 @@
-import { getPush } from "../platform/push";
+import { getPush, type PushMessage } from "../platform/push";
 import { SharedPreferencesUtil } from "./shared_preferences_util";
 
 type Listener = () => void;
+
+function accessToken(): Promise<string | undefined> {
+  return SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
+}
+
+/** A silent message that names an order: one has changed (a withdrawal). */
+function isAboutAnOrder(message: PushMessage): boolean {
+  const extras = message.extras;
+  return (
+    typeof extras === "object" && extras !== null && ("orderId" in extras || "orderNo" in extras)
+  );
+}
 
 /** What the waiting list does when a new order arrives while it is the screen shown. */
 export interface ShownHome {
   /** Reloads page 1, keeping where the technician has scrolled to. */
   reloadForNewOrder(): void;
+  /** Reloads page 1 and says nothing: an order left the list, or some news may have been missed. */
+  reloadQuietly(): void;
 }
 
 /** What the viewport does when the technician opens a new-order notification. */
@@ -18,10 +32,14 @@ export interface ViewportOpener {
 /**
  * New-order notifications in the app: received while the waiting list is shown, it reloads;
  * received elsewhere, the home tab is marked until the list is shown again; opened, the
- * viewport shows the home tab. Nothing happens while nobody is logged in.
+ * viewport shows the home tab. A silent message about an order (withdrawn), or notifications
+ * that follow again after a break, reload the list quietly: at once when it is shown, else
+ * when it is shown next, with no mark. Nothing happens while nobody is logged in.
  */
 class NewOrderNoticesStore {
   private unseen = false;
+  /** The waiting list shown last may hold orders that are gone: it reloads when shown again. */
+  private stale = false;
   private listeners = new Set<Listener>();
   private shownHome: ShownHome | undefined;
   private viewport: ViewportOpener | undefined;
@@ -47,22 +65,33 @@ class NewOrderNoticesStore {
     if (this.followed === registrationId) return;
     this.stopFollowing?.();
     this.followed = registrationId;
-    this.stopFollowing = getPush().listen(registrationId, {
-      onReceived: () => void this.whenLoggedIn(() => this.received()),
-      onOpened: () => void this.whenLoggedIn(() => this.opened()),
-    });
+    this.stopFollowing = getPush().listen(
+      registrationId,
+      {
+        onReceived: () => void this.whenLoggedIn(() => this.received()),
+        onOpened: () => void this.whenLoggedIn(() => this.opened()),
+        onCustomMessage: (message) => {
+          if (isAboutAnOrder(message)) void this.whenLoggedIn(() => this.listChanged());
+        },
+        onResumed: () => void this.whenLoggedIn(() => this.listChanged()),
+      },
+      { accessToken },
+    );
   }
 
   /**
-   * The waiting list is the screen shown, until the returned function is called. True when
-   * a new order arrived while it was not.
+   * The waiting list is the screen shown, until the returned function is called. `hadUnseen`
+   * when a new order arrived while it was not, `hadChanges` when an order left it meanwhile.
    */
-  showingHome(home: ShownHome): { hadUnseen: boolean; hidden: () => void } {
+  showingHome(home: ShownHome): { hadUnseen: boolean; hadChanges: boolean; hidden: () => void } {
     this.shownHome = home;
     const hadUnseen = this.unseen;
+    const hadChanges = this.stale;
+    this.stale = false;
     this.setUnseen(false);
     return {
       hadUnseen,
+      hadChanges,
       hidden: () => {
         if (this.shownHome === home) this.shownHome = undefined;
       },
@@ -78,8 +107,12 @@ class NewOrderNoticesStore {
   }
 
   private async whenLoggedIn(act: () => void): Promise<void> {
-    const token = await SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_ACCESS_TOKEN);
-    if (token !== undefined) act();
+    if ((await accessToken()) !== undefined) act();
+  }
+
+  private listChanged(): void {
+    if (this.shownHome) this.shownHome.reloadQuietly();
+    else this.stale = true;
   }
 
   private received(): void {
@@ -103,6 +136,7 @@ class NewOrderNoticesStore {
     this.stopFollowing = undefined;
     this.followed = undefined;
     this.unseen = false;
+    this.stale = false;
     this.shownHome = undefined;
     this.viewport = undefined;
     this.listeners.clear();

@@ -5,6 +5,7 @@ export type {
   NotificationListener,
   PushClient,
   PushEventHandlers,
+  PushLogin,
   PushMessage,
   PushService,
   PushSettings,

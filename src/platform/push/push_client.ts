@@ -30,13 +30,24 @@ export interface PushClient {
 export interface NotificationListener {
   onReceived(message: PushMessage): void;
   onOpened(message: PushMessage): void;
+  /** A silent message (an order withdrawn): nothing is shown for it. */
+  onCustomMessage?(message: PushMessage): void;
+  /** Notifications were cut off for a while and follow again: some may have been missed. */
+  onResumed?(): void;
+}
+
+/** The login a device's notifications are received for, where the platform asks for one. */
+export interface PushLogin {
+  /** The access token of the technician logged in now; undefined while nobody is. */
+  accessToken(): Promise<string | undefined>;
 }
 
 export interface PushService {
   createClient(): PushClient;
   /**
    * Follows the notifications of the device registered as `registrationId`, on every start
-   * (the client above is set up on the first one only); returns the way to stop.
+   * (the client above is set up on the first one only), for the login `login` gives where the
+   * platform needs it (the browser's stand-in); returns the way to stop.
    */
-  listen(registrationId: string, listener: NotificationListener): () => void;
+  listen(registrationId: string, listener: NotificationListener, login?: PushLogin): () => void;
 }

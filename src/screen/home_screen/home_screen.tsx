@@ -170,10 +170,13 @@ export function HomeScreen() {
   const mountedBefore = useRef(false);
   useEffect(() => {
     if (!shown) return;
-    const showing = NewOrderNotices.showingHome({ reloadForNewOrder: () => reloadForNewOrder() });
-    // Back from a screen above with a new order waiting: the list as it is now. A list just
-    // created loads page 1 anyway.
-    if (showing.hadUnseen && mountedBefore.current) reloadOnReturn();
+    const showing = NewOrderNotices.showingHome({
+      reloadForNewOrder: () => reloadForNewOrder(),
+      reloadQuietly: () => reloadOnReturn(),
+    });
+    // Back from a screen above with a new order waiting, or one withdrawn: the list as it is
+    // now. A list just created loads page 1 anyway.
+    if ((showing.hadUnseen || showing.hadChanges) && mountedBefore.current) reloadOnReturn();
     mountedBefore.current = true;
     return showing.hidden;
   }, [shown]);

@@ -119,3 +119,59 @@ describe("a new-order notification", () => {
     expect(waitingAsked()).toBe(1);
   });
 });
+
+const WITHDRAWN = {
+  title: "订单已撤回",
+  content: "2026060100051",
+  extras: { kind: "orderWithdrawn", orderId: 51, orderNo: "2026060100051" },
+};
+
+async function change(event: "custom" | "resumed") {
+  await act(async () => world.push.deliver(RID, event, WITHDRAWN));
+  await passTime(0);
+}
+
+describe.each(["custom", "resumed"] as const)("a %s push about the waiting list", (event) => {
+  it("while the list is shown reloads page 1 and shows nothing", async () => {
+    await start();
+    await change(event);
+    expect(requestsOf(world, "getWaitRecvOrders").map((fields) => fields.pageNo)).toEqual([
+      "1",
+      "1",
+    ]);
+    expect(ToastHelper.current()).toBeUndefined();
+    expect(homeMarked()).toBe(false);
+  });
+
+  it("under an order detail leaves no mark; back on the list, page 1 again", async () => {
+    await start();
+    fireEvent.press(screen.getByText("水管维修2"));
+    await passTime(0);
+    await change(event);
+    expect(waitingAsked()).toBe(1);
+    expect(homeMarked()).toBe(false);
+    await act(async () => navigationRef.goBack());
+    await passTime(0);
+    expect(waitingAsked()).toBe(2);
+    expect(ToastHelper.current()).toBeUndefined();
+  });
+
+  it("while nobody is logged in does nothing", async () => {
+    await start({ loggedIn: false, initialRouteName: routes.login.name });
+    await change(event);
+    expect(world.http.requests).toEqual([]);
+  });
+});
+
+it("a silent message that names no order changes nothing", async () => {
+  await start();
+  await act(async () => world.push.deliver(RID, "custom", { content: "hello" }));
+  await passTime(0);
+  expect(waitingAsked()).toBe(1);
+});
+
+it("the app follows its notifications for the login logged in now", async () => {
+  await start();
+  const [login] = [...world.push.logins.values()];
+  await expect(login?.accessToken()).resolves.toBe("token-1");
+});

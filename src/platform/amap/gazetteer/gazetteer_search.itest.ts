@@ -1,6 +1,6 @@
 // The stand-in search client against a real sandbox: what the app asks is what the
 // gazetteer answers, and what it answers decodes.
-import { startSandbox, type RunningSandbox } from "../../../../sandbox/src/server";
+import { startSandbox, type RunningSandbox } from "../../../../sandbox/src/http/server";
 import { createGazetteerSearch } from "./gazetteer_search";
 import type { GeoHttp } from "../geo_http";
 import type { AMapSearchService, GeoResult } from "../geo_types";
