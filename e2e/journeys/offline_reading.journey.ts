@@ -176,25 +176,29 @@ journey(
     assert.ok(!stored.text.includes(phone), "a customer's phone is stored in the clear");
     assert.ok(!stored.text.includes(street), "a customer's address is stored in the clear");
 
-    // No network: the reload opens the viewport on what was kept, with when it was loaded.
+    // No network: the reload opens the viewport, on the tab it showed, on what was kept, with
+    // when it was loaded.
     await context.setOffline(true);
     await page.reload();
-    await text(page, "待接单列表").waitFor();
+    await received.getByTestId("order-row").first().waitFor();
     await shown(page.getByTestId("network-banner")).waitFor();
-    await shown(page.getByTestId("kept-age")).first().waitFor();
-    assert.match(await shown(page.getByTestId("kept-age")).first().innerText(), /^数据更新于 /);
-    await waiting.getByTestId("order-row").first().waitFor();
-    await screenshot("offline-home");
+    const keptAge = shown(page.getByTestId("kept-age")).first();
+    assert.match(await keptAge.innerText(), /^数据更新于 /);
+    await screenshot("offline-tab");
 
-    // An action is not sent, nor kept for later.
+    // The waiting list too; an action on it is not sent, nor kept for later.
     const sent = recordOperations(page);
+    await page.getByTestId("viewport-tab-0").click();
+    await waiting.getByTestId("order-row").first().waitFor();
+    await keptAge.waitFor();
+    await screenshot("offline-home");
     await waiting.getByRole("button", { name: "接单", exact: true }).first().click();
     await text(page, OFFLINE_ACTION_TEXT).waitFor();
     assert.equal(await shown(page.getByTestId("confirm-dialog")).count(), 0);
 
     await page.getByTestId("viewport-tab-1").click();
     await received.getByTestId("order-row").first().waitFor();
-    await shown(page.getByTestId("kept-age")).first().waitFor();
+    await keptAge.waitFor();
     await text(received, String(member(first, "address")))
       .first()
       .click();
