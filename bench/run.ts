@@ -15,6 +15,7 @@ import { PAINT_BUDGET, firstPaintLines, measureFirstPaint } from "./first_paint"
 import { flowLines, measureFlows } from "./flows";
 import { lighthouseLines, loginTargets, measureLighthouse } from "./lighthouse";
 import { HEAP_BUDGET, measureOrderList, orderListLines } from "./order_list";
+import { PHONE_BUDGET, measurePhoneBundles, phoneBundleLines } from "./phone_bundle";
 import { appSource, removeBuilds } from "./support/builds";
 import { ratio } from "./support/stats";
 
@@ -69,6 +70,8 @@ async function main(): Promise<void> {
 
   const bundle = measureBundleSize();
   say(bundleSizeLines(bundle));
+  const phones = await measurePhoneBundles();
+  say(phoneBundleLines(phones));
   const paint = await measureFirstPaint();
   say(firstPaintLines(paint));
   const list = await measureOrderList();
@@ -150,6 +153,14 @@ async function main(): Promise<void> {
     ...loginTargets(audits).map((t) =>
       row("(f) Lighthouse, login page beside the blank app", "targets", t.target, t.met),
     ),
+    ...phones.byPlatform.map((p) =>
+      row(
+        `(g) ${p.platform} Hermes bytecode with source maps, app ÷ blank`,
+        `≤ ${ratio(PHONE_BUDGET)}`,
+        ratio(p.ratio),
+        p.withinBudget,
+      ),
+    ),
   ];
 
   const source = appSource();
@@ -175,6 +186,7 @@ async function main(): Promise<void> {
       (throughput.ok ? throughput.output : `FAILED\n${throughput.output}`).trimEnd().split("\n"),
     ),
     section("(f) Lighthouse (mobile)", lighthouseLines(audits)),
+    section("(g) Phone bundles", phoneBundleLines(phones)),
     keptNotes(),
   ].join("\n");
   // Formatted as the project's lint expects it.
