@@ -3,6 +3,7 @@
    keeps imports as written, whatever the inline requires say). */
 import type { registerRootComponent as Register } from "expo";
 import type { MyApp as App } from "./src/main";
+import { inTasks } from "./src/platform/lazy_load/in_tasks";
 
 function start(): void {
   const { registerRootComponent } = require("expo") as { registerRootComponent: typeof Register };
@@ -21,16 +22,6 @@ const START_STEPS: readonly (() => unknown)[] = [
   () => require("./src/screen/splash_screen/splash_screen"),
   () => require("./src/screen/webview_screen/webview_screen"),
 ];
-
-/** Runs `steps` one task after another, then `last`. */
-function inTasks(steps: readonly (() => unknown)[], last: () => void): void {
-  setTimeout(() => {
-    const [step, ...rest] = steps;
-    if (step === undefined) return last();
-    step();
-    inTasks(rest, last);
-  }, 0);
-}
 
 // The phones' entry (index.ts) registers the app at once.
 inTasks(START_STEPS, start);

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 
 import type { LazyView } from "./components/lazy_view";
-import type { LaterPart } from "./later_screens";
+import type { LaterPart } from "./later_pages";
 import { loadOnce } from "./platform/lazy_load/load_once";
 
 // A first start shows the splash, the consent page and nothing else until the splash's check
@@ -9,7 +9,7 @@ import { loadOnce } from "./platform/lazy_load/load_once";
 // build, which the splash starts loading once the policy is agreed to. One part, not one per
 // screen: the bundler puts whatever two parts share in a common file that loads at start.
 
-const loadPart = loadOnce(() => import("./later_screens").then((module) => module.laterPart));
+const loadPart = loadOnce(() => import("./later_screens").then((part) => part.runLaterPart()));
 
 const prepares: (() => Promise<unknown>)[] = [];
 

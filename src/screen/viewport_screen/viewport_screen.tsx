@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppIcon, type IconName } from "../../components/app_icon/app_icon";
+import { DrawnInSlices } from "../../components/drawn_in_slices";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { EmptyPage, resetTo } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
@@ -79,7 +80,10 @@ export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
   return (
     <SafeAreaView style={styles.root} edges={["top", "left", "right", "bottom"]}>
       <View style={styles.body}>
-        <Selected key={selectedIndex} />
+        {/* The bar shows first; the tab's screen, the larger part, is drawn in slices. */}
+        <DrawnInSlices key={selectedIndex}>
+          <Selected />
+        </DrawnInSlices>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
         {TAB_ITEMS.map((item, index) => {
