@@ -13,7 +13,7 @@ import { format, resolveConfig } from "prettier";
 import { BUNDLE_BUDGET, bundleSizeLines, measureBundleSize } from "./bundle_size";
 import { PAINT_BUDGET, firstPaintLines, measureFirstPaint } from "./first_paint";
 import { flowLines, measureFlows } from "./flows";
-import { lighthouseLines, loginTargets, measureLighthouse } from "./lighthouse";
+import { homeTargets, lighthouseLines, loginTargets, measureLighthouse } from "./lighthouse";
 import { HEAP_BUDGET, measureOrderList, orderListLines } from "./order_list";
 import { PHONE_BUDGET, measurePhoneBundles, phoneBundleLines } from "./phone_bundle";
 import { appSource, removeBuilds } from "./support/builds";
@@ -103,6 +103,14 @@ async function main(): Promise<void> {
         r.withinBudget,
       ),
     ),
+    ...paint.consentByRate.map((r) =>
+      row(
+        `(b) consent page's first text painted, CPU ${r.rate}×, app ÷ blank's first text`,
+        `≤ ${ratio(PAINT_BUDGET)}`,
+        `${ratio(r.ratio.median)} (${ratio(r.ratio.min)})`,
+        r.withinBudget,
+      ),
+    ),
     row(
       "(c) JS heap after 1,000 rows ÷ first 10, second pass through the list",
       `≤ ${ratio(HEAP_BUDGET)}`,
@@ -152,6 +160,9 @@ async function main(): Promise<void> {
         ]),
     ...loginTargets(audits).map((t) =>
       row("(f) Lighthouse, login page beside the blank app", "targets", t.target, t.met),
+    ),
+    ...homeTargets(audits).map((t) =>
+      row("(f) Lighthouse, home with a stored login", "target", t.target, t.met),
     ),
     ...phones.byPlatform.map((p) =>
       row(
