@@ -1,6 +1,6 @@
 import { focusManager, useQuery } from "@tanstack/react-query";
 import { useIsFocused } from "@react-navigation/native";
-import { useDeferredValue, useEffect, useEffectEvent, useRef, useState } from "react";
+import { useEffect, useEffectEvent, useRef, useState } from "react";
 import { Image, StyleSheet, View } from "react-native";
 
 import { Carousel } from "../../components/carousel/carousel";
@@ -177,20 +177,14 @@ export function HomeScreen() {
   const onLifecycleChange = useEffectEvent(didChangeAppLifecycleState);
   useEffect(() => focusManager.subscribe((focused) => onLifecycleChange(focused)), []);
 
-  // The rows and banners that arrived are drawn in a background draw of their own, which React
-  // does in slices (an answer's draw at once was a long task); the list shows its loading
-  // state until its rows are drawn.
-  const shownRows = useDeferredValue(pages.rows);
-  const shownBanners = useDeferredValue(banners.data);
-
   return (
     // The viewport's page colour shows through.
     <Screen background="transparent" overlays={confirm.dialog}>
-      {!bannersFailed && <CarouselContainer banners={shownBanners} />}
+      {!bannersFailed && <CarouselContainer banners={banners.data} />}
       <OrderList
         title="待接单列表"
-        items={shownRows}
-        loading={pages.loading || shownRows !== pages.rows}
+        items={pages.rows}
+        loading={pages.loading}
         failure={pages.failure}
         nextPageFailure={pages.nextPageFailure}
         atEnd={pages.atEnd}

@@ -80,9 +80,9 @@ export function ViewportScreen({ tabs }: { tabs: readonly ComponentType[] }) {
   return (
     <SafeAreaView style={styles.root} edges={["top", "left", "right", "bottom"]}>
       <View style={styles.body}>
-        {/* The bar shows first; the tab's screen, the larger part, is drawn in slices. */}
-        <DrawnInSlices key={selectedIndex}>
-          <Selected />
+        {/* The bar shows first; the first tab's screen, the larger part, is drawn in slices. */}
+        <DrawnInSlices>
+          <Selected key={selectedIndex} />
         </DrawnInSlices>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
