@@ -6,17 +6,20 @@ import { inTasks } from "./platform/lazy_load/in_tasks";
 
 /**
  * The part's largest groups of modules, each run in a task of its own before the rest: the
- * query cache, the option sheet, the viewport, its three tabs and the login page. Run at once, with the part's
- * other screens, they made one task of a few hundred ms at 4× CPU during the waiting page.
- * Only the app's own modules are required here: a library's required whole would keep all of
- * its exports, which the release build's tree shaking drops otherwise.
+ * query cache, the option sheet, the viewport, its three tabs and the login page. Run at
+ * once, with the part's other screens, they made one task of a few hundred ms at 4× CPU
+ * during the waiting page.
+ * A library required here keeps all of its exports, which the release build's tree shaking
+ * drops otherwise: TanStack Query's cost 66 KB, so its modules come with the query client's;
+ * the option sheet's, which its pages run when first drawn, cost 4.6 KB.
  */
 const STEPS: readonly (() => unknown)[] = [
   () => require("./query/query_client"),
   // A query cache kept from an earlier run is restored in a step of its own here, after the
   // query client's modules and before the screens that read it: off the first paint's path.
+
   // Every page of the part is drawn inside an option sheet's host.
-  () => require("./components/option_sheet"),
+  () => require("@expo/react-native-action-sheet"),
   () => require("./components/order_list/order_list"),
   () => require("./screen/home_screen/home_screen"),
   () => require("./screen/viewport_screen/viewport_screen"),
