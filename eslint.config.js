@@ -78,6 +78,7 @@ module.exports = defineConfig([
       "src/components/preview_image_item/preview_gallery.tsx",
       "src/components/preview_image_item/preview_image_item.tsx",
       "src/platform/amap/amap_js/amap_js_map.tsx",
+      "src/platform/amap/amap_js/amap_js_map.web.tsx",
       "src/platform/amap/stand_in/stand_in_map.tsx",
     ],
     rules: {

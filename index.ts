@@ -1,40 +1,8 @@
-/* eslint-disable @typescript-eslint/no-require-imports -- the start's modules are required where
-   they are to run: an import would run them all with this file (the release browser build
-   keeps imports as written, whatever the inline requires say). */
-import { Platform } from "react-native";
+// A phone's entry. Its native side asks for the app's component as soon as the bundle has
+// run, so the app is registered at once; the browser's entry, which runs the start's modules
+// in steps first, is index.web.ts, which only the browser build reads.
+import { registerRootComponent } from "expo";
 
-import type { registerRootComponent as Register } from "expo";
-import type { MyApp as App } from "./src/main";
+import { MyApp } from "./src/main";
 
-function start(): void {
-  const { registerRootComponent } = require("expo") as { registerRootComponent: typeof Register };
-  const { MyApp } = require("./src/main") as { MyApp: typeof App };
-  registerRootComponent(MyApp);
-}
-
-/**
- * In a browser, the modules the first screens need, each group run in a task of its own before
- * the app is registered: React's page renderer, the navigator, the splash and the policy page.
- * Run all at once they made one long task in which the page could answer nothing.
- */
-const START_STEPS: readonly (() => unknown)[] = [
-  () => require("react-dom/client"),
-  () => require("./src/navigation/navigator"),
-  () => require("./src/screen/splash_screen/splash_screen"),
-  () => require("./src/screen/webview_screen/webview_screen"),
-];
-
-/** Runs `steps` one task after another, then `last`. */
-function inTasks(steps: readonly (() => unknown)[], last: () => void): void {
-  setTimeout(() => {
-    const [step, ...rest] = steps;
-    if (step === undefined) return last();
-    step();
-    inTasks(rest, last);
-  }, 0);
-}
-
-// A phone's native side asks for the component as soon as the bundle has run: it is
-// registered at once.
-if (Platform.OS === "web") inTasks(START_STEPS, start);
-else start();
+registerRootComponent(MyApp);

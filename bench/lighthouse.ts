@@ -93,7 +93,7 @@ function medianFigures(runs: readonly AuditFigures[]): AuditFigures {
  * Audits `url` in a browser of its own. `storage` is written into the origin's local storage
  * first (from a page that loads none of the app's files, so nothing is cached), and then kept.
  */
-async function audit(url: string, storage?: Record<string, string>): Promise<AuditFigures> {
+export async function audit(url: string, storage?: Record<string, string>): Promise<AuditFigures> {
   const profile = mkdtempSync(path.join(tmpdir(), "tovinda-lighthouse-"));
   const port = await freePort();
   const context = await chromium.launchPersistentContext(profile, {
@@ -178,6 +178,20 @@ export function loginTargets(f: LighthouseFigures): { target: string; met: boole
   ];
 }
 
+/** The logged-in home's total blocking time may be at most this. */
+export const HOME_TBT_TARGET_MS = 350;
+
+/** The logged-in home's figures, as its target puts them. */
+export function homeTargets(f: LighthouseFigures): { target: string; met: boolean }[] {
+  const home = f.pages[1]!.figures;
+  return [
+    {
+      target: `total blocking time ${ms(home.totalBlockingMs)} ≤ ${ms(HOME_TBT_TARGET_MS)}, performance ${home.performance}`,
+      met: home.totalBlockingMs <= HOME_TBT_TARGET_MS,
+    },
+  ];
+}
+
 export function lighthouseLines(f: LighthouseFigures): string[] {
   const lines = [`(f) Lighthouse 12 (mobile), medians of ${f.runs} runs, served by the sandbox`];
   for (const { page, figures: p } of f.pages) {
@@ -191,6 +205,9 @@ export function lighthouseLines(f: LighthouseFigures): string[] {
   }
   for (const { target, met } of loginTargets(f)) {
     lines.push(`  login beside blank: ${target}: ${met ? "met" : "NOT MET"}`);
+  }
+  for (const { target, met } of homeTargets(f)) {
+    lines.push(`  home (logged in): ${target}: ${met ? "met" : "NOT MET"}`);
   }
   return lines;
 }

@@ -14,8 +14,9 @@ import { BUNDLE_BUDGET, bundleSizeLines, measureBundleSize } from "./bundle_size
 import { CONSOLE_LOAD_BUDGET, consoleLoadLines, measureConsoleLoad } from "./console_load";
 import { PAINT_BUDGET, firstPaintLines, measureFirstPaint } from "./first_paint";
 import { flowLines, measureFlows } from "./flows";
-import { lighthouseLines, loginTargets, measureLighthouse } from "./lighthouse";
+import { homeTargets, lighthouseLines, loginTargets, measureLighthouse } from "./lighthouse";
 import { HEAP_BUDGET, measureOrderList, orderListLines } from "./order_list";
+import { PHONE_BUDGET, measurePhoneBundles, phoneBundleLines } from "./phone_bundle";
 import { appSource, removeBuilds } from "./support/builds";
 import { ratio } from "./support/stats";
 
@@ -70,6 +71,8 @@ async function main(): Promise<void> {
 
   const bundle = measureBundleSize();
   say(bundleSizeLines(bundle));
+  const phones = await measurePhoneBundles();
+  say(phoneBundleLines(phones));
   const paint = await measureFirstPaint();
   say(firstPaintLines(paint));
   const list = await measureOrderList();
@@ -98,6 +101,14 @@ async function main(): Promise<void> {
     ...paint.byRate.map((r) =>
       row(
         `(b) first text painted, CPU ${r.rate}×, app ÷ blank`,
+        `≤ ${ratio(PAINT_BUDGET)}`,
+        `${ratio(r.ratio.median)} (${ratio(r.ratio.min)})`,
+        r.withinBudget,
+      ),
+    ),
+    ...paint.consentByRate.map((r) =>
+      row(
+        `(b) consent page's first text painted, CPU ${r.rate}×, app ÷ blank's first text`,
         `≤ ${ratio(PAINT_BUDGET)}`,
         `${ratio(r.ratio.median)} (${ratio(r.ratio.min)})`,
         r.withinBudget,
@@ -159,6 +170,17 @@ async function main(): Promise<void> {
     ...loginTargets(audits).map((t) =>
       row("(f) Lighthouse, login page beside the blank app", "targets", t.target, t.met),
     ),
+    ...homeTargets(audits).map((t) =>
+      row("(f) Lighthouse, home with a stored login", "target", t.target, t.met),
+    ),
+    ...phones.byPlatform.map((p) =>
+      row(
+        `(h) ${p.platform} Hermes bytecode with source maps, app ÷ blank`,
+        `≤ ${ratio(PHONE_BUDGET)}`,
+        ratio(p.ratio),
+        p.withinBudget,
+      ),
+    ),
   ];
 
   const source = appSource();
@@ -185,6 +207,7 @@ async function main(): Promise<void> {
     ),
     section("(f) Lighthouse (mobile)", lighthouseLines(audits)),
     section("(g) Dispatch consoles open beside the app's load", consoleLoadLines(consoles)),
+    section("(h) Phone bundles", phoneBundleLines(phones)),
     keptNotes(),
   ].join("\n");
   // Formatted as the project's lint expects it.

@@ -10,6 +10,7 @@ const SOURCES = [
   "assets",
   "public",
   "index.ts",
+  "index.web.ts",
   "app.config.ts",
   "metro.config.js",
   "package-lock.json",

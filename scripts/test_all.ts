@@ -1,6 +1,7 @@
 // Every test of the project, in order: the app's unit and screen tests, the
 // repository tests against a live sandbox, the sandbox's own tests, the Android and
-// iOS projects as prebuild generates them, and the browser journeys. Stops at the
+// iOS projects as prebuild generates them, what the phones' bundles hold, and the browser
+// journeys. Stops at the
 // first failing stage; prints one summary line.
 import { spawn } from "node:child_process";
 import path from "node:path";
@@ -21,6 +22,7 @@ const stages: Stage[] = [
     command: "npm",
     args: ["run", "--silent", "test:prebuild"],
   },
+  { name: "phone bundles", command: "npm", args: ["run", "--silent", "test:phones"] },
   { name: "browser journeys", command: "npm", args: ["run", "--silent", "test:e2e"] },
 ];
 

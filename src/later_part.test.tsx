@@ -3,7 +3,7 @@ import { screen } from "@testing-library/react-native";
 import type { LazyView } from "./components/lazy_view";
 import { lazyPage } from "./components/lazy_page";
 import { fromLaterPart, prepareLaterPart } from "./later_part";
-import { laterPart, type LaterPart } from "./later_screens";
+import { laterPart, type LaterPart } from "./later_pages";
 import { lazyForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_page";
 import { lazyHomeScreen } from "./screen/home_screen/lazy_home_screen";
 import { lazyLearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_page";

@@ -1,7 +1,7 @@
 import type { ComponentType } from "react";
 
 import type { LazyView } from "./components/lazy_view";
-import type { KeptStart, LaterPart } from "./later_screens";
+import type { KeptStart, LaterPart } from "./later_pages";
 import { loadOnce } from "./platform/lazy_load/load_once";
 import { showStartFailure } from "./platform/start_shell/start_shell";
 
@@ -10,7 +10,7 @@ import { showStartFailure } from "./platform/start_shell/start_shell";
 // build, which the splash starts loading once the policy is agreed to. One part, not one per
 // screen: the bundler puts whatever two parts share in a common file that loads at start.
 
-const loadPart = loadOnce(() => import("./later_screens").then((module) => module.laterPart));
+const loadPart = loadOnce(() => import("./later_screens").then((part) => part.runLaterPart()));
 
 const prepares: (() => Promise<unknown>)[] = [];
 
@@ -40,7 +40,7 @@ export function prepareLaterPart(): Promise<void> {
   );
 }
 
-const loadKeptStart = loadOnce(() => import("./later_screens").then((module) => module.keptStart));
+const loadKeptStart = loadOnce(() => import("./later_screens").then((part) => part.runKeptStart()));
 
 /**
  * What the start-up asks of the kept data, which comes with the later part; none when the part

@@ -43,14 +43,24 @@ export function buildApp(): Build {
   return { dir, ...built };
 }
 
-/** A fresh build of the blank app. */
-export function buildBlank(): Build {
+/** The blank app's project, written once per run. */
+export function blankProjectDir(): string {
   if (!blankProject) {
     blankProject = path.join(scratch(), "blank-project");
     writeBlankApp(blankProject);
   }
+  return blankProject;
+}
+
+/** A fresh build of the blank app. */
+export function buildBlank(): Build {
   const dir = path.join(scratch(), `blank-${++builds}`);
-  return { dir, ...exportWeb(blankProject, dir) };
+  return { dir, ...exportWeb(blankProjectDir(), dir) };
+}
+
+/** A new folder in this run's scratch folder, for a build of another kind. */
+export function scratchDir(name: string): string {
+  return path.join(scratch(), `${name}-${++builds}`);
 }
 
 let latest: Partial<BuildPair> = {

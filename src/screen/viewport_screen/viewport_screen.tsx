@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 
 import { AppIcon, type IconName } from "../../components/app_icon/app_icon";
+import { DrawnInSlices } from "../../components/drawn_in_slices";
 import { useMountEffect } from "../../hooks/use_mount_effect";
 import { EmptyPage, resetTo, setArgs } from "../../navigation/navigator";
 import { VIEWPORT_TABS, type ViewportTab } from "../../navigation/route_args";
@@ -103,7 +104,10 @@ export function ViewportScreen({ tabs, tab }: ViewportProps) {
   return (
     <SafeAreaView style={styles.root} edges={["top", "left", "right", "bottom"]}>
       <View style={styles.body}>
-        <Selected key={selectedIndex} />
+        {/* The bar shows first; the first tab's screen, the larger part, is drawn in slices. */}
+        <DrawnInSlices>
+          <Selected key={selectedIndex} />
+        </DrawnInSlices>
       </View>
       <View style={styles.bar} accessibilityRole="tablist">
         {TAB_ITEMS.map((item, index) => {

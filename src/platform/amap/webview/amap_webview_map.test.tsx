@@ -100,7 +100,8 @@ function delivered(view = lastView()): (AppMessage | undefined)[] {
   });
 }
 
-function showMap(props: Partial<AMapViewProps> = {}) {
+/** Shows the phone's map view and waits for its map, whose code comes when it is first shown. */
+async function showMap(props: Partial<AMapViewProps> = {}) {
   const created: MapController[] = [];
   const taps: LatLng[] = [];
   render(
@@ -112,6 +113,7 @@ function showMap(props: Partial<AMapViewProps> = {}) {
       {...props}
     />,
   );
+  await screen.findByTestId(/^(amap-map|stand-in-map)$/);
   return { created, taps };
 }
 
@@ -123,8 +125,8 @@ async function settle() {
 }
 
 describe("the phone's AMap map", () => {
-  it("shows our own page, looking where it was asked to, in a web view without file access", () => {
-    showMap();
+  it("shows our own page, looking where it was asked to, in a web view without file access", async () => {
+    await showMap();
     const { props } = lastView();
     expect(props.source).toEqual({
       html: buildMapPage({ amapKey: KEY, center: HANGZHOU, zoom: 15 }),
@@ -138,8 +140,8 @@ describe("the phone's AMap map", () => {
     });
   });
 
-  it("loads only its page and AMap's frames, and hands no address to the system", () => {
-    showMap();
+  it("loads only its page and AMap's frames, and hands no address to the system", async () => {
+    await showMap();
     const { props } = lastView();
     const openURL = jest.spyOn(Linking, "openURL").mockResolvedValue(true);
     const canOpenURL = jest.spyOn(Linking, "canOpenURL").mockResolvedValue(true);
@@ -184,7 +186,7 @@ describe("the phone's AMap map", () => {
   });
 
   it("hands out its controller when the page's map is ready, and turns its calls into page messages", async () => {
-    const { created } = showMap();
+    const { created } = await showMap();
     expect(created).toEqual([]);
     post({ type: "ready" });
     expect(created).toHaveLength(1);
@@ -219,8 +221,8 @@ describe("the phone's AMap map", () => {
     ]);
   });
 
-  it("passes taps on to the screen and drops every message that is not the page's", () => {
-    const { created, taps } = showMap();
+  it("passes taps on to the screen and drops every message that is not the page's", async () => {
+    const { created, taps } = await showMap();
     for (const junk of [
       "",
       "ready",
@@ -242,7 +244,7 @@ describe("the phone's AMap map", () => {
     ["AMap's API cannot be loaded", () => post({ type: "failed", reason: "INVALID_USER_KEY" })],
     ["the page itself cannot be loaded", (view) => act(() => view.props.onError())],
   ])("falls back on the stand-in map when %s", async (_case, fail) => {
-    const { created } = showMap();
+    const { created } = await showMap();
     fail(lastView());
     expect(await screen.findByTestId("stand-in-map")).toBeTruthy();
     expect(screen.queryByTestId("amap-map")).toBeNull();
@@ -250,8 +252,8 @@ describe("the phone's AMap map", () => {
     expect(created).toHaveLength(1);
   });
 
-  it("keeps a map that was shown when a later failure is reported", () => {
-    showMap();
+  it("keeps a map that was shown when a later failure is reported", async () => {
+    await showMap();
     post({ type: "ready" });
     post({ type: "failed", reason: "late" });
     expect(screen.getByTestId("amap-map")).toBeTruthy();
@@ -263,7 +265,7 @@ describe("the phone's AMap map", () => {
   ])(
     "builds the page again where it was dragged to, with its markers, when %s",
     async (_case, ended) => {
-      const { created } = showMap();
+      const { created } = await showMap();
       post({ type: "ready" });
       const controller = created[0];
       const [kept, removed] =
@@ -301,7 +303,7 @@ describe("the phone's AMap map", () => {
     setLocalFilesForTesting(
       createMemoryFiles({ "file:///cache/pin.png": new Uint8Array([0x89, 0x50, 0x4e]) }).files,
     );
-    const { created } = showMap();
+    const { created } = await showMap();
     post({ type: "ready" });
     created[0]?.addMarkers([
       { position: HANGZHOU, icon: { uri: "file:///cache/pin.png" }, iconWidth: 40 },
@@ -319,7 +321,7 @@ describe("the phone's AMap map", () => {
 
   it("is the stand-in map in a build without a key", async () => {
     setAppConfigForTesting({ ...TEST_CONFIG, amapWebKey: "" });
-    showMap();
+    await showMap();
     expect(await screen.findByTestId("stand-in-map")).toBeTruthy();
     expect(mockViews).toEqual([]);
   });

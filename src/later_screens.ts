@@ -1,0 +1,15 @@
+import type { KeptStart, LaterPart } from "./later_pages";
+
+/** The later part's screens, once its code is here (a phone has it in its one bundle). */
+export function runLaterPart(): Promise<LaterPart> {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when asked for, not with this file
+  return Promise.resolve((require("./later_pages") as typeof import("./later_pages")).laterPart);
+}
+
+/** What the start-up asks of the kept data, once the part's screens have run. */
+export function runKeptStart(): Promise<KeptStart> {
+  return runLaterPart().then(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when asked for
+    () => (require("./later_pages") as typeof import("./later_pages")).keptStart,
+  );
+}
