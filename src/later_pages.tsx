@@ -1,3 +1,5 @@
+import "./repository/later_repositories";
+
 import { QueryClientProvider } from "@tanstack/react-query";
 import type { ComponentType } from "react";
 

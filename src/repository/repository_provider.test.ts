@@ -1,3 +1,5 @@
+import "./later_repositories";
+
 import { CarouselRepository } from "./carousel_repository";
 import { repositories, setRepositoriesForTesting } from "./repository_provider";
 import { SettingRepository } from "./setting_repository";

@@ -1,15 +1,15 @@
-import { CarouselRepository } from "./carousel_repository";
-import { CategoryRepository } from "./category_repository";
-import { CertificationRepository } from "./certification_repository";
-import { LearnRepository } from "./learn_repository";
-import { LoginRepository } from "./login_repository";
-import { OrderRepository } from "./order_repository";
-import { PasswordRepository } from "./password_repository";
-import { RegisterRepository } from "./register_repository";
-import { ServiceAreaRepository } from "./service_area_repository";
+import type { CarouselRepository } from "./carousel_repository";
+import type { CategoryRepository } from "./category_repository";
+import type { CertificationRepository } from "./certification_repository";
+import type { LearnRepository } from "./learn_repository";
+import type { LoginRepository } from "./login_repository";
+import type { OrderRepository } from "./order_repository";
+import type { PasswordRepository } from "./password_repository";
+import type { RegisterRepository } from "./register_repository";
+import type { ServiceAreaRepository } from "./service_area_repository";
 import { SettingRepository } from "./setting_repository";
-import { UploadRepository } from "./upload_repository";
-import { VerifyCodeRepository } from "./verify_code_repository";
+import type { UploadRepository } from "./upload_repository";
+import type { VerifyCodeRepository } from "./verify_code_repository";
 
 /** One request object of each class. They hold no per-operation state, so screens share them. */
 export interface Repositories {
@@ -27,20 +27,49 @@ export interface Repositories {
   verifyCode: VerifyCodeRepository;
 }
 
-const MAKERS: { readonly [K in keyof Repositories]: () => Repositories[K] } = {
-  carousel: () => new CarouselRepository(),
-  category: () => new CategoryRepository(),
-  certification: () => new CertificationRepository(),
-  learn: () => new LearnRepository(),
-  login: () => new LoginRepository(),
-  order: () => new OrderRepository(),
-  password: () => new PasswordRepository(),
-  register: () => new RegisterRepository(),
-  serviceArea: () => new ServiceAreaRepository(),
+type Makers = { readonly [K in keyof Repositories]: () => Repositories[K] };
+
+/** What the start's own screens use: the login check's profile and push binding. */
+type StartRepositories = Pick<Repositories, "setting">;
+
+const START_MAKERS: { readonly [K in keyof StartRepositories]: () => Repositories[K] } = {
   setting: () => new SettingRepository(),
-  upload: () => new UploadRepository(),
-  verifyCode: () => new VerifyCodeRepository(),
 };
+
+/**
+ * The classes every other screen uses, with their records' decoders: they come with the later
+ * part of the browser build, which hands them in when its code runs (`later_repositories.ts`).
+ */
+let laterMakers: Omit<Makers, keyof StartRepositories> | undefined;
+
+/** Hands in the request classes of the screens after the start. */
+export function provideLaterRepositories(makers: Omit<Makers, keyof StartRepositories>): void {
+  laterMakers = makers;
+}
+
+function makerOf<K extends keyof Repositories>(key: K): () => Repositories[K] {
+  if (key in START_MAKERS)
+    return START_MAKERS[key as keyof StartRepositories] as () => Repositories[K];
+  const maker = laterMakers?.[key as Exclude<K, keyof StartRepositories>];
+  // A screen after the start came with the later part, which handed its classes in first.
+  if (!maker) throw new Error(`the request class of ${key} has not been handed in`);
+  return maker as () => Repositories[K];
+}
+
+const KEYS: readonly (keyof Repositories)[] = [
+  "carousel",
+  "category",
+  "certification",
+  "learn",
+  "login",
+  "order",
+  "password",
+  "register",
+  "serviceArea",
+  "setting",
+  "upload",
+  "verifyCode",
+];
 
 /**
  * Each request object is made when first asked for, so a start makes (and runs the code of)
@@ -48,9 +77,9 @@ const MAKERS: { readonly [K in keyof Repositories]: () => Repositories[K] } = {
  */
 function onFirstUse(made: Partial<Repositories>): Repositories {
   const take = <K extends keyof Repositories>(key: K): Repositories[K] =>
-    (made[key] ??= MAKERS[key]());
+    (made[key] ??= makerOf(key)());
   const lazy = {};
-  for (const key of Object.keys(MAKERS) as (keyof Repositories)[]) {
+  for (const key of KEYS) {
     Object.defineProperty(lazy, key, {
       enumerable: true,
       get: () => take(key),

@@ -1,11 +1,10 @@
+import { STAND_IN_REGISTRATION_DELAY_MS, platformPush } from "./push.web";
 import {
-  STAND_IN_REGISTRATION_DELAY_MS,
   STREAM_CHECK_MS,
   STREAM_REOPEN_MAX_MS,
   STREAM_REOPEN_MS,
-  platformPush,
   setShowNoticeForTesting,
-} from "./push.web";
+} from "./push_streams.web";
 
 const settings = { appKey: "k", channel: "newOrderChannel", production: true, debug: true };
 

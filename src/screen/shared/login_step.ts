@@ -1,10 +1,10 @@
 import type { ProfileStep } from "../../dto/profile_check";
+import { keptStartIfLoaded } from "../../later_part";
 import { openForResult } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import type { LoginRepository } from "../../repository/login_repository";
 import type { SettingRepository } from "../../repository/setting_repository";
 import type { LoggerHelper } from "../../util/logger_helper";
-import { forgetKeptData } from "../../query/kept_login";
 import { SharedPreferencesUtil } from "../../util/shared_preferences_util";
 import { ToastHelper } from "../../util/toast_helper";
 import { OfflineStart } from "./offline_start";
@@ -39,8 +39,9 @@ export async function runLoginStep({
   }
   // The reply holds the token: only the fact of success is logged.
   logger.log("登陆成功, ");
-  // Whatever an earlier login kept on this device is not this technician's to see.
-  await forgetKeptData();
+  // Whatever an earlier login kept on this device is not this technician's to see. (Its
+  // store comes with the later part, which the login form came with.)
+  await (await keptStartIfLoaded())?.forgetKeptData();
   OfflineStart.end();
   const data = result.data;
   await SharedPreferencesUtil.putString(
