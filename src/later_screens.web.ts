@@ -27,6 +27,12 @@ const STEPS: readonly (() => unknown)[] = [
   () => require("./screen/order_screen/order_screen"),
   () => require("./screen/me_screen/me_screen"),
   () => require("./screen/login_screen/login_screen"),
+  // The service worker keeps the build's files from the part on, not from the page's load: its
+  // first install would take the first screen's time (the consent page's, on a first start).
+  () =>
+    (
+      require("./platform/service_worker/service_worker") as typeof import("./platform/service_worker/service_worker")
+    ).registerServiceWorker(),
 ];
 
 /**

@@ -19,7 +19,6 @@ import {
 import { routes } from "./navigation/routes";
 import { AppColumn } from "./platform/app_column";
 import { AppExitGate } from "./platform/app_exit";
-import { registerServiceWorker } from "./platform/service_worker/service_worker";
 import { removeStartShell } from "./platform/start_shell/start_shell";
 import { lazyForgetPasswordScreen } from "./screen/forget_password_screen/forget_password_page";
 import { lazyLearnByCategoryScreen } from "./screen/learn_by_category_screen/learn_by_category_page";
@@ -136,7 +135,6 @@ function AppRoot() {
   const [problem] = useState(configProblem);
   useEffect(() => inTaskOfItsOwn(() => NetworkStatus.start()), []);
   useEffect(() => void NewOrderNotices.start(), []);
-  useEffect(() => registerServiceWorker(), []);
   return (
     <SafeAreaProvider>
       <StatusBar style="dark" />

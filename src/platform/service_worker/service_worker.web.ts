@@ -3,8 +3,8 @@ export const SERVICE_WORKER_URL = "/sw.js";
 
 /**
  * Has the browser keep the app's files through the build's service worker, so that a start
- * with no network opens the app. Registered once the page has loaded, off the first paint's
- * path. A development build has no worker and registers none.
+ * with no network opens the app. Registered when the later part runs and the page has loaded,
+ * off the first screen's path. A development build has no worker and registers none.
  */
 export function registerServiceWorker(): void {
   if (__DEV__ || !("serviceWorker" in navigator)) return;
