@@ -1,5 +1,5 @@
 import { DecodeError, type JsonObject } from "../dto/decode";
-import { isTransportError, type TransportError } from "../platform/http";
+import { isTransportError, reachedNoService, type TransportError } from "../platform/http";
 import {
   envelopeErrmsg,
   isAcceptedEnvelope,
@@ -147,6 +147,6 @@ export function isUnreachable(result: Refused | Failed | undefined): boolean {
   return (
     result?.kind === "failed" &&
     isTransportError(result.error) &&
-    (result.error.kind === "connection" || result.error.kind === "timeout")
+    reachedNoService(result.error.kind)
   );
 }

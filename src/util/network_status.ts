@@ -1,5 +1,5 @@
 import { getNetwork } from "../platform/network";
-import type { TransportErrorKind } from "../platform/http";
+import { reachedNoService, type TransportErrorKind } from "../platform/http";
 
 type Listener = () => void;
 
@@ -50,8 +50,7 @@ class NetworkStatusStore {
 
   /** A request ended in transport; only a failure to reach the service counts. */
   reportTransportFailure(kind: TransportErrorKind): void {
-    if (kind === "connection" || kind === "timeout")
-      this.update(() => (this.transportFailed = true));
+    if (reachedNoService(kind)) this.update(() => (this.transportFailed = true));
     else if (kind === "status") this.reportReply();
   }
 

@@ -2,7 +2,12 @@ import type { HttpClient } from "./http_client";
 import { XhrHttpClient } from "./xhr_http_client";
 
 export { isAcceptedStatus, type HttpClient, type HttpRequest, type RawReply } from "./http_client";
-export { TransportError, isTransportError, type TransportErrorKind } from "./transport_error";
+export {
+  TransportError,
+  isTransportError,
+  reachedNoService,
+  type TransportErrorKind,
+} from "./transport_error";
 
 let client: HttpClient | undefined;
 

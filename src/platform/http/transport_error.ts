@@ -29,3 +29,8 @@ export class TransportError extends Error {
 export function isTransportError(error: unknown): error is TransportError {
   return error instanceof TransportError;
 }
+
+/** Whether the request never reached the service: no connection, or no reply in time. */
+export function reachedNoService(kind: TransportErrorKind): boolean {
+  return kind === "connection" || kind === "timeout";
+}
