@@ -40,7 +40,11 @@ export function prepareLaterPart(): Promise<void> {
   );
 }
 
-const loadKeptStart = loadOnce(() => import("./later_screens").then((part) => part.runKeptStart()));
+/** The kept data's start-up side, from the part run once for the screens and for it. */
+async function loadKeptStart(): Promise<KeptStart> {
+  await loadPart();
+  return (await import("./later_screens")).keptStartOfPart();
+}
 
 /**
  * What the start-up asks of the kept data, which comes with the later part; none when the part

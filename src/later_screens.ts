@@ -6,10 +6,8 @@ export function runLaterPart(): Promise<LaterPart> {
   return Promise.resolve((require("./later_pages") as typeof import("./later_pages")).laterPart);
 }
 
-/** What the start-up asks of the kept data, once the part's screens have run. */
-export function runKeptStart(): Promise<KeptStart> {
-  return runLaterPart().then(
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when asked for
-    () => (require("./later_pages") as typeof import("./later_pages")).keptStart,
-  );
+/** What the start-up asks of the kept data; once `runLaterPart` has run. */
+export function keptStartOfPart(): KeptStart {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- run when asked for
+  return (require("./later_pages") as typeof import("./later_pages")).keptStart;
 }

@@ -58,9 +58,7 @@ export function runLaterPart(): Promise<LaterPart> {
   );
 }
 
-/** What the start-up asks of the kept data, once the part's screens have run. */
-export function runKeptStart(): Promise<KeptStart> {
-  return runLaterPart().then(
-    () => (require("./later_pages") as typeof import("./later_pages")).keptStart,
-  );
+/** What the start-up asks of the kept data; once `runLaterPart` has run. */
+export function keptStartOfPart(): KeptStart {
+  return (require("./later_pages") as typeof import("./later_pages")).keptStart;
 }
