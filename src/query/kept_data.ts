@@ -68,12 +68,8 @@ export function keeperOf<T>(client: QueryClient, key: QueryKey): (data: T) => vo
   };
 }
 
-/** The kept data of `key`, unless there is none or it is older than `KEPT_MAX_AGE_MS`. */
-export function keptData<T>(client: QueryClient, key: QueryKey): Kept<T> | undefined {
-  return freshKept(client.getQueryState<T>(keptKey(key)));
-}
-
-function freshKept<T>(
+/** A kept entry's data with its time, unless it has none or is older than `KEPT_MAX_AGE_MS`. */
+export function freshKept<T>(
   state: { data: T | undefined; dataUpdatedAt: number } | undefined,
 ): Kept<T> | undefined {
   if (state?.data === undefined) return undefined;

@@ -1,4 +1,4 @@
-import { KEPT_PREFIX, keepData, keptData } from "./kept_data";
+import { KEPT_PREFIX, freshKept, keepData, keptKey } from "./kept_data";
 import { keptDataRestored } from "./keeping";
 import { appQueryClient } from "./query_client";
 import { queryKeys } from "./query_keys";
@@ -16,15 +16,12 @@ export function recordProfilePassed(): void {
  * check passed within the time kept data is shown, and some screen's data was kept since.
  */
 export async function canOpenOffline(): Promise<boolean> {
-  const client = appQueryClient();
+  // The client first: making it starts the reading back that is awaited.
+  const cache = appQueryClient().getQueryCache();
   await keptDataRestored();
-  if (keptData(client, queryKeys.profilePassed) === undefined) return false;
-  const passedKey = JSON.stringify(queryKeys.profilePassed);
-  return client
-    .getQueryCache()
+  const passed = cache.find({ queryKey: keptKey(queryKeys.profilePassed), exact: true });
+  if (passed === undefined || freshKept(passed.state) === undefined) return false;
+  return cache
     .findAll({ queryKey: KEPT_PREFIX })
-    .some((query) => {
-      const key = query.queryKey.slice(1);
-      return JSON.stringify(key) !== passedKey && keptData(client, key) !== undefined;
-    });
+    .some((query) => query !== passed && freshKept(query.state) !== undefined);
 }
