@@ -57,3 +57,11 @@ export async function keptStartIfLoaded(): Promise<KeptStart | undefined> {
     return undefined;
   }
 }
+
+/**
+ * Forgets what was kept of the login, when the later part that holds it has arrived: a login
+ * form or a screen that came with the part has it; with no part, nothing was kept this run.
+ */
+export async function forgetKeptDataIfLoaded(): Promise<void> {
+  await (await keptStartIfLoaded())?.forgetKeptData();
+}

@@ -300,7 +300,7 @@ export function tearDownFakeWorld(): void {
   NewOrderNotices.resetForTesting();
   setSealedStoreForTesting(undefined);
   setKeptWriteIntervalForTesting(undefined);
-  OfflineStart.resetForTesting();
+  OfflineStart.end();
 }
 
 /**

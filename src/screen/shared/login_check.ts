@@ -2,7 +2,7 @@ import { useNavigation } from "@react-navigation/native";
 import { useRef, useState } from "react";
 
 import { decodeProfileStep, type ProfileStep } from "../../dto/profile_check";
-import { keptStartIfLoaded, prepareLaterPart } from "../../later_part";
+import { forgetKeptDataIfLoaded, keptStartIfLoaded, prepareLaterPart } from "../../later_part";
 import { useAlive } from "../../hooks/use_alive";
 import { replace, resetToLanding } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
@@ -29,7 +29,7 @@ export async function forgetRefusedLogin(): Promise<void> {
   ToastHelper.show("Access Token失效,请重新登录");
   await SharedPreferencesUtil.removeLoginState();
   await SharedPreferencesUtil.remove(SharedPreferencesUtil.SP_KEY_JPUSH_RID);
-  await (await keptStartIfLoaded())?.forgetKeptData();
+  await forgetKeptDataIfLoaded();
 }
 
 /** The waiting page stays at least this long on every start. */

@@ -1,5 +1,5 @@
 import type { ProfileStep } from "../../dto/profile_check";
-import { keptStartIfLoaded } from "../../later_part";
+import { forgetKeptDataIfLoaded } from "../../later_part";
 import { openForResult } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import type { LoginRepository } from "../../repository/login_repository";
@@ -41,7 +41,7 @@ export async function runLoginStep({
   logger.log("登陆成功, ");
   // Whatever an earlier login kept on this device is not this technician's to see. (Its
   // store comes with the later part, which the login form came with.)
-  await (await keptStartIfLoaded())?.forgetKeptData();
+  await forgetKeptDataIfLoaded();
   OfflineStart.end();
   const data = result.data;
   await SharedPreferencesUtil.putString(

@@ -17,10 +17,6 @@ class OfflineStartStore {
   }
 
   readonly isPending = (): boolean => this.pending;
-
-  resetForTesting(): void {
-    this.pending = false;
-  }
 }
 
 export const OfflineStart = new OfflineStartStore();

@@ -2,7 +2,7 @@ import { usePreventRemove } from "@react-navigation/native";
 import { useEffect, useState, type ReactNode } from "react";
 
 import { useConfirmDialog } from "../../components/confirm_dialog";
-import { keptStartIfLoaded } from "../../later_part";
+import { forgetKeptDataIfLoaded } from "../../later_part";
 import { resetTo } from "../../navigation/navigator";
 import { routes } from "../../navigation/routes";
 import { LoggerHelper } from "../../util/logger_helper";
@@ -37,7 +37,7 @@ export function useCertificationExit(): CertificationExit {
     LoggerHelper.instance().log("取消认证，清除登录信息");
     await SharedPreferencesUtil.removeLoginState();
     // What was kept of the login comes with the later part, which the screen came with.
-    await (await keptStartIfLoaded())?.forgetKeptData();
+    await forgetKeptDataIfLoaded();
     leave(() => resetTo(routes.freshLogin));
   }
 
