@@ -45,11 +45,11 @@ export function isBuildFresh(outDir: string): boolean {
 }
 
 /**
- * Expo CLI's settings for the app's release browser builds: Metro drops the exports that
- * nothing imports, and the modules left with none ("tree shaking"; about 5% of the start
- * script, for a build that takes a few times as long). Development builds ignore them.
- * Phones' builds go without: no test here runs the phone app, so nothing would show that
- * what is dropped there could be.
+ * Expo CLI's settings for the app's release builds: Metro drops the exports that nothing
+ * imports, and the modules left with none ("tree shaking"; about 5% of the browser's start
+ * script, for a build that takes a few times as long). Development builds ignore them. The
+ * project's `.env` says the same for every build, the phones' included; they are given here
+ * too so that a browser build made from another folder (the benchmarks') is shaken alike.
  */
 export const RELEASE_WEB_SETTINGS: Readonly<Record<string, string>> = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: "1",
