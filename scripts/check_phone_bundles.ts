@@ -4,10 +4,11 @@
 // - what they hold: no browser-only package (React's page renderer, AMap's JS loader) and no
 //   `.web` file. Metro bundles every literal `require` for every platform, so a browser-only
 //   module required from a shared file reaches the phones;
-// - that each starts: run with stand-ins for the native side, it draws the splash and the
-//   privacy policy, and "同意" leads on to the login page, with no exception reported. Metro
-//   drops what it finds unused from a release bundle; a module dropped that the start needs
-//   fails here.
+// - that each runs: with stand-ins for the native side, it draws the splash and the privacy
+//   policy, and "同意" leads on to the login page; against a sandbox service, a technician
+//   logs in, accepts an order from the waiting list, finds it under "订单" and sees "我的",
+//   with no exception reported. Metro drops what it finds unused from a release bundle; a
+//   module dropped that these screens need fails here.
 // Run: node --import tsx --test scripts/check_phone_bundles.ts
 import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -22,32 +23,78 @@ import {
   type PhoneBundle,
   type PhonePlatform,
 } from "./phone_export";
-import { runPhoneBundle, type PhoneRun } from "./phone_runtime";
+import { runPhoneBundle, type PhoneRun, type PhoneRunOptions } from "./phone_runtime";
+import { startSandbox, type RunningSandbox } from "../sandbox/src/http/server";
 
 const ROOT = path.resolve(__dirname, "..");
-// A release build must be told an https:// service; the run reaches none.
-const EXTRA = {
-  serviceOrigin: "https://service.example",
-  documentOrigin: "https://service.example",
-};
+// A release build must be told an https:// service: its requests go to a sandbox instead.
+const SERVICE = "https://service.example";
+const EXTRA = { serviceOrigin: SERVICE, documentOrigin: SERVICE };
+const PHONE = "13800000001";
+const PASSWORD = "tovinda123";
 let out: string;
 let bundles: Record<PhonePlatform, PhoneBundle>;
 const runs: PhoneRun[] = [];
+const sandboxes: RunningSandbox[] = [];
 
 before(async () => {
   out = mkdtempSync(path.join(os.tmpdir(), "tovinda-phone-export-"));
   bundles = await exportPhones(ROOT, out, { bytecode: false });
 });
 
-after(() => {
+after(async () => {
   for (const run of runs) run.stop();
+  await Promise.all(sandboxes.map((sandbox) => sandbox.close()));
   rmSync(out, { recursive: true, force: true });
 });
 
-function start(platform: PhonePlatform, storage?: Record<string, string>): PhoneRun {
-  const run = runPhoneBundle(bundles[platform].file, platform, { extra: EXTRA, storage });
+function start(platform: PhonePlatform, options: Omit<PhoneRunOptions, "extra"> = {}): PhoneRun {
+  const run = runPhoneBundle(bundles[platform].file, platform, { ...options, extra: EXTRA });
   runs.push(run);
   return run;
+}
+
+/** A fresh sandbox, and a service for the app that sends its requests there. */
+async function sandboxService(): Promise<{
+  sandbox: RunningSandbox;
+  service: NonNullable<PhoneRunOptions["service"]>;
+}> {
+  const sandbox = await startSandbox({ port: 0, dbPath: ":memory:", quiet: true });
+  sandboxes.push(sandbox);
+  const service: NonNullable<PhoneRunOptions["service"]> = async (request) => {
+    assert.ok(request.url.startsWith(SERVICE), `a request to ${request.url}`);
+    const reply = await fetch(sandbox.url + request.url.slice(SERVICE.length), {
+      method: request.method,
+      headers: request.headers,
+      body: request.method === "GET" ? undefined : request.body,
+    });
+    return {
+      status: reply.status,
+      headers: Object.fromEntries(reply.headers),
+      body: await reply.text(),
+    };
+  };
+  return { sandbox, service };
+}
+
+/** The address of the first order on the sandbox's waiting list, as the service tells it. */
+async function firstWaitingAddress(sandbox: RunningSandbox): Promise<string> {
+  const call = async (mt: string, fields: Record<string, string>, token?: string) => {
+    const form = new FormData();
+    form.set("_gp", mt === "login" ? "worker.config" : "worker.order");
+    form.set("_mt", mt);
+    for (const [key, value] of Object.entries(fields)) form.set(key, value);
+    const headers: Record<string, string> = token === undefined ? {} : { ACCESSTOKEN: token };
+    const reply = await fetch(`${sandbox.url}/m.api`, { method: "POST", body: form, headers });
+    return (await reply.json()) as { data: unknown };
+  };
+  const login = (await call("login", { phone: PHONE, password: PASSWORD })).data as {
+    accessToken: string;
+  };
+  const rows = (await call("getWaitRecvOrders", { pageNo: "1", pageSize: "10" }, login.accessToken))
+    .data as { address: string }[];
+  assert.ok(rows[0], "the sandbox has no waiting order");
+  return rows[0].address;
 }
 
 describe("the phone bundles", () => {
@@ -70,9 +117,34 @@ describe("the phone bundles", () => {
     });
 
     it(`the ${platform} bundle opens the login page at once when the policy was agreed to`, async () => {
-      const run = start(platform, { has_agree_privacy_policy: "true" });
+      const run = start(platform, { storage: { has_agree_privacy_policy: "true" } });
       await run.waitForText("新师傅注册");
       assert.ok(!run.texts().includes("隐私政策"));
+      assert.deepEqual(run.errors, []);
+    });
+
+    it(`the ${platform} bundle logs in, accepts an order and shows the tabs`, async () => {
+      const { sandbox, service } = await sandboxService();
+      const address = await firstWaitingAddress(sandbox);
+      const run = start(platform, { storage: { has_agree_privacy_policy: "true" }, service });
+      await run.waitForText("新师傅注册");
+      await run.type("请输入手机号", PHONE);
+      await run.type("请输入密码", PASSWORD);
+      run.press("登录");
+      await run.waitForText(address);
+      assert.ok(run.secure.size > 0, "the login is kept in the secure store");
+
+      run.press("接单");
+      await run.waitForText("确定接单吗?");
+      run.press("确定");
+      await run.waitUntil(() => !run.texts().includes(address), "the order to leave the list");
+
+      run.press("订单");
+      await run.waitForText("已接单");
+      await run.waitForText(address);
+      run.press("我的");
+      await run.waitForText(PHONE);
+      await run.waitForText("退出登录");
       assert.deepEqual(run.errors, []);
     });
   }

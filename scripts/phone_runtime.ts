@@ -1,9 +1,10 @@
 // Runs an exported phone bundle (the JavaScript form, without bytecode) in Node with stand-ins
 // for the native side of a bridgeless React Native app: the TurboModules and Expo modules the
 // start asks for, and a Fabric UI manager that keeps the committed tree. It shows whether the
-// bundle as exported loads, registers the app and draws its first screens, and lets a check
-// press a text and read what is drawn. The stand-ins answer with plain defaults; nothing here
-// lays out, animates or reaches a network.
+// bundle as exported loads, registers the app and draws its screens, and lets a check press a
+// text, type into a field and read what is drawn. Requests go to the `service` a check hands
+// in (none: no connection). The stand-ins answer with plain defaults; nothing here lays out or
+// animates.
 
 import { readFileSync } from "node:fs";
 import vm from "node:vm";
@@ -28,19 +29,46 @@ export interface PhoneRun {
   texts(): string[];
   /** Resolves once `text` is drawn; fails after `timeoutMs` with what is drawn instead. */
   waitForText(text: string, timeoutMs?: number): Promise<void>;
-  /** Touches the text `text` and lifts the finger, as a tap does. */
+  /** Resolves at the first commit after which `done` holds; fails after `timeoutMs`. */
+  waitUntil(done: () => boolean, what: string, timeoutMs?: number): Promise<void>;
+  /** Touches the text `text` of a control and lifts the finger, as a tap does. */
   press(text: string): void;
+  /**
+   * Types `text` into the field whose placeholder is `placeholder`; resolves once the field
+   * has drawn it (its text input holds the change's count).
+   */
+  type(placeholder: string, text: string): Promise<void>;
   /** Exceptions reported to the native side and errors logged, in order. */
   readonly errors: string[];
   /** What the app stored in AsyncStorage. */
   readonly storage: Map<string, string>;
+  /** What the app stored in the secure store. */
+  readonly secure: Map<string, string>;
+  /** The requests sent, as "METHOD url", in order. */
+  readonly requests: string[];
   /** Stops the app's timers. */
   stop(): void;
+}
+
+/** A request as the phone's networking module is asked to send it. */
+export interface PhoneRequest {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string;
+}
+
+export interface PhoneReply {
+  status: number;
+  headers: Record<string, string>;
+  body: string;
 }
 
 export interface PhoneRunOptions {
   /** AsyncStorage's contents at the start. */
   storage?: Record<string, string>;
+  /** Answers the app's requests; a rejection is a failed connection. None: no connection. */
+  service?: (request: PhoneRequest) => Promise<PhoneReply>;
   /** The build settings in the app's manifest (`extra`). */
   extra?: Record<string, unknown>;
 }
@@ -54,6 +82,7 @@ const PRIORITIES = {
   unstable_ContinuousEventPriority: 8,
   unstable_IdleEventPriority: 268435456,
 };
+const CONTROL_ROLES = new Set(["button", "link", "checkbox", "radio", "switch", "tab", "menuitem"]);
 // Feature flags with no native module fall back to their defaults, saying so as an error.
 const FLAG_NOTICE = /Could not access feature flag/;
 
@@ -134,6 +163,9 @@ export function runPhoneBundle(
 ): PhoneRun {
   const errors: string[] = [];
   const storage = new Map(Object.entries(options.storage ?? {}));
+  const secure = new Map<string, string>();
+  const requests: string[] = [];
+  let nextRequestId = 1;
   const callables: Record<string, () => unknown> = {};
   const timers = new Set<NodeJS.Timeout | NodeJS.Immediate>();
   const commitListeners = new Set<() => void>();
@@ -213,7 +245,56 @@ export function runPhoneBundle(
     findShadowNodeByTag_DEPRECATED: () => null,
   };
 
+  // The networking module's replies arrive as events of the device event emitter, as the
+  // native side sends them: the response, its text, the end.
+  const emit = (name: string, args: unknown[]) => {
+    const emitter = callables.RCTDeviceEventEmitter?.() as
+      { emit(name: string, ...args: unknown[]): void } | undefined;
+    emitter?.emit(name, args);
+  };
+  const send = (id: number, request: PhoneRequest) => {
+    requests.push(`${request.method} ${request.url}`);
+    const service =
+      options.service ?? (() => Promise.reject(new Error("no connection in this run")));
+    service(request).then(
+      (reply) => {
+        emit("didReceiveNetworkResponse", [id, reply.status, reply.headers, request.url]);
+        emit("didReceiveNetworkData", [id, reply.body]);
+        emit("didCompleteNetworkResponse", [id, "", false]);
+      },
+      (error: unknown) => emit("didCompleteNetworkResponse", [id, String(error), false]),
+    );
+  };
+  type Body = { string?: string; base64?: string };
+  const bodyText = (data: Body | null | undefined) =>
+    data?.string ?? (data?.base64 ? Buffer.from(data.base64, "base64").toString("utf8") : "");
+  const networking =
+    platform === "android"
+      ? {
+          sendRequest: (
+            method: string,
+            url: string,
+            id: number,
+            headers: [string, string][],
+            data: Body,
+          ) =>
+            send(id, { method, url, headers: Object.fromEntries(headers), body: bodyText(data) }),
+          abortRequest: () => undefined,
+        }
+      : {
+          sendRequest: (
+            query: { method: string; url: string; headers: Record<string, string>; data: Body },
+            callback: (id: number) => void,
+          ) => {
+            const id = nextRequestId++;
+            callback(id);
+            send(id, { ...query, body: bodyText(query.data) });
+          },
+          abortRequest: () => undefined,
+        };
+
   const turbo: Record<string, unknown> = {
+    Networking: networking,
     RNCAsyncStorage: asyncStorageModule(storage),
     PlatformLocalStorage: asyncStorageModule(storage),
     ExceptionsManager: {
@@ -285,6 +366,19 @@ export function runPhoneBundle(
     ExpoFontLoader: { customNativeFonts: [], getLoadedFonts: () => [], isLoaded: () => false },
     ExpoCrypto: {
       getRandomValues: (array: Uint8Array) => crypto.getRandomValues(array),
+    },
+    ExpoSecureStore: {
+      getValueWithKeyAsync: (key: string) => Promise.resolve(secure.get(key) ?? null),
+      getValueWithKeySync: (key: string) => secure.get(key) ?? null,
+      setValueWithKeyAsync: (value: string, key: string) => {
+        secure.set(key, value);
+        return Promise.resolve();
+      },
+      setValueWithKeySync: (value: string, key: string) => secure.set(key, value),
+      deleteValueWithKeyAsync: (key: string) => {
+        secure.delete(key);
+        return Promise.resolve();
+      },
     },
   };
   const expoModules: Record<string, unknown> = {};
@@ -410,48 +504,62 @@ export function runPhoneBundle(
     return found;
   };
 
-  const textNode = (text: string): HostNode | undefined => {
+  /** The text `text` drawn in a control (a view with the role of one, as a button has). */
+  const controlText = (text: string): HostNode | undefined => {
+    let found: HostNode | undefined;
+    const visit = (node: HostNode, inControl: boolean) => {
+      const role = node.props.accessibilityRole ?? node.props.role;
+      const control = inControl || (typeof role === "string" && CONTROL_ROLES.has(role));
+      if (!found && control && node.viewName === "RCTText") {
+        if (node.children.some((child) => rawText(child) === text)) found = node;
+      }
+      for (const child of node.children) visit(child, control);
+    };
+    for (const root of committed) visit(root, false);
+    return found;
+  };
+
+  const field = (placeholder: string): HostNode | undefined => {
     let found: HostNode | undefined;
     for (const root of committed) {
       walk(root, (node) => {
-        if (
-          !found &&
-          node.viewName === "RCTText" &&
-          node.children.some((c) => rawText(c) === text)
-        ) {
-          found = node;
-        }
+        if (!found && node.props.placeholder === placeholder) found = node;
       });
     }
     return found;
   };
+  let eventCount = 0;
+
+  /** Resolves at the first commit after which `done` holds; fails after `timeoutMs`. */
+  const drawn = (done: () => boolean, what: string, timeoutMs = 20_000) =>
+    new Promise<void>((resolve, reject) => {
+      const check = () => {
+        if (!done()) return;
+        commitListeners.delete(check);
+        clearTimeout(deadline);
+        resolve();
+      };
+      const deadline = setTimeout(() => {
+        commitListeners.delete(check);
+        const state = `drawn: ${JSON.stringify(texts())}; errors: ${JSON.stringify(errors)}`;
+        reject(new Error(`waited in vain for ${what}; ${state}`));
+      }, timeoutMs);
+      commitListeners.add(check);
+      check();
+    });
 
   return {
     errors,
     storage,
+    secure,
+    requests,
     texts,
-    waitForText(text, timeoutMs = 20_000) {
-      return new Promise((resolve, reject) => {
-        const check = () => {
-          if (!texts().includes(text)) return;
-          commitListeners.delete(check);
-          clearTimeout(deadline);
-          resolve();
-        };
-        const deadline = setTimeout(() => {
-          commitListeners.delete(check);
-          reject(
-            new Error(
-              `"${text}" was not drawn; drawn: ${JSON.stringify(texts())}; errors: ${JSON.stringify(errors)}`,
-            ),
-          );
-        }, timeoutMs);
-        commitListeners.add(check);
-        check();
-      });
+    waitForText(text, timeoutMs) {
+      return drawn(() => texts().includes(text), `"${text}"`, timeoutMs);
     },
+    waitUntil: drawn,
     press(text) {
-      const node = textNode(text);
+      const node = controlText(text);
       if (!node || !dispatch) throw new Error(`"${text}" is not drawn: ${JSON.stringify(texts())}`);
       const touch = {
         identifier: 0,
@@ -468,6 +576,18 @@ export function runPhoneBundle(
         changedTouches: [touch],
       });
       dispatch(node.handle, "topTouchEnd", { ...touch, touches: [], changedTouches: [touch] });
+    },
+    type(placeholder, text) {
+      const node = field(placeholder);
+      if (!node || !dispatch) {
+        throw new Error(`no field "${placeholder}": ${JSON.stringify(texts())}`);
+      }
+      const count = ++eventCount;
+      dispatch(node.handle, "topChange", { eventCount: count, target: node.tag, text });
+      return drawn(
+        () => field(placeholder)?.props.mostRecentEventCount === count,
+        `the text typed into "${placeholder}"`,
+      );
     },
     stop() {
       for (const timer of timers) {
