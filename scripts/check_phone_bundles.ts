@@ -14,7 +14,7 @@ import assert from "node:assert/strict";
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { after, before, describe, it } from "node:test";
+import { after, before, describe, it, type TestContext } from "node:test";
 
 import {
   PHONE_PLATFORMS,
@@ -34,33 +34,34 @@ const PHONE = "13800000001";
 const PASSWORD = "tovinda123";
 let out: string;
 let bundles: Record<PhonePlatform, PhoneBundle>;
-const runs: PhoneRun[] = [];
-const sandboxes: RunningSandbox[] = [];
 
 before(async () => {
   out = mkdtempSync(path.join(os.tmpdir(), "tovinda-phone-export-"));
   bundles = await exportPhones(ROOT, out, { bytecode: false });
 });
 
-after(async () => {
-  for (const run of runs) run.stop();
-  await Promise.all(sandboxes.map((sandbox) => sandbox.close()));
+after(() => {
   rmSync(out, { recursive: true, force: true });
 });
 
-function start(platform: PhonePlatform, options: Omit<PhoneRunOptions, "extra"> = {}): PhoneRun {
+/** Starts the bundle of `platform`; its timers stop when the test `t` ends. */
+function start(
+  t: TestContext,
+  platform: PhonePlatform,
+  options: Omit<PhoneRunOptions, "extra"> = {},
+): PhoneRun {
   const run = runPhoneBundle(bundles[platform].file, platform, { ...options, extra: EXTRA });
-  runs.push(run);
+  t.after(() => run.stop());
   return run;
 }
 
-/** A fresh sandbox, and a service for the app that sends its requests there. */
-async function sandboxService(): Promise<{
+/** A fresh sandbox for the test `t`, and a service for the app that sends its requests there. */
+async function sandboxService(t: TestContext): Promise<{
   sandbox: RunningSandbox;
   service: NonNullable<PhoneRunOptions["service"]>;
 }> {
   const sandbox = await startSandbox({ port: 0, dbPath: ":memory:", quiet: true });
-  sandboxes.push(sandbox);
+  t.after(() => sandbox.close());
   const service: NonNullable<PhoneRunOptions["service"]> = async (request) => {
     assert.ok(request.url.startsWith(SERVICE), `a request to ${request.url}`);
     const reply = await fetch(sandbox.url + request.url.slice(SERVICE.length), {
@@ -105,8 +106,8 @@ describe("the phone bundles", () => {
       assert.deepEqual(browserOnlyModules(bundles[platform]), []);
     });
 
-    it(`the ${platform} bundle starts: the splash, the privacy policy, then the login page`, async () => {
-      const run = start(platform);
+    it(`the ${platform} bundle starts: the splash, the privacy policy, then the login page`, async (t) => {
+      const run = start(t, platform);
       await run.waitForText("Tovinda");
       await run.waitForText("隐私政策");
       run.press("同意");
@@ -116,17 +117,17 @@ describe("the phone bundles", () => {
       assert.deepEqual(run.errors, []);
     });
 
-    it(`the ${platform} bundle opens the login page at once when the policy was agreed to`, async () => {
-      const run = start(platform, { storage: { has_agree_privacy_policy: "true" } });
+    it(`the ${platform} bundle opens the login page at once when the policy was agreed to`, async (t) => {
+      const run = start(t, platform, { storage: { has_agree_privacy_policy: "true" } });
       await run.waitForText("新师傅注册");
       assert.ok(!run.texts().includes("隐私政策"));
       assert.deepEqual(run.errors, []);
     });
 
-    it(`the ${platform} bundle logs in, accepts an order and shows the tabs`, async () => {
-      const { sandbox, service } = await sandboxService();
+    it(`the ${platform} bundle logs in, accepts an order and shows the tabs`, async (t) => {
+      const { sandbox, service } = await sandboxService(t);
       const address = await firstWaitingAddress(sandbox);
-      const run = start(platform, { storage: { has_agree_privacy_policy: "true" }, service });
+      const run = start(t, platform, { storage: { has_agree_privacy_policy: "true" }, service });
       await run.waitForText("新师傅注册");
       await run.type("请输入手机号", PHONE);
       await run.type("请输入密码", PASSWORD);
