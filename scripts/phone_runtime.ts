@@ -86,10 +86,18 @@ const CONTROL_ROLES = new Set(["button", "link", "checkbox", "radio", "switch", 
 // Feature flags with no native module fall back to their defaults, saying so as an error.
 const FLAG_NOTICE = /Could not access feature flag/;
 
+/** The React Native the bundle was made with, as the native side reports its own. */
+function reactNativeVersion(): { major: number; minor: number; patch: number } {
+  const file = require.resolve("react-native/package.json");
+  const version = (JSON.parse(readFileSync(file, "utf8")) as { version: string }).version;
+  const [major = 0, minor = 0, patch = 0] = version.split(/[.-]/).map(Number);
+  return { major, minor, patch };
+}
+
 function platformConstants(platform: PhonePlatform): Record<string, unknown> {
   const common = {
     isTesting: false,
-    reactNativeVersion: { major: 0, minor: 85, patch: 3 },
+    reactNativeVersion: reactNativeVersion(),
     isDisableAnimations: false,
   };
   return platform === "android"
