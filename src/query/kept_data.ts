@@ -58,14 +58,19 @@ export function keepData<T>(client: QueryClient, key: QueryKey, data: T): void {
 }
 
 /**
- * What keeps the data a load about to start brings, once it is accepted: nothing when the
- * login ended while the load was on its way, so that no ended login's data is kept again.
+ * Runs `load` and keeps what it brings under `key` once it is accepted: nothing when the
+ * login ended while the load was on its way, so that no ended login's data is kept again. A
+ * load that fails keeps nothing.
  */
-export function keeperOf<T>(client: QueryClient, key: QueryKey): (data: T) => void {
+export async function loadAndKeep<T>(
+  client: QueryClient,
+  key: QueryKey,
+  load: () => Promise<T>,
+): Promise<T> {
   const since = keptGeneration();
-  return (data) => {
-    if (since === keptGeneration()) keepData(client, key, data);
-  };
+  const data = await load();
+  if (since === keptGeneration()) keepData(client, key, data);
+  return data;
 }
 
 /** A kept entry's data with its time, unless it has none or is older than `KEPT_MAX_AGE_MS`. */

@@ -14,7 +14,7 @@ import {
   type Refused,
 } from "../repository/operation_result";
 import { isLastPage, mergePage, type PagedRow } from "../util/order_list_paging";
-import { keeperOf, useKept } from "./kept_data";
+import { loadAndKeep, useKept } from "./kept_data";
 import { acceptedData, resultOf, shownLoad } from "./query_client";
 
 /** Fetches one page; the screen writes its own log lines around it. */
@@ -75,11 +75,9 @@ export function useOrderPages<T extends PagedRow>(
   const kept = useKept<T[]>(keptKey);
   const options = {
     queryKey,
-    queryFn: async ({ pageParam }: { pageParam: number }) => {
-      const keep = keeperOf<T[]>(queryClient, keptKey);
-      const rows = await acceptedData(fetchPage(pageParam));
-      if (pageParam === 1) keep(rows);
-      return rows;
+    queryFn: ({ pageParam }: { pageParam: number }) => {
+      const load = () => acceptedData(fetchPage(pageParam));
+      return pageParam === 1 ? loadAndKeep(queryClient, keptKey, load) : load();
     },
     initialPageParam: 1,
     getNextPageParam: (lastPage: T[], _pages: T[][], lastPageParam: number) =>

@@ -18,7 +18,7 @@ import { open, openForResult, resetTo } from "../../navigation/navigator";
 import { openPolicyDocument } from "../../navigation/open_policy_document";
 import { routes } from "../../navigation/routes";
 import { ResultError, acceptedData, shownLoad } from "../../query/query_client";
-import { keeperOf, useKept } from "../../query/kept_data";
+import { loadAndKeep, useKept } from "../../query/kept_data";
 import { forgetKeptData } from "../../query/kept_login";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { useRefusalToast } from "../../query/use_refusal_toast";
@@ -104,22 +104,21 @@ export function MeScreen() {
     setPhone(await alive(SharedPreferencesUtil.getByKey(SharedPreferencesUtil.SP_KEY_PHONE)));
   };
 
-  const _loadSettings = async () => {
-    const keep = keeperOf<WorkerInfoVO>(queryClient, queryKeys.serviceSettings);
-    const result = await setting.getWorkerInfo(decodeWorkerInfo);
-    if (result.kind !== "accepted") throw new ResultError(result);
-    ConsoleHelper.print("success, " + result.rawText);
-    keep(result.data);
-    return result.data;
-  };
+  const _loadSettings = () =>
+    loadAndKeep(queryClient, queryKeys.serviceSettings, async () => {
+      const result = await setting.getWorkerInfo(decodeWorkerInfo);
+      if (result.kind !== "accepted") throw new ResultError(result);
+      ConsoleHelper.print("success, " + result.rawText);
+      return result.data;
+    });
 
   // A query holds no undefined: a service that knows no number gives null.
-  const _loadHotline = async () => {
-    const keep = keeperOf<string | null>(queryClient, queryKeys.hotline);
-    const number = (await acceptedData(setting.getHotLine())) ?? null;
-    keep(number);
-    return number;
-  };
+  const _loadHotline = () =>
+    loadAndKeep(
+      queryClient,
+      queryKeys.hotline,
+      async () => (await acceptedData(setting.getHotLine())) ?? null,
+    );
 
   useMountEffect(() => {
     void _loadPhone();

@@ -16,7 +16,7 @@ import { routes } from "../../navigation/routes";
 import type { OrderDetailScreenProps } from "../../navigation/route_args";
 import type { MapController } from "../../platform/amap";
 import { ResultError, shownLoad } from "../../query/query_client";
-import { keeperOf, useKept } from "../../query/kept_data";
+import { loadAndKeep, useKept } from "../../query/kept_data";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
@@ -41,15 +41,14 @@ export function OrderDetailScreen({ title, orderId }: OrderDetailScreenProps) {
   const detailKey = useShowingKey(queryKeys.orderDetail(orderId));
   const detailQuery = useQuery({
     queryKey: detailKey,
-    queryFn: async () => {
-      const keep = keeperOf<OrderDetailVO>(queryClient, queryKeys.orderDetail(orderId));
-      const result = await order.getOrderDetail(orderId);
-      if (result.kind !== "accepted") throw new ResultError(result);
-      logger.log("读取订单详情完成, " + (replyJsonText(result.rawText) ?? result.rawText));
-      logger.log("获取OrderDetailVO : " + orderDetailToString(result.data));
-      keep(result.data);
-      return result.data;
-    },
+    queryFn: () =>
+      loadAndKeep(queryClient, queryKeys.orderDetail(orderId), async () => {
+        const result = await order.getOrderDetail(orderId);
+        if (result.kind !== "accepted") throw new ResultError(result);
+        logger.log("读取订单详情完成, " + (replyJsonText(result.rawText) ?? result.rawText));
+        logger.log("获取OrderDetailVO : " + orderDetailToString(result.data));
+        return result.data;
+      }),
   });
   const detail = shownLoad(detailQuery, useKept<OrderDetailVO>(queryKeys.orderDetail(orderId)));
   useReloadWhenBackOnline(() => void detailQuery.refetch({ cancelRefetch: false }));

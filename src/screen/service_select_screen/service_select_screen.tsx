@@ -14,7 +14,7 @@ import { routes } from "../../navigation/routes";
 import type { ServiceSelectScreenProps } from "../../navigation/route_args";
 import { acceptedData, shownLoad } from "../../query/query_client";
 import type { CategoryGroupVO } from "../../dto/category_node_vo";
-import { keeperOf, useKept } from "../../query/kept_data";
+import { loadAndKeep, useKept } from "../../query/kept_data";
 import { queryKeys, useShowingKey } from "../../query/query_keys";
 import { failureMessage } from "../../repository/operation_result";
 import { repositories } from "../../repository/repository_provider";
@@ -41,12 +41,8 @@ export function ServiceSelectScreen({ preset: presetList }: ServiceSelectScreenP
   const queryClient = useQueryClient();
   const categoryQuery = useQuery({
     queryKey: useShowingKey(queryKeys.categories),
-    queryFn: async () => {
-      const keep = keeperOf<CategoryGroupVO[]>(queryClient, queryKeys.categories);
-      const tree = await acceptedData(category.loadCategories());
-      keep(tree);
-      return tree;
-    },
+    queryFn: () =>
+      loadAndKeep(queryClient, queryKeys.categories, () => acceptedData(category.loadCategories())),
   });
   // A failed first load says so, unless a tree was kept from an earlier one; a failed reload
   // keeps the sections shown.
