@@ -22,7 +22,7 @@ export function fromLaterPart<P extends object>(
   pick: (part: LaterPart) => ComponentType<P>,
   lazy: (load: () => Promise<ComponentType<P>>) => LazyView<P>,
 ): LazyView<P> {
-  const view = lazy(() => loadPart().then(pick));
+  const view = lazy(() => loadPart().then((pages) => pick(pages.laterPart)));
   prepares.push(view.prepare);
   return view;
 }
@@ -40,19 +40,14 @@ export function prepareLaterPart(): Promise<void> {
   );
 }
 
-/** The kept data's start-up side, from the part run once for the screens and for it. */
-async function loadKeptStart(): Promise<KeptStart> {
-  await loadPart();
-  return (await import("./later_screens")).keptStartOfPart();
-}
-
 /**
  * What the start-up asks of the kept data, which comes with the later part; none when the part
  * did not arrive (offline, in a browser).
  */
 export async function keptStartIfLoaded(): Promise<KeptStart | undefined> {
   try {
-    return await loadKeptStart();
+    // The part run once, for the screens and for it.
+    return (await loadPart()).keptStart;
   } catch {
     return undefined;
   }

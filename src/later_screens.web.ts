@@ -1,7 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- the part's modules are required where
    they are to run: an import would run them all with this file (the release browser build
    keeps imports as written). */
-import type { KeptStart, LaterPart } from "./later_pages";
 import { inTasks } from "./platform/lazy_load/in_tasks";
 
 /**
@@ -36,10 +35,10 @@ const STEPS: readonly (() => unknown)[] = [
 ];
 
 /**
- * The later part's screens, their modules run in a few tasks once the part's code is here.
- * A module that fails in its step fails again, and rejects, when the part's screens are run.
+ * The later part's pages module, its modules run in a few tasks once the part's code is here.
+ * A module that fails in its step fails again, and rejects, when the part's pages are run.
  */
-export function runLaterPart(): Promise<LaterPart> {
+export function runLaterPart(): Promise<typeof import("./later_pages")> {
   const tolerant = STEPS.map((step) => () => {
     try {
       step();
@@ -50,15 +49,10 @@ export function runLaterPart(): Promise<LaterPart> {
   return new Promise((resolve, reject) =>
     inTasks(tolerant, () => {
       try {
-        resolve((require("./later_pages") as typeof import("./later_pages")).laterPart);
+        resolve(require("./later_pages") as typeof import("./later_pages"));
       } catch (error) {
         reject(error instanceof Error ? error : new Error(String(error)));
       }
     }),
   );
-}
-
-/** What the start-up asks of the kept data; once `runLaterPart` has run. */
-export function keptStartOfPart(): KeptStart {
-  return (require("./later_pages") as typeof import("./later_pages")).keptStart;
 }
