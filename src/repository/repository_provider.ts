@@ -56,20 +56,21 @@ function makerOf<K extends keyof Repositories>(key: K): () => Repositories[K] {
   return maker as () => Repositories[K];
 }
 
-const KEYS: readonly (keyof Repositories)[] = [
-  "carousel",
-  "category",
-  "certification",
-  "learn",
-  "login",
-  "order",
-  "password",
-  "register",
-  "serviceArea",
-  "setting",
-  "upload",
-  "verifyCode",
-];
+// Every request class by name; the type says when one is missing.
+const KEYS = Object.keys({
+  carousel: true,
+  category: true,
+  certification: true,
+  learn: true,
+  login: true,
+  order: true,
+  password: true,
+  register: true,
+  serviceArea: true,
+  setting: true,
+  upload: true,
+  verifyCode: true,
+} satisfies Record<keyof Repositories, true>) as (keyof Repositories)[];
 
 /**
  * Each request object is made when first asked for, so a start makes (and runs the code of)
