@@ -75,6 +75,7 @@ export interface PhoneRunOptions {
 
 const WINDOW = { width: 390, height: 844, scale: 3, fontScale: 1 };
 const INSETS = { top: 24, left: 0, right: 0, bottom: 0 };
+const FRAME = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height };
 // The renderer's event priorities (React's lanes), as the native side names them.
 const PRIORITIES = {
   unstable_DefaultEventPriority: 32,
@@ -201,23 +202,21 @@ export function runPhoneBundle(
         const handle = node.handle as object;
         if (node.viewName !== "RNCSafeAreaProvider" || insetsSent.has(handle)) return;
         insetsSent.add(handle);
-        later(() =>
-          dispatch?.(handle, "topInsetsChange", {
-            insets: INSETS,
-            frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
-          }),
-        );
+        later(() => dispatch?.(handle, "topInsetsChange", { insets: INSETS, frame: FRAME }));
       });
     }
     for (const listener of [...commitListeners]) listener();
   };
 
-  const later = (run: () => void) => {
+  // The app's timers, and the stand-ins' own, are kept so that `stop` can end them; a timer
+  // that has fired is no longer kept.
+  const later = (run: () => void): NodeJS.Immediate => {
     const timer = setImmediate(() => {
       timers.delete(timer);
       run();
     });
     timers.add(timer);
+    return timer;
   };
 
   const fabric: Record<string, unknown> = {
@@ -334,12 +333,7 @@ export function runPhoneBundle(
     AppState: { initialAppState: "active" },
     BlobModule: { BLOB_URI_SCHEME: "content", BLOB_URI_HOST: null },
     StatusBarManager: { HEIGHT: INSETS.top, DEFAULT_BACKGROUND_COLOR: 0 },
-    RNCSafeAreaContext: {
-      initialWindowMetrics: {
-        insets: INSETS,
-        frame: { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height },
-      },
-    },
+    RNCSafeAreaContext: { initialWindowMetrics: { insets: INSETS, frame: FRAME } },
   };
   // Modules of development builds and of apps this one is not (Expo Go, updates, the dev
   // launcher, the flags' native side): absent, as in a release build of this app.
@@ -351,15 +345,16 @@ export function runPhoneBundle(
     "ExpoUpdates",
     "ExpoGo",
   ]);
+  const asked = new Map<string, Record<string, unknown>>();
   const turboModule = (name: string) => {
     if (absent.has(name)) return null;
-    turbo[name] = standInModule(
-      (turbo[name] as Record<string, unknown> | undefined) ?? {
-        getConstants: () => constants[name] ?? {},
-      },
-      EventEmitter,
-    );
-    return turbo[name];
+    let module = asked.get(name);
+    if (!module) {
+      const own = turbo[name] ?? { getConstants: () => constants[name] ?? {} };
+      module = standInModule(own as Record<string, unknown>, EventEmitter);
+      asked.set(name, module);
+    }
+    return module;
   };
 
   const manifest = { name: "Tovinda", slug: "tovinda-worker", extra: options.extra ?? {} };
@@ -390,15 +385,14 @@ export function runPhoneBundle(
     },
   };
   const expoModules: Record<string, unknown> = {};
+  class SharedObject extends EventEmitter {
+    release() {}
+  }
   const expo = {
     EventEmitter,
     NativeModule: class extends EventEmitter {},
-    SharedObject: class extends EventEmitter {
-      release() {}
-    },
-    SharedRef: class extends EventEmitter {
-      release() {}
-    },
+    SharedObject,
+    SharedRef: class extends SharedObject {},
     uuidv4: () => crypto.randomUUID(),
     modules: new Proxy(expoModules, {
       get(target, key) {
@@ -447,14 +441,7 @@ export function runPhoneBundle(
       timers.delete(timer);
       clearInterval(timer);
     },
-    setImmediate: (run: () => void) => {
-      const timer = setImmediate(() => {
-        timers.delete(timer);
-        run();
-      });
-      timers.add(timer);
-      return timer;
-    },
+    setImmediate: later,
     clearImmediate: (timer: NodeJS.Immediate) => {
       timers.delete(timer);
       clearImmediate(timer);
