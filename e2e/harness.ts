@@ -9,6 +9,7 @@ import { parseAllowedHosts } from "../sandbox/src/http/hosts";
 import { replyVariantsFromEnv, startSandbox } from "../sandbox/src/http/server";
 import { launchChromium } from "./browser";
 import { lineWithSecret, secretsOfForm, secretsOfReply } from "./secrets";
+import { callService } from "./service_call";
 import { type BuildName } from "./builds";
 import { developmentBuildEnv, developmentOrigin, freePort } from "./ports";
 import { ROOT, buildWeb, ensureWebBuild } from "./web_build";
@@ -264,17 +265,7 @@ const sandboxControl: SandboxControl = {
   async reset() {
     await expectOk(await fetch(`${serviceUrl}/sandbox/reset`, { method: "POST" }), "reset");
   },
-  async call(gp, mt, fields = {}, token) {
-    const form = new FormData();
-    form.set("_gp", gp);
-    form.set("_mt", mt);
-    for (const [key, value] of Object.entries(fields)) form.set(key, value);
-    const headers: Record<string, string> = { "X-Sandbox-Reply": "canonical" };
-    if (token !== undefined) headers.ACCESSTOKEN = token;
-    const response = await fetch(`${serviceUrl}/m.api`, { method: "POST", body: form, headers });
-    await expectOk(response, `${gp}.${mt}`);
-    return response.json();
-  },
+  call: (gp, mt, fields, token) => callService(serviceUrl, gp, mt, fields, token),
   async upload(file, token) {
     const form = new FormData();
     form.set("file", new Blob([readFileSync(file)]), path.basename(file));

@@ -24,6 +24,7 @@ import {
   type PhonePlatform,
 } from "./phone_export";
 import { runPhoneBundle, type PhoneRun, type PhoneRunOptions } from "./phone_runtime";
+import { callService } from "../e2e/service_call";
 import { startSandbox, type RunningSandbox } from "../sandbox/src/http/server";
 
 const ROOT = path.resolve(__dirname, "..");
@@ -80,22 +81,20 @@ async function sandboxService(t: TestContext): Promise<{
 
 /** The address of the first order on the sandbox's waiting list, as the service tells it. */
 async function firstWaitingAddress(sandbox: RunningSandbox): Promise<string> {
-  const call = async (mt: string, fields: Record<string, string>, token?: string) => {
-    const form = new FormData();
-    form.set("_gp", mt === "login" ? "worker.config" : "worker.order");
-    form.set("_mt", mt);
-    for (const [key, value] of Object.entries(fields)) form.set(key, value);
-    const headers: Record<string, string> = token === undefined ? {} : { ACCESSTOKEN: token };
-    const reply = await fetch(`${sandbox.url}/m.api`, { method: "POST", body: form, headers });
-    return (await reply.json()) as { data: unknown };
+  const credentials = { phone: PHONE, password: PASSWORD };
+  const login = (await callService(sandbox.url, "worker.config", "login", credentials)) as {
+    data: { accessToken: string };
   };
-  const login = (await call("login", { phone: PHONE, password: PASSWORD })).data as {
-    accessToken: string;
-  };
-  const rows = (await call("getWaitRecvOrders", { pageNo: "1", pageSize: "10" }, login.accessToken))
-    .data as { address: string }[];
-  assert.ok(rows[0], "the sandbox has no waiting order");
-  return rows[0].address;
+  const page = { pageNo: "1", pageSize: "10" };
+  const rows = (await callService(
+    sandbox.url,
+    "worker.order",
+    "getWaitRecvOrders",
+    page,
+    login.data.accessToken,
+  )) as { data: { address: string }[] };
+  assert.ok(rows.data[0], "the sandbox has no waiting order");
+  return rows.data[0].address;
 }
 
 describe("the phone bundles", () => {
