@@ -4,9 +4,10 @@
 // Prints figures; not a test.
 // Run: npx tsx bench/bundle_size.ts   (BENCH_BUILDS=<n> builds each n times, default 2)
 
-import { buildApp, buildBlank, keepBuilds, removeBuilds } from "./support/builds";
+import { buildApp, buildBlank, keepBuilds } from "./support/builds";
 import { kb, ratio, spread, spreadText, verdict, type Spread } from "./support/stats";
 import { allScripts, startupScripts, sum } from "./support/web_export";
+import { printFigures } from "./support/print_figures";
 
 export const BUNDLE_BUDGET = 1.5;
 
@@ -75,10 +76,4 @@ export function bundleSizeLines(f: BundleFigures): string[] {
   ];
 }
 
-if (require.main === module) {
-  try {
-    console.log(bundleSizeLines(measureBundleSize()).join("\n"));
-  } finally {
-    removeBuilds();
-  }
-}
+if (require.main === module) printFigures(() => measureBundleSize(), bundleSizeLines);

@@ -16,6 +16,7 @@ import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/ht
 import { autocannon, multipartBody } from "./support/autocannon";
 import { logInDemo } from "./support/demo_login";
 import { median, ratio } from "./support/stats";
+import { printFigures } from "./support/print_figures";
 
 /** With the console open, the waiting list keeps at least this share of its throughput. */
 export const CONSOLE_LOAD_BUDGET = 0.8;
@@ -202,11 +203,4 @@ export function consoleLoadLines(f: ConsoleLoadFigures): string[] {
   ];
 }
 
-if (require.main === module) {
-  measureConsoleLoad()
-    .then((figures) => console.log(consoleLoadLines(figures).join("\n")))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    });
-}
+if (require.main === module) printFigures(() => measureConsoleLoad(), consoleLoadLines);

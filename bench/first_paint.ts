@@ -9,11 +9,12 @@
 import type { Browser } from "playwright-core";
 
 import { launchChromium } from "../e2e/browser";
-import { currentBuilds, removeBuilds } from "./support/builds";
+import { currentBuilds } from "./support/builds";
 import { markOf, markScript, phonePage } from "./support/phone_page";
 import { serveStatic } from "./support/static_server";
 import { ms, ratio, spread, spreadText, verdict, type Spread } from "./support/stats";
 import { BLANK_TEXT } from "./support/web_export";
+import { printFigures } from "./support/print_figures";
 
 export const PAINT_BUDGET = 1.25;
 const APP_TEXT = "Tovinda";
@@ -132,12 +133,4 @@ export function firstPaintLines(f: PaintFigures): string[] {
   return lines;
 }
 
-if (require.main === module) {
-  measureFirstPaint()
-    .then((figures) => console.log(firstPaintLines(figures).join("\n")))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    })
-    .finally(removeBuilds);
-}
+if (require.main === module) printFigures(() => measureFirstPaint(), firstPaintLines);

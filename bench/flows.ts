@@ -9,10 +9,11 @@ import type { Browser, Locator, Page, Request } from "playwright-core";
 
 import { launchChromium } from "../e2e/browser";
 import { startSandbox } from "../sandbox/src/http/server";
-import { currentBuilds, removeBuilds } from "./support/builds";
+import { currentBuilds } from "./support/builds";
 import { DEMO_PASSWORD, DEMO_PHONE, logInDemo } from "./support/demo_login";
 import { markOf, markScript, phonePage } from "./support/phone_page";
 import { ms, spread, spreadText, type Spread } from "./support/stats";
+import { printFigures } from "./support/print_figures";
 
 const ROW_SELECTOR = '[data-testid="waiting-order-list"] [data-testid="order-row"]';
 /** A flow has ended when no request has been under way for this long. */
@@ -374,12 +375,4 @@ export function flowLines(f: FlowFigures): string[] {
   return lines;
 }
 
-if (require.main === module) {
-  measureFlows()
-    .then((figures) => console.log(flowLines(figures).join("\n")))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    })
-    .finally(removeBuilds);
-}
+if (require.main === module) printFigures(() => measureFlows(), flowLines);

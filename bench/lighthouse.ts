@@ -14,9 +14,10 @@ import { chromium } from "playwright-core";
 import { CHROMIUM_ARGS, findChromium } from "../e2e/browser";
 import { freePort } from "../e2e/ports";
 import { startSandbox } from "../sandbox/src/http/server";
-import { currentBuilds, removeBuilds } from "./support/builds";
+import { currentBuilds } from "./support/builds";
 import { logInDemo } from "./support/demo_login";
 import { kb, median, ms, ratio } from "./support/stats";
+import { printFigures } from "./support/print_figures";
 
 /** One Lighthouse run's figures. */
 export interface AuditFigures {
@@ -212,12 +213,4 @@ export function lighthouseLines(f: LighthouseFigures): string[] {
   return lines;
 }
 
-if (require.main === module) {
-  measureLighthouse()
-    .then((figures) => console.log(lighthouseLines(figures).join("\n")))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    })
-    .finally(removeBuilds);
-}
+if (require.main === module) printFigures(() => measureLighthouse(), lighthouseLines);

@@ -14,9 +14,10 @@ import type { Browser, Page } from "playwright-core";
 import { launchChromium } from "../e2e/browser";
 import { logInDemo } from "./support/demo_login";
 import { openDatabase, seedWaitingOrders, startSandbox } from "../sandbox/src/http/server";
-import { currentBuilds, removeBuilds } from "./support/builds";
+import { currentBuilds } from "./support/builds";
 import { markOf, markScript, phonePage } from "./support/phone_page";
 import { mb, ms, ratio, spread, spreadText, verdict, type Spread } from "./support/stats";
+import { printFigures } from "./support/print_figures";
 
 export const HEAP_BUDGET = 1.15;
 const EXTRA_WAITING_ORDERS = 1000;
@@ -241,12 +242,4 @@ export function orderListLines(f: OrderListFigures): string[] {
   ];
 }
 
-if (require.main === module) {
-  measureOrderList()
-    .then((figures) => console.log(orderListLines(figures).join("\n")))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    })
-    .finally(removeBuilds);
-}
+if (require.main === module) printFigures(() => measureOrderList(), orderListLines);

@@ -6,8 +6,9 @@
 // Run: npx tsx bench/phone_bundle.ts
 
 import { PHONE_PLATFORMS, exportPhones, type PhonePlatform } from "../scripts/phone_export";
-import { appSource, blankProjectDir, removeBuilds, scratchDir } from "./support/builds";
+import { appSource, blankProjectDir, scratchDir } from "./support/builds";
 import { kb, ratio, verdict } from "./support/stats";
+import { printFigures } from "./support/print_figures";
 
 export const PHONE_BUDGET = 1.5;
 const LARGEST = 12;
@@ -73,12 +74,4 @@ export function phoneBundleLines(f: PhoneFigures): string[] {
   return lines;
 }
 
-if (require.main === module) {
-  measurePhoneBundles()
-    .then((figures) => console.log(phoneBundleLines(figures).join("\n")))
-    .catch((error: unknown) => {
-      console.error(error);
-      process.exitCode = 1;
-    })
-    .finally(removeBuilds);
-}
+if (require.main === module) printFigures(() => measurePhoneBundles(), phoneBundleLines);
